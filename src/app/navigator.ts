@@ -1,0 +1,208 @@
+// The page stack: the one module that opens, shows, hides and closes pages. Pages only ask it
+// to move. Each operation checks its target at once and returns whether it was accepted; the
+// change of pages follows, one operation after another, once the page's code has loaded.
+
+import { shallowReactive } from 'vue'
+import type { App } from './app'
+import type { Page, PageClass } from './page'
+import { ENTRY_ROUTE, parseTarget, routeInfo, type Query, type RouteInfo } from './routes'
+
+export interface StackEntry {
+  id: number
+  route: string
+  query: Query
+  info: RouteInfo
+  page: Page
+}
+
+export type NavKind = 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back' | 'launch'
+
+export interface NavigatorOptions {
+  /** Loads the controller class of a route. */
+  load(route: string): Promise<PageClass>
+  /**
+   * True where no view host places the pages (the tests): built and ready follow shown at once.
+   * The browser's view host reports them when the page's view is in place and drawn.
+   */
+  headless?: boolean
+}
+
+export class Navigator {
+  /** The stack on show, bottom first; a tab page can only lie at the bottom. */
+  readonly stack = shallowReactive<StackEntry[]>([])
+  /** Tab pages created so far; they are kept until a relaunch. */
+  readonly tabs = new Map<string, StackEntry>()
+  private queue: Promise<unknown> = Promise.resolve()
+  private nextId = 1
+  private listeners = new Set<(kind: NavKind, top: StackEntry | undefined) => void>()
+  app!: App
+
+  constructor(private readonly opts: NavigatorOptions) {}
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Resolves when every operation asked for so far has been carried out. */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
+
+  onChange(fn: (kind: NavKind, top: StackEntry | undefined) => void): () => void {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+
+  /** Opens the first page: the entry page, or the page an address names (the web edition). */
+  launch(target?: string): boolean {
+    const parsed = target ? this.check(target) : null
+    const t = parsed ?? { route: ENTRY_ROUTE, query: {}, info: routeInfo(ENTRY_ROUTE)! }
+    this.run('launch', async () => {
+      const entry = await this.create(t.route, t.query, t.info)
+      if (t.info.tab) this.tabs.set(t.route, entry)
+      this.stack.push(entry)
+      this.open(entry)
+    })
+    return true
+  }
+
+  push(target: string): boolean {
+    const t = this.check(target)
+    if (!t || t.info.tab) return false
+    this.run('push', async () => {
+      const entry = await this.create(t.route, t.query, t.info)
+      const below = this.top
+      if (below) below.page._hidden()
+      this.stack.push(entry)
+      this.open(entry)
+    })
+    return true
+  }
+
+  replace(target: string): boolean {
+    const t = this.check(target)
+    if (!t || t.info.tab) return false
+    this.run('replace', async () => {
+      const entry = await this.create(t.route, t.query, t.info)
+      const old = this.stack.pop()
+      if (old) this.close(old)
+      this.stack.push(entry)
+      this.open(entry)
+    })
+    return true
+  }
+
+  relaunch(target: string): boolean {
+    const t = this.check(target)
+    if (!t) return false
+    this.run('relaunch', async () => {
+      const entry = await this.create(t.route, t.query, t.info)
+      while (this.stack.length) this.close(this.stack.pop()!)
+      for (const tab of this.tabs.values()) this.close(tab)
+      this.tabs.clear()
+      if (t.info.tab) this.tabs.set(t.route, entry)
+      this.stack.push(entry)
+      this.open(entry)
+    })
+    return true
+  }
+
+  switchTab(target: string): boolean {
+    const t = this.check(target)
+    if (!t || !t.info.tab) return false
+    this.run('switchTab', async () => {
+      const existing = this.tabs.get(t.route)
+      const entry = existing ?? (await this.create(t.route, {}, t.info))
+      const wasOnShow = this.top === entry
+      // Close every page that is not a tab page, top first; hide the tab that was on show.
+      while (this.stack.length) {
+        const e = this.stack.pop()!
+        if (e.info.tab) {
+          if (e !== entry) e.page._hidden()
+        } else this.close(e)
+      }
+      this.stack.push(entry)
+      if (existing) {
+        if (!wasOnShow) entry.page._shown()
+      } else {
+        this.tabs.set(t.route, entry)
+        this.open(entry)
+      }
+    })
+    return true
+  }
+
+  /**
+   * The user's back action (back arrow, back key, browser back). Returns "quit" when the page on
+   * top quits on back and lies at the bottom, "closed" when a page was closed, "none" otherwise.
+   */
+  back(): 'quit' | 'closed' | 'none' {
+    const top = this.top
+    if (!top) return 'none'
+    if (this.stack.length === 1) {
+      if (top.info.quitsOnBack) {
+        this.app.platform.runtime.quit()
+        return 'quit'
+      }
+      return 'none'
+    }
+    this.run('back', async () => {
+      const e = this.stack.pop()
+      if (e) this.close(e)
+      const below = this.top
+      if (below) below.page._shown()
+    })
+    return 'closed'
+  }
+
+  /**
+   * The user tapped a tab-bar entry: the tab is switched to, and its page then hears that its
+   * entry was tapped.
+   */
+  tapTab(route: string) {
+    if (!this.switchTab('/' + route)) return
+    this.queue = this.queue.then(() => {
+      const top = this.top
+      if (top && top.route === route) top.page.onTabTapped?.()
+    })
+  }
+
+  private check(target: string): { route: string; query: Query; info: RouteInfo } | null {
+    const { route, query } = parseTarget(target, this.top?.route)
+    const info = routeInfo(route)
+    return info ? { route, query, info } : null
+  }
+
+  private run(kind: NavKind, step: () => Promise<void>) {
+    this.queue = this.queue
+      .then(step)
+      .then(
+        () => {
+          for (const l of this.listeners) l(kind, this.top)
+        },
+        () => {
+          /* a page whose code failed to load is not opened; the stack stays as it was */
+        },
+      )
+  }
+
+  private async create(route: string, query: Query, info: RouteInfo): Promise<StackEntry> {
+    const Ctor = await this.opts.load(route)
+    const page = new Ctor(this.app)
+    page.route = route
+    return { id: this.nextId++, route, query, info, page }
+  }
+
+  private open(entry: StackEntry) {
+    entry.page._opened({ ...entry.query })
+    entry.page._shown()
+    if (this.opts.headless) {
+      entry.page._built()
+      entry.page._ready()
+    }
+  }
+
+  private close(entry: StackEntry) {
+    entry.page._close()
+  }
+}

@@ -1,0 +1,242 @@
+// The base of every page controller and of every view that another page places.
+//
+// A controller is plain TypeScript: a reactive `state`, handlers, and reactions to the page events.
+// It reaches the world through its context (the application object) and owns its timers and
+// page-local players, which are released when it closes, so that a closed page can never fire a
+// callback into a new one.
+
+import { reactive } from 'vue'
+import type { App } from './app'
+import type { Query } from './routes'
+import type { ApiParams, RequestOptions } from '../net/api'
+import type { Envelope } from '../net/answer'
+import type { AudioHandle, ToastOptions } from '../platform/types'
+import { readUid } from '../net/store'
+
+const never = <T>() => new Promise<T>(() => {})
+
+/** The content-server client as a page sees it: answers that arrive after the page closed are dropped. */
+export class PageApi {
+  constructor(private readonly page: Page) {}
+
+  get<T = any>(op: string, oper: string, params?: ApiParams, opts: RequestOptions = {}): Promise<Envelope<T>> {
+    const { page } = this
+    const onFail = opts.onFail && ((e: unknown) => !page.closed && opts.onFail!(e))
+    return page.alive(page.app.api.get<T>(op, oper, params, { ...opts, onFail }))
+  }
+
+  upload(file: { path: string; name: string }, opts: { onFail?: (e: unknown) => void; onProgress?: (p: number) => void } = {}) {
+    const { page } = this
+    const onFail = opts.onFail && ((e: unknown) => !page.closed && opts.onFail!(e))
+    return page.alive(page.app.api.upload(file, { ...opts, onFail }))
+  }
+
+  guide<T = unknown>(path: string, params: Record<string, string | number>, opts: { onFail?: (e: unknown) => void } = {}) {
+    const { page } = this
+    const onFail = opts.onFail && ((e: unknown) => !page.closed && opts.onFail!(e))
+    return page.alive(page.app.api.guide<T>(path, params, { onFail }))
+  }
+}
+
+export interface PageEvents {
+  onOpened?(query: Query): void
+  onShown?(): void
+  onHidden?(): void
+  onClosed?(): void
+  onReady?(): void
+  onBuilt?(): void
+  onBottom?(): void
+  onScrolled?(scrollTop: number): void
+  onTabTapped?(): void
+}
+
+/**
+ * Subclasses keep their drawn state in a `state` property made with `this.reactive(...)`, under
+ * the names the page is known by.
+ */
+export class Page implements PageEvents {
+  /** The route of the page, or of the page that placed this view. */
+  route = ''
+  /** Inputs handed by the page that placed this view. */
+  inputs: Record<string, unknown> = {}
+  closed = false
+  /** The sign-in prompt's flag: set once it was shown during this showing of the page. */
+  is_an = false
+
+  readonly api: PageApi
+  private timers = new Set<ReturnType<typeof setTimeout>>()
+  private intervals = new Set<ReturnType<typeof setInterval>>()
+  private owned = new Set<{ destroy(): void }>()
+  private children = new Set<Page>()
+  private builtOnce = false
+  private readyOnce = false
+
+  constructor(readonly app: App) {
+    this.api = new PageApi(this)
+  }
+
+  protected reactive<T extends object>(obj: T): T {
+    return reactive(obj) as T
+  }
+
+  get nav() {
+    return this.app.nav
+  }
+  get store() {
+    return this.app.store
+  }
+  get platform() {
+    return this.app.platform
+  }
+  get settings() {
+    return this.app.settings
+  }
+
+  /** A promise that stays pending once the page has closed. */
+  alive<T>(p: Promise<T>): Promise<T> {
+    return p.then(v => (this.closed ? never<T>() : v))
+  }
+
+  // Timers owned by the page.
+  setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+    const t = setTimeout(() => {
+      this.timers.delete(t)
+      if (!this.closed) fn()
+    }, ms)
+    this.timers.add(t)
+    return t
+  }
+  setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval> {
+    const t = setInterval(() => {
+      if (!this.closed) fn()
+    }, ms)
+    this.intervals.add(t)
+    return t
+  }
+  clearTimeout(t: ReturnType<typeof setTimeout> | undefined | null | '') {
+    if (!t) return
+    clearTimeout(t)
+    this.timers.delete(t)
+  }
+  clearInterval(t: ReturnType<typeof setInterval> | undefined | null | '') {
+    if (!t) return
+    clearInterval(t)
+    this.intervals.delete(t)
+  }
+
+  /** A page-local player, stopped and released when the page closes. */
+  createAudio(): AudioHandle {
+    const a = this.platform.createAudio()
+    this.own(a)
+    return a
+  }
+  own<T extends { destroy(): void }>(resource: T): T {
+    this.owned.add(resource)
+    return resource
+  }
+  release(resource: { destroy(): void }) {
+    if (this.owned.delete(resource)) resource.destroy()
+  }
+
+  /** Creates a view placed inside this page; it lives and closes with the page. */
+  place<P extends Page>(Ctor: new (app: App) => P, inputs: Record<string, unknown> = {}): P {
+    const child = new Ctor(this.app)
+    child.route = this.route
+    child.inputs = inputs
+    this.children.add(child)
+    return child
+  }
+  unplace(child: Page) {
+    if (this.children.delete(child)) child._close()
+  }
+
+  // Messages.
+  toast(title: string, opts: Omit<ToastOptions, 'title'> = {}) {
+    this.platform.toast({ title, icon: 'none', ...opts })
+  }
+
+  /** The signed-in user's id from the store, "" when signed out. */
+  readUid(): string {
+    return readUid(this.store)
+  }
+
+  // Global methods every page has.
+  getU(url?: unknown, dir?: unknown, cid?: unknown, id?: unknown) {
+    this.app.getU(url, dir, cid, id)
+  }
+  userlogin(uid: string) {
+    if (uid !== '') return
+    this.toast('请登录后操作', { duration: 2000 })
+    this.setTimeout(() => this.nav.replace('/pages/login/login'), 2000)
+  }
+  getnetwork() {
+    this.app.getnetwork()
+  }
+
+  /**
+   * The sign-in prompt: true when `uid` names a user. Otherwise the action is not done; the first
+   * attempt in a showing of the page shows "请先登录" and opens the login page 1500 ms later.
+   */
+  requireSignIn(uid: unknown): boolean {
+    if (uid !== '') return true
+    if (!this.is_an) {
+      this.is_an = true
+      this.toast('请先登录')
+      this.setTimeout(() => this.nav.push('/pages/login/login'), 1500)
+    }
+    return false
+  }
+
+  // Called by the navigator and the view host; they run the page's reactions.
+  _opened(query: Query) {
+    this.onOpened?.(query)
+  }
+  _shown() {
+    this.is_an = false
+    this.onShown?.()
+  }
+  _hidden() {
+    this.onHidden?.()
+  }
+  _built() {
+    if (this.builtOnce || this.closed) return
+    this.builtOnce = true
+    this.onBuilt?.()
+  }
+  _ready() {
+    if (this.readyOnce || this.closed) return
+    this.readyOnce = true
+    this.onReady?.()
+  }
+  _close() {
+    if (this.closed) return
+    for (const c of this.children) c._close()
+    this.children.clear()
+    this.onClosed?.()
+    this.closed = true
+    for (const t of this.timers) clearTimeout(t)
+    for (const t of this.intervals) clearInterval(t)
+    this.timers.clear()
+    this.intervals.clear()
+    for (const r of this.owned) {
+      try {
+        r.destroy()
+      } catch {
+        /* a player that is already gone */
+      }
+    }
+    this.owned.clear()
+  }
+
+  onOpened?(query: Query): void
+  onShown?(): void
+  onHidden?(): void
+  onClosed?(): void
+  onReady?(): void
+  onBuilt?(): void
+  onBottom?(): void
+  onScrolled?(scrollTop: number): void
+  onTabTapped?(): void
+}
+
+export type PageClass = new (app: App) => Page

@@ -1,0 +1,33 @@
+// Starts the app in the browser: settings, platform, application object, page stack and views.
+
+import { createApp } from 'vue'
+import { App } from './app/app'
+import { Navigator } from './app/navigator'
+import { readSettings, type Settings } from './app/settings'
+import { bindHistory, targetFromAddress } from './app/history'
+import { browserPlatform } from './platform/browser'
+import { loadController } from './pages/registry'
+import AppShell from './ui/AppShell.vue'
+import './ui/base.css'
+
+declare global {
+  interface Window {
+    VARNHOLD_SETTINGS?: Partial<Settings>
+    /** The application object, for the native shell and for debugging. */
+    varnhold?: App
+  }
+}
+
+const settings = readSettings(window.VARNHOLD_SETTINGS, location.origin)
+const platform = browserPlatform({
+  topPage: () => document.querySelector<HTMLElement>('.page-frame[data-top]'),
+  topScroller: () => document.querySelector<HTMLElement>('.page-scroll[data-scroll]'),
+})
+const nav = new Navigator({ load: loadController })
+const app = new App(platform, settings, nav)
+window.varnhold = app
+
+app.start()
+const history = bindHistory(nav)
+createApp(AppShell, { app, back: history.back }).mount('#app')
+nav.launch(targetFromAddress(location.hash))

@@ -1,0 +1,108 @@
+// The one client for the content server: GET `api.php?op=…&oper=…` with the page's values as
+// query parameters, the optional header and the time limit; uploads to `op=appupload`; and the
+// station guide service.
+//
+// A request whose failure the caller does not handle settles never: the caller's `.then` simply
+// does not run, nothing is thrown and nothing reaches the console. Callers that handle failures
+// pass `onFail`.
+
+import type { Params, Platform } from '../platform/types'
+import type { Settings } from '../app/settings'
+import type { Envelope } from './answer'
+
+export const TIME_LIMIT = 60000
+
+export interface RequestOptions {
+  header?: Record<string, string>
+  timeout?: number
+  /** Further fixed keys of the address, written before the page's values. */
+  address?: Record<string, string>
+  /** Runs instead of the answer handler when the request fails (no network, time limit). */
+  onFail?: (error: unknown) => void
+}
+
+export type ListParam = readonly string[]
+
+/** Values a page hands over; a list of texts (picture keys) goes in as one parameter. */
+export type ApiParams = Record<string, string | number | boolean | ListParam | undefined | null>
+
+/** Lists travel as one parameter with their elements joined by ",": stored-file keys never hold one. */
+export function writeParams(params: ApiParams | undefined): Params | undefined {
+  if (!params) return undefined
+  const out: Params = {}
+  for (const [k, v] of Object.entries(params)) out[k] = Array.isArray(v) ? v.join(',') : (v as Params[string])
+  return out
+}
+
+const never = <T>() => new Promise<T>(() => {})
+
+export class Api {
+  constructor(
+    private readonly platform: Platform,
+    private readonly settings: Settings,
+  ) {}
+
+  /** The address of `api.php` with `op`, `oper` and any fixed keys. */
+  address(op: string, oper?: string, fixed?: Record<string, string>): string {
+    const q = new URLSearchParams({ op, ...(oper ? { oper } : {}), ...fixed })
+    return `${this.settings.contentBase}api.php?${q.toString()}`
+  }
+
+  /** GET a content-server operation; resolves the parsed answer body. */
+  get<T = any>(op: string, oper: string, params?: ApiParams, opts: RequestOptions = {}): Promise<Envelope<T>> {
+    return this.settle(
+      this.platform.request<Envelope<T>>({
+        url: this.address(op, oper, opts.address),
+        data: writeParams(params),
+        header: opts.header,
+        timeout: opts.timeout ?? TIME_LIMIT,
+      }).then(a => (typeof a.data === 'object' && a.data !== null ? a.data : ({} as Envelope<T>))),
+      opts.onFail,
+    )
+  }
+
+  /**
+   * Uploads one file to `op=appupload`. Resolves the parsed answer; an answer that is not JSON
+   * counts as a failure.
+   */
+  upload(file: { path: string; name: string }, opts: Omit<RequestOptions, 'header' | 'address'> & { onProgress?: (p: number) => void } = {}): Promise<Envelope<{ key: string; url?: string }>> {
+    return this.settle(
+      this.platform
+        .upload({
+          url: this.address('appupload'),
+          filePath: file.path,
+          name: 'file',
+          formData: { file_path: file.path, file_name: file.name },
+          timeout: opts.timeout ?? TIME_LIMIT,
+          onProgress: opts.onProgress,
+        })
+        .then(a => {
+          const body = typeof a.data === 'string' ? JSON.parse(a.data) : a.data
+          if (typeof body !== 'object' || body === null) throw new Error('upload answer is not an object')
+          return body as Envelope<{ key: string; url?: string }>
+        }),
+      opts.onFail,
+    )
+  }
+
+  /** GET a path of the station guide service; the answer body is read as it comes. */
+  guide<T = unknown>(path: string, params: Record<string, string | number>, opts: Pick<RequestOptions, 'onFail' | 'timeout'> = {}): Promise<T> {
+    const q = Object.entries(params)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+      .join('&')
+    return this.settle(
+      this.platform.request<T>({ url: `${this.settings.guideBase}${path}?${q}`, timeout: opts.timeout ?? TIME_LIMIT }).then(a => a.data),
+      opts.onFail,
+    )
+  }
+
+  private settle<T>(p: Promise<T>, onFail?: (e: unknown) => void): Promise<T> {
+    return p.then(
+      v => v,
+      e => {
+        onFail?.(e)
+        return never<T>()
+      },
+    )
+  }
+}

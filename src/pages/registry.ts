@@ -1,0 +1,50 @@
+// Where each page's code lives: `pages/<folder>/<name>` has its controller in
+// `<folder>/<name>.ts` (default export) and its view in `<folder>/<name>.vue`. Each is loaded
+// when its page first opens. Pages whose features are still to come open as a blank page with
+// their navigation bar and title.
+//
+// Views placed inside other pages reuse the controller and view of the page they also are.
+
+import type { Component } from 'vue'
+import type { PageClass } from '../app/page'
+import { BlankPage } from './blank'
+
+const controllers = import.meta.glob<{ default: PageClass }>(['./*/*.ts', '!./**/*.test.ts'])
+const views = import.meta.glob<{ default: Component }>('./*/*.vue')
+
+const file = (route: string, ext: string) => './' + route.replace(/^pages\//, '') + ext
+
+export function hasController(route: string): boolean {
+  return file(route, '.ts') in controllers
+}
+
+export function loadController(route: string): Promise<PageClass> {
+  const load = controllers[file(route, '.ts')]
+  if (!load) return Promise.resolve(BlankPage)
+  // Start the view's code together with the controller's.
+  views[file(route, '.vue')]?.()
+  return load().then(m => m.default)
+}
+
+export function loadView(route: string): Promise<Component | null> {
+  const load = views[file(route, '.vue')]
+  return load ? load().then(m => m.default) : Promise.resolve(null)
+}
+
+/** Views that other pages place, by the name the placing page knows them by. */
+export const PLACED: Record<string, string> = {
+  alist: 'pages/article/list',
+  service_list: 'pages/service/list',
+  iframe_index: 'pages/public/iframe_index',
+  media_index: 'pages/media/media',
+  country_list: 'pages/county/list',
+  telecasting_index: 'pages/telecasting/telecasting',
+  hospital_list: 'pages/hospital/hospital',
+  hospital_detail: 'pages/hospital/hospital_detail',
+}
+
+/** True once the named view's code exists; until then a placing page leaves its slot empty. */
+export function placedExists(name: string): boolean {
+  const route = PLACED[name]
+  return !!route && hasController(route)
+}

@@ -1,0 +1,384 @@
+// The platform layer in a browser: the web edition, and the app in development. Where a phone
+// feature is missing it does the nearest honest thing (native inputs for pickers, Web Share or a
+// copied link, a location sheet instead of a map picker, WeChat reported as absent).
+
+import type {
+  AudioHandle,
+  HttpAnswer,
+  Location,
+  PickedImage,
+  PickedVideo,
+  Platform,
+  Rect,
+  Store,
+  VideoContext,
+} from './types'
+import { hideToast, showInputSheet, showModal, showQuitScreen, showSheet, showToast } from './dialogs'
+
+const STORE_PREFIX = 'vh:'
+
+export function browserStore(storage: globalThis.Storage = localStorage): Store {
+  return {
+    get(key) {
+      const raw = storage.getItem(STORE_PREFIX + key)
+      if (raw === null) return ''
+      try {
+        return (JSON.parse(raw) as { v: unknown }).v
+      } catch {
+        return ''
+      }
+    },
+    has: key => storage.getItem(STORE_PREFIX + key) !== null,
+    set: (key, value) => storage.setItem(STORE_PREFIX + key, JSON.stringify({ v: value })),
+    remove: key => storage.removeItem(STORE_PREFIX + key),
+  }
+}
+
+function query(url: string, data?: Record<string, unknown>): string {
+  if (!data) return url
+  const q = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) if (v !== undefined && v !== null) q.append(k, String(v))
+  const s = q.toString()
+  return s ? url + (url.includes('?') ? '&' : '?') + s : url
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/** Picked files live as blob addresses; upload finds the file again by its address. */
+const files = new Map<string, Blob & { name?: string }>()
+
+function keep(blob: Blob, name: string): string {
+  const path = URL.createObjectURL(blob)
+  files.set(path, Object.assign(blob, { name }))
+  return path
+}
+
+function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
+  return new Promise(resolve => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (capture) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.onchange = () => {
+      resolve(Array.from(input.files ?? []))
+      input.remove()
+    }
+    input.oncancel = () => {
+      resolve([])
+      input.remove()
+    }
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+/** Pictures are scaled to at most 1280 px and written as JPEG, as a phone's compressed picker does. */
+async function compress(file: File): Promise<Blob> {
+  if (!/^image\/(jpeg|png|webp|bmp)$/.test(file.type)) return file
+  try {
+    const bitmap = await createImageBitmap(file)
+    const scale = Math.min(1, 1280 / Math.max(bitmap.width, bitmap.height))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(bitmap.width * scale)
+    canvas.height = Math.round(bitmap.height * scale)
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    const blob = await new Promise<Blob | null>(r => canvas.toBlob(r, 'image/jpeg', 0.8))
+    return blob ?? file
+  } catch {
+    return file
+  }
+}
+
+function videoElement(src: string): Promise<HTMLVideoElement> {
+  return new Promise((resolve, reject) => {
+    const v = document.createElement('video')
+    v.muted = true
+    v.preload = 'metadata'
+    v.onloadedmetadata = () => resolve(v)
+    v.onerror = () => reject(new Error('video cannot be read'))
+    v.src = src
+  })
+}
+
+function htmlAudio(): AudioHandle {
+  const a = new Audio()
+  let gone = false
+  return {
+    get src() {
+      return a.src
+    },
+    set src(v: string) {
+      a.src = v
+    },
+    get paused() {
+      return gone || a.paused
+    },
+    play: () => void a.play().catch(() => {}),
+    pause: () => a.pause(),
+    stop: () => {
+      a.pause()
+      a.currentTime = 0
+    },
+    destroy: () => {
+      gone = true
+      a.pause()
+      a.removeAttribute('src')
+      a.load()
+    },
+    onEnded: cb => a.addEventListener('ended', cb),
+    onPlay: cb => a.addEventListener('play', cb),
+    onPause: cb => a.addEventListener('pause', cb),
+    onError: cb => a.addEventListener('error', cb),
+  }
+}
+
+export interface BrowserHooks {
+  /** The element of the page on top, where ids are measured and videos are found. */
+  topPage(): HTMLElement | null
+  /** The scroll area of the page on top. */
+  topScroller(): HTMLElement | null
+}
+
+export function browserPlatform(hooks: BrowserHooks): Platform {
+  const find = (id: string): HTMLElement | null => {
+    const root = hooks.topPage()
+    return (root?.querySelector(`#${CSS.escape(id)}`) as HTMLElement | null) ?? document.getElementById(id)
+  }
+
+  const platform: Platform = {
+    async request<T>(req: Parameters<Platform['request']>[0]): Promise<HttpAnswer<T>> {
+      const ctrl = new AbortController()
+      const timer = setTimeout(() => ctrl.abort(), req.timeout ?? 60000)
+      try {
+        const res = await fetch(query(req.url, req.data), { headers: req.header, signal: ctrl.signal })
+        const text = await res.text()
+        return { statusCode: res.status, data: parseBody(text) as T }
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+
+    upload(req) {
+      return new Promise((resolve, reject) => {
+        const file = files.get(req.filePath)
+        if (!file) return reject(new Error('no such file'))
+        const form = new FormData()
+        for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+        form.append(req.name, file, file.name ?? 'file')
+        const xhr = new XMLHttpRequest()
+        xhr.open('POST', req.url)
+        xhr.timeout = req.timeout ?? 60000
+        xhr.upload.onprogress = e => e.lengthComputable && req.onProgress?.(Math.round((e.loaded / e.total) * 100))
+        xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
+        xhr.onerror = xhr.ontimeout = () => reject(new Error('upload failed'))
+        xhr.send(form)
+      })
+    },
+
+    download(req) {
+      return new Promise((resolve, reject) => {
+        const xhr = new XMLHttpRequest()
+        xhr.open('GET', req.url)
+        xhr.responseType = 'blob'
+        xhr.timeout = req.timeout ?? 60000
+        xhr.onprogress = e => e.lengthComputable && req.onProgress?.(Math.round((e.loaded / e.total) * 100))
+        xhr.onload = () => {
+          if (xhr.status === 200) req.onProgress?.(100)
+          resolve({ statusCode: xhr.status, tempFilePath: xhr.status === 200 ? keep(xhr.response as Blob, 'package') : '' })
+        }
+        xhr.onerror = xhr.ontimeout = () => reject(new Error('download failed'))
+        xhr.send()
+      })
+    },
+
+    store: browserStore(),
+
+    toast: o => showToast(o.title, o.icon ?? 'success', o.duration ?? 1500),
+    hideToast,
+    modal: o =>
+      showModal({
+        title: o.title,
+        content: o.content,
+        showCancel: o.showCancel ?? true,
+        confirmText: o.confirmText ?? '确定',
+        confirmColor: o.confirmColor ?? '#e31c23',
+        cancelText: o.cancelText ?? '取消',
+      }),
+    alert: text => showModal({ content: text, showCancel: false, confirmText: '确定', confirmColor: '#e31c23', cancelText: '' }).then(() => {}),
+    actionSheet: items => showSheet(items),
+    async pickList(items, current = 0) {
+      const select = document.createElement('select')
+      items.forEach((t, i) => select.add(new Option(t, String(i), false, i === current)))
+      const v = await showInputSheet(select)
+      return v === null ? -1 : Number(v)
+    },
+    async pickDate(o) {
+      const input = document.createElement('input')
+      input.type = 'date'
+      if (o.value) input.value = o.value
+      if (o.start) input.min = o.start
+      if (o.end) input.max = o.end
+      return (await showInputSheet(input)) ?? ''
+    },
+
+    systemInfo: () => ({ statusBarHeight: 0, windowWidth: window.innerWidth, windowHeight: window.innerHeight }),
+    networkType: async () => {
+      if (!navigator.onLine) return 'none'
+      const c = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
+      return c?.type === 'wifi' ? 'wifi' : c?.effectiveType ?? 'unknown'
+    },
+    async measure(id): Promise<Rect | null> {
+      const e = find(id)
+      if (!e) return null
+      const r = e.getBoundingClientRect()
+      return { width: r.width, height: r.height, top: r.top, left: r.left }
+    },
+    pageScrollTo(top, duration = 300) {
+      hooks.topScroller()?.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'instant' })
+    },
+
+    createAudio: htmlAudio,
+    videoContext(id): VideoContext {
+      const v = () => find(id)?.querySelector('video') ?? (find(id) instanceof HTMLVideoElement ? (find(id) as HTMLVideoElement) : null)
+      return {
+        play: () => void v()?.play().catch(() => {}),
+        pause: () => v()?.pause(),
+        stop: () => {
+          const e = v()
+          if (e) {
+            e.pause()
+            e.currentTime = 0
+          }
+        },
+      }
+    },
+
+    async chooseImage(o): Promise<PickedImage[]> {
+      const picked = (await pickFiles('image/*', o.count > 1, o.source?.length === 1 && o.source[0] === 'camera')).slice(0, o.count)
+      const out: PickedImage[] = []
+      for (const f of picked) {
+        const blob = await compress(f)
+        const name = blob === f ? f.name : f.name.replace(/\.[^.]*$/, '') + '.jpg'
+        out.push({ path: keep(blob, name), name })
+      }
+      return out
+    },
+    async chooseVideo(o): Promise<PickedVideo | null> {
+      const [f] = await pickFiles('video/*', false, o.source?.length === 1 && o.source[0] === 'camera')
+      if (!f) return null
+      const path = keep(f, f.name)
+      const duration = await videoElement(path).then(
+        v => v.duration,
+        () => 0,
+      )
+      return { path, name: f.name, duration }
+    },
+    async videoThumbnail(path) {
+      const v = await videoElement(path)
+      await new Promise<void>(r => {
+        v.onseeked = () => r()
+        v.currentTime = Math.min(0.1, v.duration || 0)
+      })
+      const canvas = document.createElement('canvas')
+      canvas.width = v.videoWidth
+      canvas.height = v.videoHeight
+      canvas.getContext('2d')!.drawImage(v, 0, 0)
+      const blob = await new Promise<Blob | null>(r => canvas.toBlob(r, 'image/jpeg', 0.8))
+      if (!blob) throw new Error('no frame')
+      return keep(blob, 'thumb.jpg')
+    },
+    previewImage(urls, current = 0) {
+      const mask = document.createElement('div')
+      mask.className = 'pf-preview'
+      for (const u of urls) {
+        const img = document.createElement('img')
+        img.src = u
+        img.alt = ''
+        mask.appendChild(img)
+      }
+      mask.onclick = () => mask.remove()
+      document.body.appendChild(mask)
+      mask.scrollLeft = current * mask.clientWidth
+    },
+
+    getLocation() {
+      return new Promise<Location>((resolve, reject) => {
+        if (!navigator.geolocation) return reject(new Error('no location'))
+        navigator.geolocation.getCurrentPosition(
+          async pos => {
+            // Phones report GCJ-02 in China; the browser gives WGS-84.
+            const { default: gcoord } = await import('gcoord')
+            const [lng, lat] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+            resolve({ latitude: lat, longitude: lng })
+          },
+          e => reject(e),
+          { timeout: 15000 },
+        )
+      })
+    },
+    async chooseLocation() {
+      // No map offline: the user names the place; the coordinates are the device's own.
+      const input = document.createElement('input')
+      input.type = 'text'
+      input.placeholder = '请输入所在位置'
+      input.maxLength = 60
+      const name = await showInputSheet(input)
+      if (!name) return null
+      const here = await platform.getLocation().catch(() => ({ latitude: 0, longitude: 0 }))
+      return { ...here, name, address: name }
+    },
+    openLocation(loc) {
+      const q = new URLSearchParams({ position: `${loc.longitude},${loc.latitude}`, name: loc.name ?? '', src: 'varnhold', coordinate: 'gaode' })
+      window.open(`https://uri.amap.com/marker?${q.toString()}`, '_blank', 'noopener')
+    },
+
+    async share(c) {
+      const text = c.href ? `${c.text}${c.href}` : c.text
+      if (navigator.share) {
+        try {
+          await navigator.share({ title: c.title, text: c.text, url: c.href })
+          return true
+        } catch {
+          /* cancelled or refused: fall back to the clipboard */
+        }
+      }
+      try {
+        await navigator.clipboard.writeText(text)
+        showToast('链接已复制', 'none', 2000)
+        return true
+      } catch {
+        return false
+      }
+    },
+    wechat: () => null,
+    dial(number) {
+      location.href = `tel:${encodeURIComponent(number)}`
+    },
+    openExternal(url) {
+      location.href = url
+    },
+    userAgent: () => navigator.userAgent,
+
+    runtime: {
+      version: () => __APP_VERSION__,
+      appid: () => 'varnhold-web',
+      quit: () => showQuitScreen('Varnhold云'),
+      // The web edition has no package to install: the new build is what the server serves, so
+      // "installing" succeeds and the restart reloads it.
+      install: async () => true,
+      restart: () => location.reload(),
+      clearCache: async () => {
+        if ('caches' in window) for (const k of await caches.keys()) await caches.delete(k)
+      },
+    },
+  }
+  return platform
+}

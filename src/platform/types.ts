@@ -1,0 +1,192 @@
+// The one interface through which the app reaches the device. The browser implementation lives
+// in ./browser.ts; a native shell can implement the same interface later, and the tests script a
+// double of it.
+
+export type Params = Record<string, string | number | boolean | undefined | null>
+
+export interface HttpRequest {
+  url: string
+  /** Query parameters, added to the address and escaped by the client. */
+  data?: Params
+  header?: Record<string, string>
+  /** Time limit in ms. */
+  timeout?: number
+}
+
+export interface HttpAnswer<T = unknown> {
+  statusCode: number
+  /** The parsed JSON body, or the text when the body is not JSON. */
+  data: T
+}
+
+export interface UploadRequest {
+  url: string
+  /** A local file path as the pickers report it. */
+  filePath: string
+  /** Name of the file field of the form. */
+  name: string
+  formData?: Record<string, string>
+  timeout?: number
+  onProgress?: (percent: number) => void
+}
+
+export interface DownloadRequest {
+  url: string
+  timeout?: number
+  onProgress?: (percent: number) => void
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  confirmColor?: string
+  cancelText?: string
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface Rect {
+  width: number
+  height: number
+  top: number
+  left: number
+}
+
+export interface AudioHandle {
+  src: string
+  readonly paused: boolean
+  play(): void
+  pause(): void
+  stop(): void
+  /** Releases the player; it cannot be used afterwards. */
+  destroy(): void
+  onEnded(cb: () => void): void
+  onPlay(cb: () => void): void
+  onPause(cb: () => void): void
+  onError(cb: () => void): void
+}
+
+export interface VideoContext {
+  play(): void
+  pause(): void
+  stop(): void
+}
+
+export interface PickedImage {
+  /** Local path (a blob address in the browser) that upload accepts. */
+  path: string
+  name: string
+}
+
+export interface PickedVideo {
+  path: string
+  name: string
+  duration: number
+}
+
+export interface Location {
+  latitude: number
+  longitude: number
+  /** Place name where the platform knows one. */
+  name?: string
+  address?: string
+}
+
+export interface ShareContent {
+  title?: string
+  text: string
+  href?: string
+}
+
+export interface WechatProfile {
+  openid: string
+  unionid?: string
+  nickName: string
+  avatarUrl: string
+  gender: number
+}
+
+export interface WechatService {
+  login(): Promise<WechatProfile>
+  launchMiniProgram(appid: string): Promise<void>
+}
+
+export interface Runtime {
+  /** The running version name, for example "1.4.0". */
+  version(): string
+  appid(): string
+  quit(): void
+  /** Installs a downloaded package; resolves true when it succeeded. */
+  install(path: string, force: boolean): Promise<boolean>
+  restart(): void
+  clearCache(): Promise<void>
+}
+
+export interface Store {
+  /** The value in the shape it was written, or "" for a missing key. */
+  get(key: string): unknown
+  /** True when the key exists, whatever its value. */
+  has(key: string): boolean
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface Platform {
+  request<T = unknown>(req: HttpRequest): Promise<HttpAnswer<T>>
+  upload(req: UploadRequest): Promise<HttpAnswer<string>>
+  download(req: DownloadRequest): Promise<{ statusCode: number; tempFilePath: string }>
+
+  store: Store
+
+  toast(opts: ToastOptions): void
+  hideToast(): void
+  modal(opts: ModalOptions): Promise<{ confirm: boolean }>
+  /** A system alert with one button. */
+  alert(text: string): Promise<void>
+  /** Resolves the chosen index, or -1 when cancelled. */
+  actionSheet(items: string[]): Promise<number>
+  pickList(items: string[], current?: number): Promise<number>
+  /** Dates as YYYY-MM-DD; resolves "" when cancelled. */
+  pickDate(opts: { value?: string; start?: string; end?: string }): Promise<string>
+
+  systemInfo(): SystemInfo
+  networkType(): Promise<string>
+  /** Measures the element with this id in the page on top; null when there is none. */
+  measure(id: string): Promise<Rect | null>
+  pageScrollTo(top: number, duration?: number): void
+
+  createAudio(): AudioHandle
+  videoContext(id: string): VideoContext
+
+  chooseImage(opts: { count: number; source?: ('album' | 'camera')[] }): Promise<PickedImage[]>
+  chooseVideo(opts: { maxDuration: number; source?: ('album' | 'camera')[] }): Promise<PickedVideo | null>
+  /** Writes a JPEG frame of the video and resolves its local path. */
+  videoThumbnail(path: string): Promise<string>
+  previewImage(urls: string[], current?: number): void
+
+  getLocation(): Promise<Location>
+  chooseLocation(): Promise<Location | null>
+  openLocation(loc: Location): void
+
+  share(content: ShareContent): Promise<boolean>
+  /** The WeChat service when the device has it, otherwise null. */
+  wechat(): WechatService | null
+  dial(number: string): void
+  /** Sends the browser (or the system) to an outside address such as the app's own scheme. */
+  openExternal(url: string): void
+  userAgent(): string
+
+  runtime: Runtime
+}

@@ -1,0 +1,187 @@
+import { describe, it, expect } from 'vitest'
+import { App } from '../../src/app/app'
+import { Navigator } from '../../src/app/navigator'
+import { Page } from '../../src/app/page'
+import { readSettings } from '../../src/app/settings'
+import { parseTarget, PAGES, target } from '../../src/app/routes'
+import { FakePlatform } from '../support/fake-platform'
+import { flush, routes } from '../support/harness'
+
+/** A page that writes down every event it hears, in order. */
+function setup() {
+  const log: string[] = []
+  class Recorder extends Page {
+    override onOpened(q: Record<string, string>) {
+      log.push(`${this.route} opened ${JSON.stringify(q)}`)
+    }
+    override onShown() {
+      log.push(`${this.route} shown`)
+    }
+    override onHidden() {
+      log.push(`${this.route} hidden`)
+    }
+    override onClosed() {
+      log.push(`${this.route} closed`)
+    }
+    override onBuilt() {
+      log.push(`${this.route} built`)
+    }
+    override onReady() {
+      log.push(`${this.route} ready`)
+    }
+  }
+  const platform = new FakePlatform()
+  const nav = new Navigator({ load: async () => Recorder, headless: true })
+  new App(platform, readSettings({}, 'http://x.test/'), nav)
+  return { nav, log, platform }
+}
+
+describe('page table', () => {
+  it('has sixty pages, the launch page first, and exactly the five tab pages', () => {
+    expect(PAGES).toHaveLength(60)
+    expect(PAGES[0].route).toBe('pages/hello/hello')
+    expect(PAGES.filter(p => p.tab).map(p => p.route)).toEqual([
+      'pages/index/index',
+      'pages/shoot/shoot',
+      'pages/live_telecast/live_telecast',
+      'pages/mine/mine',
+      'pages/article/tuijian',
+    ])
+    expect(PAGES.filter(p => p.quitsOnBack).map(p => p.route).sort()).toEqual(
+      ['pages/hello/hello', ...PAGES.filter(p => p.tab).map(p => p.route)].sort(),
+    )
+    expect(PAGES.find(p => p.route === 'pages/network/network')!.title).toBe('网络异常')
+  })
+})
+
+describe('targets', () => {
+  it.each([
+    ['/pages/article/detail?cid=3&id=9', undefined, 'pages/article/detail', { cid: '3', id: '9' }],
+    ['./mine_talk', 'pages/mine/mine', 'pages/mine/mine_talk', {}],
+    ['../setup/data?x=', 'pages/mine/mine', 'pages/setup/data', { x: '' }],
+    ['/pages/index/search?keyword=a&b', undefined, 'pages/index/search', { keyword: 'a', b: '' }],
+  ])('%s from %s', (t, from, route, query) => {
+    expect(parseTarget(t, from)).toEqual({ route, query })
+  })
+
+  it('keeps a value whole when it is written with target()', () => {
+    const t = target('/pages/public/iframe', { link: 'http://a.test/p?x=1&y=2#z' })
+    expect(parseTarget(t).query.link).toBe('http://a.test/p?x=1&y=2#z')
+  })
+})
+
+describe('navigation operations', () => {
+  it('runs the page events in order through push, back, replace and relaunch', async () => {
+    const { nav, log } = setup()
+    nav.launch()
+    await flush(nav)
+    nav.push('/pages/article/list?cid=5')
+    await flush(nav)
+    expect(log.splice(0)).toEqual([
+      'pages/hello/hello opened {}',
+      'pages/hello/hello shown',
+      'pages/hello/hello built',
+      'pages/hello/hello ready',
+      'pages/hello/hello hidden',
+      'pages/article/list opened {"cid":"5"}',
+      'pages/article/list shown',
+      'pages/article/list built',
+      'pages/article/list ready',
+    ])
+    expect(nav.back()).toBe('closed')
+    await flush(nav)
+    expect(log.splice(0)).toEqual(['pages/article/list closed', 'pages/hello/hello shown'])
+    nav.replace('/pages/login/login')
+    await flush(nav)
+    expect(log.splice(0)).toEqual(['pages/hello/hello closed', 'pages/login/login opened {}', 'pages/login/login shown', 'pages/login/login built', 'pages/login/login ready'])
+    expect(routes(nav)).toEqual(['pages/login/login'])
+  })
+
+  it.each([
+    ['push of a tab page', (n: Navigator) => n.push('/pages/mine/mine')],
+    ['replace by a tab page', (n: Navigator) => n.replace('/pages/index/index')],
+    ['push of an unknown route', (n: Navigator) => n.push('/pages/nowhere/page')],
+    ['switch to a page that is not a tab', (n: Navigator) => n.switchTab('/pages/article/list')],
+    ['relaunch of an unknown route', (n: Navigator) => n.relaunch('/pages/x/y')],
+  ])('%s fails and leaves the stack unchanged', async (_, op) => {
+    const { nav } = setup()
+    nav.launch()
+    await flush(nav)
+    expect(op(nav)).toBe(false)
+    await flush(nav)
+    expect(routes(nav)).toEqual(['pages/hello/hello'])
+  })
+
+  it('switch to tab closes every page above, also when the tab below is the target', async () => {
+    const { nav, log } = setup()
+    nav.launch()
+    nav.switchTab('/pages/index/index')
+    nav.push('/pages/article/list?cid=1')
+    nav.push('/pages/article/detail?cid=1&id=2')
+    await flush(nav)
+    log.length = 0
+    nav.switchTab('/pages/index/index')
+    await flush(nav)
+    expect(routes(nav)).toEqual(['pages/index/index'])
+    expect(log).toEqual(['pages/article/detail closed', 'pages/article/list closed', 'pages/index/index shown'])
+    // Another tab is created once, then kept and shown again.
+    nav.switchTab('/pages/mine/mine')
+    await flush(nav)
+    nav.switchTab('/pages/index/index')
+    await flush(nav)
+    nav.switchTab('/pages/mine/mine')
+    await flush(nav)
+    expect(log.filter(l => l.includes('opened'))).toEqual(['pages/mine/mine opened {}'])
+    expect(log.slice(-2)).toEqual(['pages/index/index hidden', 'pages/mine/mine shown'])
+  })
+
+  it('relaunch closes tab pages too, and the network page becomes the only page', async () => {
+    const { nav, log } = setup()
+    nav.launch()
+    nav.switchTab('/pages/index/index')
+    nav.switchTab('/pages/mine/mine')
+    nav.push('/pages/setup/setup')
+    await flush(nav)
+    log.length = 0
+    nav.relaunch('/pages/network/network?route=pages/setup/setup')
+    await flush(nav)
+    expect(routes(nav)).toEqual(['pages/network/network'])
+    expect(log.filter(l => l.endsWith('closed')).sort()).toEqual(['pages/index/index closed', 'pages/mine/mine closed', 'pages/setup/setup closed'])
+    nav.switchTab('/pages/index/index')
+    await flush(nav)
+    // The home tab is created anew.
+    expect(log.filter(l => l === 'pages/index/index opened {}')).toHaveLength(1)
+  })
+
+  it.each([['pages/hello/hello'], ['pages/index/index'], ['pages/shoot/shoot']])('back on %s alone leaves the app', async route => {
+    const { nav, platform } = setup()
+    nav.launch(route === 'pages/hello/hello' ? undefined : '/' + route)
+    await flush(nav)
+    expect(nav.back()).toBe('quit')
+    expect(platform.quits).toBe(1)
+    expect(routes(nav)).toEqual([route])
+  })
+
+  it('back on a lone page that does not quit on back does nothing', async () => {
+    const { nav, platform } = setup()
+    nav.launch('/pages/article/detail?id=1')
+    await flush(nav)
+    expect(nav.back()).toBe('none')
+    expect(platform.quits).toBe(0)
+  })
+
+  it('a closed page fires no timer and takes no answer', async () => {
+    const { nav } = setup()
+    nav.launch()
+    nav.push('/pages/article/list')
+    await flush(nav)
+    const page = nav.top!.page
+    let fired = 0
+    page.setTimeout(() => fired++, 0)
+    nav.back()
+    await flush(nav)
+    await new Promise(r => setTimeout(r, 5))
+    expect(fired).toBe(0)
+    expect(page.closed).toBe(true)
+  })
+})

@@ -1,0 +1,270 @@
+// A scripted stand-in for the platform layer: it records every call, answers requests as the
+// test says, and keeps the store in memory.
+
+import type {
+  AudioHandle,
+  HttpAnswer,
+  HttpRequest,
+  ModalOptions,
+  Platform,
+  Store,
+  ToastOptions,
+  UploadRequest,
+  VideoContext,
+  WechatService,
+} from '../../src/platform/types'
+
+export interface SentRequest {
+  url: string
+  op: string
+  oper: string
+  data: HttpRequest['data']
+  header?: Record<string, string>
+  timeout?: number
+  answer(body: unknown, statusCode?: number): void
+  fail(error?: unknown): void
+  settled: boolean
+}
+
+type Responder = (req: SentRequest) => unknown
+
+export class FakeAudio implements AudioHandle {
+  src = ''
+  paused = true
+  destroyed = false
+  calls: string[] = []
+  private ended: (() => void)[] = []
+  play() {
+    this.calls.push('play')
+    this.paused = false
+  }
+  pause() {
+    this.calls.push('pause')
+    this.paused = true
+  }
+  stop() {
+    this.calls.push('stop')
+    this.paused = true
+  }
+  destroy() {
+    this.calls.push('destroy')
+    this.destroyed = true
+    this.paused = true
+  }
+  onEnded(cb: () => void) {
+    this.ended.push(cb)
+  }
+  onPlay() {}
+  onPause() {}
+  onError() {}
+  /** Plays the track to its end. */
+  end() {
+    this.paused = true
+    for (const cb of this.ended) cb()
+  }
+}
+
+export function memoryStore(initial: Record<string, unknown> = {}): Store & { data: Map<string, unknown> } {
+  const data = new Map(Object.entries(initial).map(([k, v]) => [k, structuredClone(v)]))
+  return {
+    data,
+    get: k => (data.has(k) ? structuredClone(data.get(k)) : ''),
+    has: k => data.has(k),
+    set: (k, v) => void data.set(k, structuredClone(v)),
+    remove: k => void data.delete(k),
+  }
+}
+
+export class FakePlatform implements Platform {
+  requests: SentRequest[] = []
+  uploads: UploadRequest[] = []
+  toasts: ToastOptions[] = []
+  modals: ModalOptions[] = []
+  alerts: string[] = []
+  dialed: string[] = []
+  shared: unknown[] = []
+  external: string[] = []
+  scrolls: { top: number; duration?: number }[] = []
+  audios: FakeAudio[] = []
+  quits = 0
+  restarts = 0
+  network = 'wifi'
+  version = '1.0.0'
+  sizes: Record<string, { width: number; height: number }> = {}
+  info = { statusBarHeight: 24, windowWidth: 375, windowHeight: 667 }
+  /** Answers for the next modal dialogs, in order; a dialog without one waits. */
+  modalAnswers: boolean[] = []
+  wechatService: WechatService | null = null
+  store: ReturnType<typeof memoryStore>
+  private responders: { op: string; oper: string; fn: Responder }[] = []
+
+  constructor(store: Record<string, unknown> = {}) {
+    this.store = memoryStore(store)
+  }
+
+  /** Answers every later request for op/oper with this body (or what the function returns). */
+  respond(op: string, oper: string, body: unknown | Responder) {
+    this.responders.push({ op, oper, fn: typeof body === 'function' ? (body as Responder) : () => body })
+    return this
+  }
+
+  /** The requests sent for op/oper, oldest first. */
+  sent(op: string, oper: string) {
+    return this.requests.filter(r => r.op === op && r.oper === oper)
+  }
+
+  /** The oldest request for op/oper that has no answer yet. */
+  pending(op: string, oper: string): SentRequest {
+    const r = this.requests.find(x => x.op === op && x.oper === oper && !x.settled)
+    if (!r) throw new Error(`no pending request ${op}/${oper}`)
+    return r
+  }
+
+  request<T>(req: HttpRequest): Promise<HttpAnswer<T>> {
+    return new Promise((resolve, reject) => {
+      const u = new URL(req.url)
+      const sent: SentRequest = {
+        url: req.url,
+        op: u.searchParams.get('op') ?? '',
+        oper: u.searchParams.get('oper') ?? '',
+        data: req.data,
+        header: req.header,
+        timeout: req.timeout,
+        settled: false,
+        answer(body, statusCode = 200) {
+          if (sent.settled) return
+          sent.settled = true
+          resolve({ statusCode, data: structuredClone(body) as T })
+        },
+        fail(error = new Error('network')) {
+          if (sent.settled) return
+          sent.settled = true
+          reject(error)
+        },
+      }
+      this.requests.push(sent)
+      const r = this.responders.find(x => x.op === sent.op && x.oper === sent.oper)
+      if (r) queueMicrotask(() => sent.answer(r.fn(sent)))
+    })
+  }
+
+  uploadAnswer: (req: UploadRequest) => string | Error = () => JSON.stringify({ code: 200, data: { key: 'uploads/x.jpg' } })
+  async upload(req: UploadRequest) {
+    this.uploads.push(req)
+    const a = this.uploadAnswer(req)
+    if (a instanceof Error) throw a
+    return { statusCode: 200, data: a }
+  }
+
+  downloadAnswer: { statusCode: number; steps: number[] } | Error = { statusCode: 200, steps: [50, 100] }
+  async download(req: { url: string; onProgress?: (p: number) => void }) {
+    const a = this.downloadAnswer
+    if (a instanceof Error) throw a
+    for (const s of a.steps) req.onProgress?.(s)
+    return { statusCode: a.statusCode, tempFilePath: 'tmp://package' }
+  }
+
+  toast(o: ToastOptions) {
+    this.toasts.push(o)
+  }
+  hideToast() {}
+  modal(o: ModalOptions) {
+    this.modals.push(o)
+    const a = this.modalAnswers.shift()
+    return a === undefined ? new Promise<{ confirm: boolean }>(() => {}) : Promise.resolve({ confirm: a })
+  }
+  async alert(text: string) {
+    this.alerts.push(text)
+  }
+  sheetAnswers: number[] = []
+  async actionSheet() {
+    return this.sheetAnswers.shift() ?? -1
+  }
+  async pickList() {
+    return this.sheetAnswers.shift() ?? -1
+  }
+  dateAnswers: string[] = []
+  async pickDate() {
+    return this.dateAnswers.shift() ?? ''
+  }
+  systemInfo() {
+    return { ...this.info }
+  }
+  async networkType() {
+    return this.network
+  }
+  async measure(id: string) {
+    const s = this.sizes[id]
+    return s ? { ...s, top: 0, left: 0 } : null
+  }
+  pageScrollTo(top: number, duration?: number) {
+    this.scrolls.push({ top, duration })
+  }
+  createAudio() {
+    const a = new FakeAudio()
+    this.audios.push(a)
+    return a
+  }
+  videos: Record<string, { calls: string[] }> = {}
+  videoContext(id: string): VideoContext {
+    const v = (this.videos[id] ??= { calls: [] })
+    return { play: () => v.calls.push('play'), pause: () => v.calls.push('pause'), stop: () => v.calls.push('stop') }
+  }
+  imageAnswers: { path: string; name: string }[][] = []
+  async chooseImage() {
+    return this.imageAnswers.shift() ?? []
+  }
+  videoAnswer: { path: string; name: string; duration: number } | null = null
+  async chooseVideo() {
+    return this.videoAnswer
+  }
+  async videoThumbnail() {
+    return 'tmp://thumb.jpg'
+  }
+  previewed: string[][] = []
+  previewImage(urls: string[]) {
+    this.previewed.push(urls)
+  }
+  location = { latitude: 30.1, longitude: 120.2, name: '演示地点' }
+  async getLocation() {
+    return { ...this.location }
+  }
+  async chooseLocation() {
+    return { ...this.location, address: '演示地址' }
+  }
+  opened: unknown[] = []
+  openLocation(loc: unknown) {
+    this.opened.push(loc)
+  }
+  async share(c: unknown) {
+    this.shared.push(c)
+    return true
+  }
+  wechat() {
+    return this.wechatService
+  }
+  dial(n: string) {
+    this.dialed.push(n)
+  }
+  openExternal(url: string) {
+    this.external.push(url)
+  }
+  ua = 'Mozilla/5.0 test'
+  userAgent() {
+    return this.ua
+  }
+  installResult = true
+  installs: { path: string; force: boolean }[] = []
+  cacheCleared = 0
+  runtime = {
+    version: () => this.version,
+    appid: () => 'test-app',
+    quit: () => void this.quits++,
+    install: async (path: string, force: boolean) => {
+      this.installs.push({ path, force })
+      return this.installResult
+    },
+    restart: () => void this.restarts++,
+    clearCache: async () => void this.cacheCleared++,
+  }
+}

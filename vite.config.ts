@@ -1,0 +1,42 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Plugin } from 'vite'
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
+/**
+ * The app's pictures keep their paths (`static/...`) beside index.html, and the build carries a
+ * `settings.js` with no overrides, so that it reaches the origin that serves it.
+ */
+function appFiles(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'varnhold-app-files',
+    configResolved(c) {
+      outDir = c.build.outDir
+    },
+    closeBundle() {
+      if (existsSync('static')) cpSync('static', join(outDir, 'static'), { recursive: true })
+      writeFileSync(join(outDir, 'settings.js'), 'window.VARNHOLD_SETTINGS = {}\n')
+    },
+  }
+}
+
+export default defineConfig({
+  // Picture paths in templates stay as written: the pictures are served beside index.html.
+  plugins: [vue({ template: { transformAssetUrls: false } }), appFiles()],
+  base: './',
+  publicDir: false,
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  build: {
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    target: 'es2020',
+  },
+  test: {
+    include: ['test/node/**/*.test.ts', 'test/server/**/*.test.ts'],
+    environment: 'node',
+  },
+})
