@@ -14,6 +14,7 @@ function appFiles(): Plugin {
   let outDir = 'dist'
   return {
     name: 'varnhold-app-files',
+    apply: 'build',
     configResolved(c) {
       outDir = c.build.outDir
     },

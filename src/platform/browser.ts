@@ -242,7 +242,11 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
       return { width: r.width, height: r.height, top: r.top, left: r.left }
     },
     pageScrollTo(top, duration = 300) {
-      hooks.topScroller()?.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'instant' })
+      const el = hooks.topScroller()
+      if (!el) return
+      el.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'instant' })
+      // A jump there and back ends where it began and the browser reports no scroll: report it.
+      if (duration === 0) el.dispatchEvent(new Event('scroll'))
     },
 
     createAudio: htmlAudio,

@@ -1,0 +1,8 @@
+// Every handler module of the demo server, in the order their tables are created and seeded.
+import type { ServerModule } from '../protocol.js'
+import { guide } from './guide.js'
+import { home } from './home.js'
+import { members } from './members.js'
+import { startup } from './startup.js'
+
+export const modules: ServerModule[] = [members, startup, home, guide]
