@@ -8,5 +8,6 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 180000,
     fileParallelism: false,
+    globalSetup: ['test/browser/global-setup.ts'],
   },
 })

@@ -5,6 +5,7 @@
 import type {
   AudioHandle,
   HttpAnswer,
+  HttpRequest,
   Location,
   PickedImage,
   PickedVideo,
@@ -140,6 +141,19 @@ function htmlAudio(): AudioHandle {
   }
 }
 
+/** GET with query parameters, an optional header and a time limit; the body parsed as JSON when it is JSON. */
+export async function httpRequest<T>(req: HttpRequest): Promise<HttpAnswer<T>> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), req.timeout ?? 60000)
+  try {
+    const res = await fetch(query(req.url, req.data), { headers: req.header, signal: ctrl.signal })
+    const text = await res.text()
+    return { statusCode: res.status, data: parseBody(text) as T }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 export interface BrowserHooks {
   /** The element of the page on top, where ids are measured and videos are found. */
   topPage(): HTMLElement | null
@@ -154,17 +168,7 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
   }
 
   const platform: Platform = {
-    async request<T>(req: Parameters<Platform['request']>[0]): Promise<HttpAnswer<T>> {
-      const ctrl = new AbortController()
-      const timer = setTimeout(() => ctrl.abort(), req.timeout ?? 60000)
-      try {
-        const res = await fetch(query(req.url, req.data), { headers: req.header, signal: ctrl.signal })
-        const text = await res.text()
-        return { statusCode: res.status, data: parseBody(text) as T }
-      } finally {
-        clearTimeout(timer)
-      }
-    },
+    request: httpRequest,
 
     upload(req) {
       return new Promise((resolve, reject) => {

@@ -1,0 +1,118 @@
+// The browser journeys' harness: the demo server on a free port with a data folder of its own,
+// and Debian's Chromium (or the one CHROMIUM_PATH names) driven by playwright-core at phone size.
+
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../../server/app'
+
+export function findChromium(): string | null {
+  const given = process.env.CHROMIUM_PATH
+  if (given) return existsSync(given) ? given : null
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (path) return path
+    } catch {
+      /* not on PATH */
+    }
+  }
+  return null
+}
+
+export const CHROMIUM = findChromium()
+
+/** Journeys run only where a browser exists; under CI a missing browser is a failure. */
+export const browserSkip = !CHROMIUM && !process.env.CI
+
+export interface Demo {
+  url: string
+  dataDir: string
+  server: FastifyInstance
+  browser: Browser
+  /** A fresh phone-sized browser context; `store` is written into the app's store before it starts. */
+  open(path?: string, store?: Record<string, unknown>): Promise<{ page: Page; context: BrowserContext }>
+  close(): Promise<void>
+}
+
+export async function startDemo(env: Record<string, string> = {}): Promise<Demo> {
+  if (!CHROMIUM) throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  const dataDir = mkdtempSync(join(tmpdir(), 'varnhold-data-'))
+  const server = await buildServer({ dataDir, distDir: inject('distDir'), staticDir: 'static', env: { ...process.env, ...env } })
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  const address = server.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const url = `http://127.0.0.1:${port}/`
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const contexts: BrowserContext[] = []
+  return {
+    url,
+    dataDir,
+    server,
+    browser,
+    async open(path = '', store = {}) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+      contexts.push(context)
+      await context.addInitScript(entries => {
+        if (sessionStorage.getItem('vh-test-seeded')) return
+        sessionStorage.setItem('vh-test-seeded', '1')
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem('vh:' + k, JSON.stringify({ v }))
+      }, store)
+      const page = await context.newPage()
+      const errors: string[] = []
+      page.on('pageerror', e => errors.push(String(e)))
+      ;(page as Page & { errors: string[] }).errors = errors
+      await page.goto(url + path)
+      return { page, context }
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {})
+      await browser.close()
+      await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Uncaught errors the page raised so far. */
+export function pageErrors(page: Page): string[] {
+  return (page as Page & { errors?: string[] }).errors ?? []
+}
+
+/** The route of the page on show, read from the address bar. */
+export async function currentRoute(page: Page): Promise<string> {
+  const hash = await page.evaluate(() => location.hash)
+  return hash.replace(/^#\//, '').split('?')[0]
+}
+
+/** The visible page frame. */
+export function top(page: Page) {
+  return page.locator('.page-frame[data-top]')
+}
+
+/** Waits until the locator's first element is visible. */
+export async function see(locator: import('playwright-core').Locator, timeout = 10000): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout })
+}
+
+/** Waits until the locator matches nothing visible. */
+export async function gone(locator: import('playwright-core').Locator, timeout = 10000): Promise<void> {
+  await locator.first().waitFor({ state: 'hidden', timeout })
+}
+
+/** Waits until the address bar shows this route. */
+export async function onRoute(page: Page, route: string, timeout = 10000): Promise<void> {
+  await page.waitForFunction(r => location.hash.replace(/^#\//, '').split('?')[0] === r, route, { timeout })
+}
+
+/** The trimmed texts of every element the locator matches. */
+export async function texts(locator: import('playwright-core').Locator): Promise<string[]> {
+  return (await locator.allTextContents()).map(t => t.trim())
+}
