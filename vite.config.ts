@@ -30,7 +30,13 @@ export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls: false } }), appFiles()],
   base: './',
   publicDir: false,
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // Every view is a <script setup> component: the options API and the devtools hooks stay out.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,

@@ -9,7 +9,7 @@ import { isOk } from '../net/answer'
 import { KEYS } from '../net/store'
 import type { Settings } from './settings'
 import { Navigator } from './navigator'
-import { getU } from './links'
+import { getU, loadLooseParser } from './links'
 
 export interface GlobalData {
   upgrade: 0 | 1
@@ -44,6 +44,7 @@ export class App {
   start() {
     this.api.get('content', 'index').then(a => this.store.set(KEYS.index_data, a.data))
     this.checkVersion()
+    loadLooseParser().catch(() => {})
   }
 
   /** Asks for the current version; a different one (higher or lower) sets the update flags. */

@@ -2,10 +2,24 @@
 //
 // A descriptor is a text holding one object ({"type":"10","page":"/pages/…"}); the content
 // server's texts sometimes use the looser notation (unquoted names, single quotes), which JSON5
-// reads. It is parsed as data and never run.
+// reads. It is parsed as data and never run. JSON5 is loaded apart from the first screen's code:
+// strict JSON needs no more than the built-in parser.
 
-import JSON5 from 'json5'
 import { target } from './routes'
+
+let loose: ((text: string) => unknown) | null = null
+let loading: Promise<void> | null = null
+
+/** Loads the parser of the looser notation (once). */
+export function loadLooseParser(): Promise<void> {
+  return (loading ??= import('json5').then(m => {
+    loose = m.default.parse
+  }))
+}
+
+function asObject(v: unknown): LinkDescriptor | null {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as LinkDescriptor) : null
+}
 
 export interface LinkDescriptor {
   type?: unknown
@@ -16,14 +30,21 @@ export interface LinkDescriptor {
   [key: string]: unknown
 }
 
-/** The descriptor object in `text`, or null when the text is not one object. */
+/**
+ * The descriptor object in `text`, or null when the text is not one object. Text in the looser
+ * notation is read once its parser has loaded (`loadLooseParser`, started with the app).
+ */
 export function parseDescriptor(text: unknown): LinkDescriptor | null {
   if (typeof text !== 'string' || text.trim() === '') return null
   try {
-    const v: unknown = JSON5.parse(text)
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as LinkDescriptor) : null
+    return asObject(JSON.parse(text))
   } catch {
-    return null
+    if (!loose) return null
+    try {
+      return asObject(loose(text))
+    } catch {
+      return null
+    }
   }
 }
 
@@ -69,6 +90,11 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
  */
 export function getU(to: DispatchTarget, url?: unknown, dir?: unknown, cid?: unknown, id?: unknown): void {
   if (typeof url === 'string' && url !== '') {
+    // A tap in the moment before the looser parser arrived waits for it.
+    if (!loose && parseDescriptor(url) === null) {
+      loadLooseParser().then(() => getU(to, url, dir, cid, id), () => {})
+      return
+    }
     const d = parseDescriptor(url)
     switch (linkType(d)) {
       case '10': {

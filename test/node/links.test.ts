@@ -1,5 +1,5 @@
-import { describe, it, expect } from 'vitest'
-import { getU, parseDescriptor, type DispatchTarget } from '../../src/app/links'
+import { describe, it, expect, beforeAll } from 'vitest'
+import { getU, loadLooseParser, parseDescriptor, type DispatchTarget } from '../../src/app/links'
 import { routeInfo, parseTarget } from '../../src/app/routes'
 
 /** A dispatcher target that acts like the navigator on its checks and records what happened. */
@@ -29,6 +29,8 @@ function recorder(wechat = false) {
 }
 
 describe('getU', () => {
+  beforeAll(() => loadLooseParser())
+
   it.each<[string, [unknown, unknown?, unknown?, unknown?], string[], boolean?]>([
     ['type "10" pushes its page', ['{"type":"10","page":"/pages/announce/list"}'], ['push /pages/announce/list']],
     ['type 10 as a number is the same', ['{"type":10,"page":"/pages/article/list?cid=7"}'], ['push /pages/article/list?cid=7']],
