@@ -21,8 +21,8 @@ export function hasController(route: string): boolean {
 export function loadController(route: string): Promise<PageClass> {
   const load = controllers[file(route, '.ts')]
   if (!load) return Promise.resolve(BlankPage)
-  // Start the view's code together with the controller's.
-  views[file(route, '.vue')]?.()
+  // In the browser the view's code starts loading together with the controller's.
+  if (typeof document !== 'undefined') views[file(route, '.vue')]?.().catch(() => {})
   return load().then(m => m.default)
 }
 

@@ -185,3 +185,16 @@ describe('navigation operations', () => {
     expect(page.closed).toBe(true)
   })
 })
+
+describe('every route', () => {
+  it('opens as the only page, by relaunch, with its own controller or a blank page', async () => {
+    const { makeApp } = await import('../support/harness')
+    const h = makeApp({ tabBarData: 'isagree' })
+    for (const p of PAGES) {
+      expect(h.nav.relaunch('/' + p.route)).toBe(true)
+      await flush(h.nav)
+      expect(routes(h.nav)).toEqual([p.route])
+      expect(h.nav.top!.page.closed).toBe(false)
+    }
+  })
+})
