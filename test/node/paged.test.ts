@@ -1,0 +1,141 @@
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { reactive } from 'vue'
+import { PagedList, TabbedPager, scrollNudge } from '../../src/net/paged'
+import { makeApp, flush } from '../support/harness'
+
+/** Pages of a fake list: `pages[n - 1]` is the answer to page n; failures are scripted by `fail`. */
+function source(pages: unknown[]) {
+  const asked: (string | number)[] = []
+  const waiting: (() => void)[] = []
+  let failNext = false
+  return {
+    asked,
+    failNext: () => (failNext = true),
+    fetch(page: string | number) {
+      asked.push(page)
+      if (failNext) {
+        failNext = false
+        return new Promise<unknown>(() => {})
+      }
+      return Promise.resolve(pages[Number(page) - 1] ?? [])
+    },
+    waiting,
+  }
+}
+
+describe('paged list, common form', () => {
+  it('loads page "1" into the list, then appends pages and ends with "没有更多" for good', async () => {
+    const src = source([[1, 2], [3], []])
+    const state = reactive({ page: '1' as string | number, status: '', nolist: false, list: '' as unknown[] | '' })
+    const list = new PagedList(state, { fetch: p => src.fetch(p) })
+    await list.first()
+    expect(state).toMatchObject({ list: [1, 2], status: '', page: '1' })
+    await list.more()
+    expect(state).toMatchObject({ list: [1, 2, 3], status: '上拉加载更多', page: 2 })
+    await list.more()
+    expect(state).toMatchObject({ status: '没有更多', nolist: true, page: 3 })
+    expect(list.more()).toBeUndefined()
+    expect(src.asked).toEqual(['1', 2, 3])
+  })
+
+  it('keeps "加载中" and the advanced counter when a request fails, and asks for the next page later', async () => {
+    const src = source([[1], [2], [3]])
+    const state = reactive({ page: '1' as string | number, status: '', nolist: false, list: [] as unknown[] | '' })
+    const list = new PagedList(state, { fetch: p => src.fetch(p) })
+    src.failNext()
+    list.more()
+    await flush()
+    expect(state).toMatchObject({ status: '加载中', page: 2 })
+    await list.more()
+    expect(src.asked).toEqual([2, 3])
+    expect(state.list).toEqual([3])
+  })
+
+  it('with the end flag stop, an empty answer ends the list before anything is appended', async () => {
+    const src = source([[1], ''])
+    const state = reactive({ page: '1' as string | number, status: '', stop: 0, list: [] as unknown[] | '' })
+    const list = new PagedList(state, { fetch: p => src.fetch(p), endFlag: 'stop', texts: { more: '加载更多', end: '没有更多了' } })
+    await list.first()
+    await list.more()
+    expect(state).toMatchObject({ stop: 1, status: '没有更多了', list: [1] })
+    expect(list.more()).toBeUndefined()
+  })
+})
+
+describe('tabbed pager', () => {
+  afterEach(() => vi.useRealTimers())
+
+  function setup(answers: Record<string, unknown>, onEnd?: 'stop' | 'append') {
+    const { app, platform, nav } = makeApp()
+    nav.launch('/pages/article/list')
+    const asked: string[] = []
+    const lists: unknown[][] = [[], []]
+    const state = reactive({ pagearr: {} as Record<number, string | number>, status: '', firstLoad: true, swheight: 1164 as string | number, i: '0', sel: 0 as string | number })
+    return flush(nav).then(() => {
+      const pager = new TabbedPager(nav.top!.page, state, {
+        fetch: (tab, page) => {
+          asked.push(`${tab}:${page}`)
+          return Promise.resolve(answers[`${tab}:${page}`] ?? [])
+        },
+        append: (tab, items) => lists[tab].push(...items),
+        listId: tab => 'l' + tab,
+        fallbackHeight: () => platform.info.windowHeight - 100,
+        onEnd,
+      })
+      pager.resetCounters(2)
+      return { pager, state, asked, lists, platform, app }
+    })
+  }
+
+  it('the first bottom-reached brings two pages of the selected tab, later ones one; counters stay per tab', async () => {
+    const { pager, state, asked, lists, platform } = await setup({ '0:2': ['a'], '0:3': ['b'], '0:4': ['c'], '1:2': ['x'] })
+    platform.sizes.l0 = { width: 375, height: 900 }
+    await pager.more()
+    expect(asked).toEqual(['0:2', '0:3'])
+    expect(state.firstLoad).toBe(false)
+    expect(state.swheight).toBe(900)
+    await pager.changeTab(1)
+    expect(state.status).toBe('')
+    await pager.more()
+    expect(asked).toEqual(['0:2', '0:3', '1:2'])
+    // Measures 0: the window height minus 100.
+    expect(state.swheight).toBe(567)
+    await pager.changeTab(0)
+    await pager.more()
+    expect(asked.at(-1)).toBe('0:4')
+    expect(lists).toEqual([['a', 'b', 'c'], ['x']])
+    expect(state.pagearr).toEqual({ 0: 4, 1: 2 })
+  })
+
+  it('at the end of a tab with one page: "stop" ends at the empty page, "append" still brings the second page', async () => {
+    const stopping = await setup({})
+    await stopping.pager.more()
+    expect(stopping.asked).toEqual(['0:2'])
+    expect(stopping.state).toMatchObject({ status: '没有更多', firstLoad: true })
+
+    const going = await setup({}, 'append')
+    await going.pager.more()
+    expect(going.asked).toEqual(['0:2', '0:3'])
+    expect(going.state).toMatchObject({ status: '没有更多', firstLoad: false })
+  })
+
+  it('fits the pager once on scroll, and nudges the page 1000 ms after the first answer', async () => {
+    vi.useFakeTimers()
+    const { pager, state, platform, app } = await setup({})
+    await pager.fitOnce()
+    expect(state.i).toBe('0')
+    platform.sizes.l0 = { width: 375, height: 700 }
+    await pager.fitOnce()
+    platform.sizes.l0 = { width: 375, height: 50 }
+    await pager.fitOnce()
+    expect(state).toMatchObject({ i: '1', swheight: 700 })
+    scrollNudge(app.nav.top!.page)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(platform.scrolls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(platform.scrolls).toEqual([
+      { top: 1000, duration: 0 },
+      { top: 0, duration: 0 },
+    ])
+  })
+})
