@@ -3,6 +3,8 @@ import type { ServerModule } from '../protocol.js'
 import { guide } from './guide.js'
 import { home } from './home.js'
 import { members } from './members.js'
+import { notices } from './notices.js'
+import { service } from './service.js'
 import { startup } from './startup.js'
 
-export const modules: ServerModule[] = [members, startup, home, guide]
+export const modules: ServerModule[] = [members, startup, home, guide, service, notices]

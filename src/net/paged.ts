@@ -6,6 +6,7 @@
 //   (`pagearr`), the double first load (`firstLoad`) and the pager height rule (`swheight`, `i`).
 // - scrollNudge: scrolls to 1000 px and back once so that the page's scrolled event measures.
 
+import { nextTick } from 'vue'
 import type { Page } from '../app/page'
 import { hasItems, isEmpty } from './answer'
 
@@ -32,9 +33,11 @@ export interface PagedOptions {
   /**
    * "nolist" (the common form): the end is an answer without a first element, found after the
    * status line was set; the items are appended all the same. "stop": the end is an answer whose
-   * list equals the empty text (an empty list or ""), tested before appending.
+   * list equals the empty text (an empty list or ""), tested before appending. "none": the end
+   * shows its text as in the common form, but sets no flag, so later triggers still ask for the
+   * page after it.
    */
-  endFlag?: 'nolist' | 'stop'
+  endFlag?: 'nolist' | 'stop' | 'none'
   /** Runs after each page of items was appended (a first page included). */
   afterAppend?(items: unknown[], page: string | number): void
 }
@@ -50,6 +53,7 @@ export class PagedList {
   }
 
   private get ended(): boolean {
+    if (this.opts.endFlag === 'none') return false
     return this.opts.endFlag === 'stop' ? this.state.stop === 1 : this.state.nolist === true
   }
 
@@ -79,7 +83,7 @@ export class PagedList {
         }
       } else if (!hasItems(items)) {
         this.state.status = this.texts.end
-        this.state.nolist = true
+        if (this.opts.endFlag !== 'none') this.state.nolist = true
       }
       const list = Array.isArray(items) ? items : []
       this.append(list)
@@ -112,8 +116,10 @@ export interface TabbedOptions {
   append(tab: number, items: unknown[]): void
   /** The element id of a tab's list, measured by the height rule. */
   listId(tab: number): string
-  /** The height when a list measures 0. */
+  /** The height when a list measures 0 after an answer. */
   fallbackHeight(): number
+  /** The height when the list of a newly selected tab measures 0; without it the height stays. */
+  tabFallbackHeight?(): number
   texts?: Partial<StatusTexts>
   /** True when the answer marks the end; the default is "no first element". */
   isEnd?(items: unknown): boolean
@@ -169,6 +175,7 @@ export class TabbedPager {
     this.state.status = ''
     const h = await this.measure(tab)
     if (h) this.state.swheight = h
+    else if (this.opts.tabFallbackHeight) this.state.swheight = this.opts.tabFallbackHeight()
   }
 
   /** The page's scrolled event: the first list is measured once, while `i` is "0". */
@@ -186,9 +193,12 @@ export class TabbedPager {
   }
 }
 
-/** The height in whole px of an element of the page, 0 when it is not there. */
+/**
+ * The height in whole px of an element of the page, 0 when it is not there. It is measured once
+ * the view shows the latest state, so that items just added are counted.
+ */
 export function measureHeight(page: Page, id: string): Promise<number> {
-  return page.platform.measure(id).then(
+  return nextTick(() => page.platform.measure(id)).then(
     r => (r ? Math.round(r.height) : 0),
     () => 0,
   )

@@ -162,6 +162,8 @@ export interface BrowserHooks {
 }
 
 export function browserPlatform(hooks: BrowserHooks): Platform {
+  /** Scroll areas whose jump is still to be reported. */
+  const reporting = new WeakSet<HTMLElement>()
   const find = (id: string): HTMLElement | null => {
     const root = hooks.topPage()
     return (root?.querySelector(`#${CSS.escape(id)}`) as HTMLElement | null) ?? document.getElementById(id)
@@ -249,8 +251,16 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
       const el = hooks.topScroller()
       if (!el) return
       el.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'instant' })
-      // A jump there and back ends where it began and the browser reports no scroll: report it.
-      if (duration === 0) el.dispatchEvent(new Event('scroll'))
+      // A jump there and back ends where it began and the browser reports no scroll: report it,
+      // once and where the jumps end, so that a jump through the bottom does not count as
+      // reaching it.
+      if (duration === 0 && !reporting.has(el)) {
+        reporting.add(el)
+        queueMicrotask(() => {
+          reporting.delete(el)
+          el.dispatchEvent(new Event('scroll'))
+        })
+      }
     },
 
     createAudio: htmlAudio,

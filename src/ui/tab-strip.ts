@@ -24,3 +24,21 @@ export async function measureOffset(platform: Platform, prefix: string, sel: num
   for (let k = 0; k < sel; k++) widths.push((await platform.measure(prefix + k))?.width ?? 0)
   return centreOffset(widths, sel, platform.systemInfo().windowWidth)
 }
+
+/**
+ * The strip's offset that puts the middle of the entry at `sel` in the middle of the window, once
+ * the entries before it are together wider than half the window; 0 while they are not.
+ */
+export function middleOffset(widths: readonly number[], sel: number, windowWidth: number): number {
+  let before = 0
+  for (let k = 0; k < sel && k < widths.length; k++) before += widths[k]
+  if (before <= windowWidth / 2) return 0
+  return before + (widths[sel] ?? 0) / 2 - windowWidth / 2
+}
+
+/** Measures the entries `${prefix}0` … `${prefix}${count - 1}` and gives `middleOffset` for `sel`. */
+export async function measureMiddleOffset(platform: Platform, prefix: string, count: number, sel: number): Promise<number> {
+  const widths: number[] = []
+  for (let k = 0; k < count; k++) widths.push((await platform.measure(prefix + k))?.width ?? 0)
+  return middleOffset(widths, sel, platform.systemInfo().windowWidth)
+}
