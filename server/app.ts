@@ -99,7 +99,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(500).send(body('服务器错误'))
   })
 
-  await app.register(api, { modules, db, env })
+  await app.register(api, { modules, db, env, dataDir })
   await app.register(upload, { uploadsDir: join(dataDir, 'uploads'), limitBytes: uploadLimitBytes(env) })
   await app.register(demoAssets)
   await app.register(web, {

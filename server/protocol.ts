@@ -17,6 +17,8 @@ export interface HandlerRequest {
   env: Env
   /** Protocol and host of this server as the client reached it, e.g. "http://localhost:8080". */
   baseUrl: string
+  /** The server's data folder, for modules that keep files beside the database. */
+  dataDir: string
 }
 
 /** Returns the answer body, serialised as JSON. */

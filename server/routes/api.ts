@@ -7,6 +7,7 @@ export interface RouteOptions {
   modules: ServerModule[]
   db: Database
   env: Env
+  dataDir: string
 }
 
 type Table = Map<string, Map<string, Handler>>
@@ -27,7 +28,7 @@ function buildTable(entries: [string, Record<string, Handler> | undefined][]): T
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
-export const api: FastifyPluginAsync<RouteOptions> = async (app, { modules, db, env }) => {
+export const api: FastifyPluginAsync<RouteOptions> = async (app, { modules, db, env, dataDir }) => {
   const content = buildTable(modules.flatMap((m) => Object.entries(m.handlers)))
   const guide = buildTable(modules.flatMap((m) => Object.entries(m.guide ?? {})))
 
@@ -35,7 +36,7 @@ export const api: FastifyPluginAsync<RouteOptions> = async (app, { modules, db, 
     const query = flatQuery(req.query)
     const handler = content.get(query.op ?? '')?.get(query.oper ?? '')
     if (!handler) return reply.code(404).type(JSON_TYPE).send(JSON.stringify(refuse('未知的接口')))
-    const body = await handler({ query, db, env, baseUrl: baseUrl(req) })
+    const body = await handler({ query, db, env, baseUrl: baseUrl(req), dataDir })
     return reply.type(JSON_TYPE).send(JSON.stringify(body))
   })
 
@@ -44,7 +45,7 @@ export const api: FastifyPluginAsync<RouteOptions> = async (app, { modules, db, 
       const query = flatQuery(req.query)
       const handler = guide.get(service)?.get(query.functionName ?? '')
       if (!handler) return reply.code(400).type(JSON_TYPE).send(JSON.stringify({ error: 'unknown functionName' }))
-      const body = await handler({ query, db, env, baseUrl: baseUrl(req) })
+      const body = await handler({ query, db, env, baseUrl: baseUrl(req), dataDir })
       return reply.type(JSON_TYPE).send(JSON.stringify(body))
     })
   }

@@ -119,7 +119,10 @@ export interface WechatProfile {
 }
 
 export interface WechatService {
-  login(): Promise<WechatProfile>
+  /** Signs in with WeChat; rejects when WeChat cannot be reached or the user refuses. */
+  login(): Promise<void>
+  /** The profile of the user signed in with `login`; rejects when it cannot be fetched. */
+  profile(): Promise<WechatProfile>
   launchMiniProgram(appid: string): Promise<void>
 }
 

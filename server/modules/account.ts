@@ -1,0 +1,332 @@
+// Accounts: SMS codes, sign-in by phone or WeChat, the profile and its edits, WeChat and phone
+// binding, feedback and the agreement texts. Users live in the `member` table of members.ts.
+//
+// SMS codes are six random digits, kept only as salted SHA-256 digests. A code lives five
+// minutes, works once and survives at most five wrong guesses; a number can ask for a new code
+// once every 30 seconds.
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Database, HandlerRequest, ServerModule } from '../protocol.js'
+import { BadRequest, id, int, ok, refuse, text } from '../protocol.js'
+import { STORED_NAME } from '../routes/upload.js'
+import { smsSender } from '../sms.js'
+import { AGREEMENT_TEXTS } from './account-texts.js'
+import { findMember, memberOf, type MemberRow } from './members.js'
+
+/** A mainland mobile number, the same rule as the app's forms. */
+export const PHONE = /^1[3-9][0-9]{9}$/
+
+export const CODE_TTL_MS = 5 * 60 * 1000
+export const RESEND_MS = 30 * 1000
+export const MAX_GUESSES = 5
+
+export const NICKNAME_MAX = 20
+const TITLE_MAX = 20
+const FEEDBACK_MAX = 500
+const AVATAR_MAX = 500
+const WX_ID_MAX = 128
+
+interface CodeRow {
+  id: number
+  salt: string
+  hash: string
+  tries: number
+}
+
+const digest = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`).digest()
+
+/** The code of a message that the demo's outbox (or a gateway) delivers. */
+export function codeMessage(code: string): string {
+  return `【Varnhold云】您的验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信，切勿将验证码告诉他人。`
+}
+
+/**
+ * Checks a code typed for `mobile`. Returns null when it matches a live code, which is then
+ * spent; otherwise the message to show. A wrong code counts against every live code of the
+ * number, so guessing through them is no faster than guessing one.
+ */
+export function checkCode(db: Database, mobile: string, code: string, now = Date.now()): string | null {
+  const live = db
+    .prepare('SELECT id, salt, hash, tries FROM sms_code WHERE mobile = ? AND used = 0 AND expires > ? AND tries < ? ORDER BY created DESC')
+    .all(mobile, now, MAX_GUESSES) as CodeRow[]
+  if (live.length === 0) return '验证码已失效，请重新获取'
+  for (const row of live) {
+    const expected = Buffer.from(row.hash, 'hex')
+    const given = digest(row.salt, code)
+    if (expected.length === given.length && timingSafeEqual(expected, given)) {
+      db.prepare('UPDATE sms_code SET used = 1 WHERE id = ?').run(row.id)
+      return null
+    }
+  }
+  db.prepare('UPDATE sms_code SET tries = tries + 1 WHERE mobile = ? AND used = 0 AND expires > ?').run(mobile, now)
+  const left = live.some((r) => r.tries + 1 < MAX_GUESSES)
+  return left ? '验证码错误' : '验证码错误次数过多，请重新获取'
+}
+
+/** Reads a phone parameter: empty and malformed numbers are refused with the given texts. */
+function phoneOf(q: Record<string, string>, name: string, empty: string, wrong: string): string | { refused: string } {
+  const value = (q[name] ?? '').trim()
+  if (value === '') return { refused: empty }
+  if (!PHONE.test(value)) return { refused: wrong }
+  return value
+}
+
+/** Picks the part of a code check that fails first: a missing code, then a wrong one. */
+function codeProblem(db: Database, mobile: string, code: string): string | null {
+  if (code.trim() === '') return '验证码不能为空'
+  return checkCode(db, mobile, code.trim())
+}
+
+const memberByMobile = (db: Database, mobile: string) =>
+  db.prepare('SELECT * FROM member WHERE mobile = ?').get(mobile) as MemberRow | undefined
+
+const memberByOpenid = (db: Database, openid: string) =>
+  db.prepare('SELECT * FROM member WHERE openid = ?').get(openid) as MemberRow | undefined
+
+/** "/0", "0", "" and anything else unknown are "not given". */
+function sexOf(value: string | undefined): number {
+  const v = (value ?? '').trim()
+  return v === '1' ? 1 : v === '2' ? 2 : 0
+}
+
+/** First `max` characters (not UTF-16 units) of a text. */
+const clip = (s: string, max: number) => [...s].slice(0, max).join('')
+
+/**
+ * An avatar as stored: "" (none), "uploads/<name>" (a file stored by this server) or an outside
+ * web address (a WeChat avatar). The address this server answered for a stored file is turned
+ * back into its key; anything that is not a web address is refused.
+ */
+export function storedAvatar(value: string, base: string): string | null {
+  const v = value.trim()
+  if (v === '' || v === '0') return ''
+  const key = (name: string) => (STORED_NAME.test(name) ? `uploads/${name}` : null)
+  if (v.startsWith('uploads/')) return key(v.slice('uploads/'.length))
+  if (v.startsWith('/uploads/')) return key(v.slice('/uploads/'.length))
+  if (v.length > AVATAR_MAX) return null
+  let url: URL
+  try {
+    url = new URL(v)
+  } catch {
+    return null
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
+  if (`${url.protocol}//${url.host}` === base && url.pathname.startsWith('/uploads/')) return key(url.pathname.slice('/uploads/'.length))
+  return url.href
+}
+
+/** The address the app loads for a stored avatar. */
+const avatarAddress = (stored: string, base: string) => (stored.startsWith('uploads/') ? `${base}/${stored}` : stored)
+
+function profile(m: MemberRow, base: string) {
+  return {
+    userid: m.userid,
+    nickname: m.nickname,
+    user_avatar: avatarAddress(m.avatar, base),
+    is_doctor: m.is_doctor,
+    sex: m.sex,
+    is_wx: m.openid ? 1 : 2,
+    is_phone: m.mobile ? 1 : 0,
+    mobile: m.mobile ?? '',
+  }
+}
+
+function createMember(db: Database, fields: { mobile?: string; nickname: string; avatar?: string; sex?: number; openid?: string; unionid?: string }): MemberRow {
+  const r = db
+    .prepare('INSERT INTO member (mobile, nickname, avatar, sex, openid, unionid, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(fields.mobile ?? null, fields.nickname, fields.avatar ?? '', fields.sex ?? 0, fields.openid ?? null, fields.unionid ?? null, Math.floor(Date.now() / 1000))
+  return findMember(db, Number(r.lastInsertRowid))!
+}
+
+async function sendSms({ query, db, dataDir }: HandlerRequest) {
+  const mobile = phoneOf(query, 'phone', '手机号不能为空', '手机号码有误')
+  if (typeof mobile !== 'string') return refuse(mobile.refused)
+  const now = Date.now()
+  const last = db.prepare('SELECT MAX(created) AS t FROM sms_code WHERE mobile = ?').get(mobile) as { t: number | null }
+  if (last.t !== null && now - last.t < RESEND_MS) {
+    return refuse(`获取验证码太频繁，请${Math.ceil((RESEND_MS - (now - last.t)) / 1000)}秒后再试`)
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const salt = randomBytes(16).toString('hex')
+  // Written before the message goes out, so that two requests at once cannot both pass the limit.
+  const row = db.transaction(() => {
+    db.prepare('DELETE FROM sms_code WHERE expires < ?').run(now - 24 * 3600 * 1000)
+    return db
+      .prepare('INSERT INTO sms_code (mobile, salt, hash, created, expires) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, salt, digest(salt, code).toString('hex'), now, now + CODE_TTL_MS).lastInsertRowid
+  })()
+  try {
+    await smsSender(dataDir).send(mobile, codeMessage(code))
+  } catch (err) {
+    db.prepare('DELETE FROM sms_code WHERE id = ?').run(row)
+    throw err
+  }
+  return ok('验证码已发送')
+}
+
+function smsLogin({ query, db }: HandlerRequest) {
+  const mobile = phoneOf(query, 'phone', '手机号不能为空', '手机号码有误')
+  if (typeof mobile !== 'string') return refuse(mobile.refused)
+  const problem = codeProblem(db, mobile, query.mobile_verify ?? '')
+  if (problem) return refuse(problem)
+  const m = memberByMobile(db, mobile) ?? createMember(db, { mobile, nickname: `用户${mobile.slice(-4)}` })
+  return ok({ userid: m.userid, nickname: m.nickname })
+}
+
+/** WeChat sign-in: the profile the app sends is the account's, found or created by its open id. */
+function wxLogin({ query, db, baseUrl }: HandlerRequest) {
+  const openid = text(query, 'openid', { required: true, max: WX_ID_MAX }).trim()
+  const unionid = text(query, 'unionid', { max: WX_ID_MAX }).trim()
+  const found = memberByOpenid(db, openid)
+  const m =
+    found ??
+    createMember(db, {
+      nickname: clip((query.nick_name ?? '').trim(), NICKNAME_MAX) || '微信用户',
+      avatar: storedAvatar(query.avatar ?? '', baseUrl) ?? '',
+      sex: sexOf(query.sex),
+      openid,
+      unionid: unionid || undefined,
+    })
+  return ok({ userid: m.userid, nickname: m.nickname, mobile: m.mobile ?? '' })
+}
+
+function userInfo({ query, db, baseUrl }: HandlerRequest) {
+  const m = findMember(db, id(query, 'id'))
+  if (!m) return refuse('用户不存在')
+  return ok(profile(m, baseUrl))
+}
+
+function editUser({ query, db, baseUrl }: HandlerRequest) {
+  const m = memberOf(db, query.user_id)
+  if (!m) return refuse('用户不存在')
+  const nickname = (query.nick_name ?? '').trim()
+  if (nickname === '') return refuse('昵称不能为空')
+  if ([...nickname].length > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`)
+  // An avatar left out of the request stays as it is.
+  const avatar = query.avatar === undefined ? m.avatar : storedAvatar(query.avatar, baseUrl)
+  if (avatar === null) return refuse('头像地址无效')
+  db.prepare('UPDATE member SET nickname = ?, avatar = ? WHERE userid = ?').run(nickname, avatar, m.userid)
+  return ok('修改成功')
+}
+
+function bindWx({ query, db, baseUrl }: HandlerRequest) {
+  const m = memberOf(db, query.user_id)
+  if (!m) return refuse('用户不存在')
+  const openid = text(query, 'openid', { max: WX_ID_MAX }).trim()
+  if (openid === '') return refuse('获取微信信息失败')
+  const unionid = text(query, 'unionid', { max: WX_ID_MAX }).trim()
+  const other = memberByOpenid(db, openid)
+  if (other && other.userid !== m.userid) return refuse('该微信已绑定其他账号')
+  if (m.openid && m.openid !== openid) return refuse('该账号已绑定其他微信')
+  // The WeChat profile fills only what the account does not have yet.
+  const avatar = m.avatar || storedAvatar(query.avatar ?? '', baseUrl) || ''
+  const sex = m.sex || sexOf(query.sex)
+  db.prepare('UPDATE member SET openid = ?, unionid = ?, avatar = ?, sex = ? WHERE userid = ?').run(openid, unionid || m.unionid, avatar, sex, m.userid)
+  return ok('绑定成功')
+}
+
+function changePhone({ query, db }: HandlerRequest) {
+  const mobile = phoneOf(query, 'phone', '新手机号不能为空', '新手机号码有误')
+  if (typeof mobile !== 'string') return refuse(mobile.refused)
+  const old = (query.old_phone ?? '').trim()
+  if (mobile === old) return refuse('新手机号不能和原手机号一致')
+  const m = old === '' ? undefined : memberByMobile(db, old)
+  if (!m) return refuse('原手机号未绑定账号')
+  const problem = codeProblem(db, mobile, query.mobile_verify ?? '')
+  if (problem) return refuse(problem)
+  if (memberByMobile(db, mobile)) return refuse('该手机号已被其他账号使用')
+  db.prepare('UPDATE member SET mobile = ? WHERE userid = ?').run(mobile, m.userid)
+  return ok('修改成功')
+}
+
+function bindPhone({ query, db }: HandlerRequest) {
+  const m = memberOf(db, query.user_id)
+  if (!m) return refuse('用户不存在')
+  const mobile = phoneOf(query, 'phone', '手机号不能为空', '手机号码有误')
+  if (typeof mobile !== 'string') return refuse(mobile.refused)
+  const problem = codeProblem(db, mobile, query.mobile_verify ?? '')
+  if (problem) return refuse(problem)
+  const holder = memberByMobile(db, mobile)
+  if (holder && holder.userid !== m.userid) return refuse('该手机号已被其他账号使用')
+  db.prepare('UPDATE member SET mobile = ? WHERE userid = ?').run(mobile, m.userid)
+  return ok('绑定成功')
+}
+
+function addFeedback({ query, db }: HandlerRequest) {
+  const title = (query.title ?? '').trim()
+  const content = (query.content ?? '').trim()
+  if (title === '') return refuse('标题不能为空')
+  if ([...title].length > TITLE_MAX) return refuse(`标题不能超过${TITLE_MAX}个字`)
+  const type = int(query, 'type', { default: -1 })
+  if (type < 0 || type > 4) return refuse('请选择反馈类型')
+  if (content === '') return refuse('内容不能为空')
+  if ([...content].length > FEEDBACK_MAX) return refuse(`内容不能超过${FEEDBACK_MAX}个字`)
+  const phone = (query.phone ?? '').trim()
+  if (!PHONE.test(phone)) return refuse('手机号码有误')
+  const userId = (query.user_id ?? '').trim()
+  const m = userId === '' ? undefined : memberOf(db, userId)
+  if (userId !== '' && !m) return refuse('用户不存在')
+  db.prepare('INSERT INTO feedback (user_id, user_name, title, type, content, phone, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    m?.userid ?? null,
+    clip((query.user_name ?? '').trim(), NICKNAME_MAX),
+    title,
+    type,
+    content,
+    phone,
+    Math.floor(Date.now() / 1000),
+  )
+  return ok('提交成功')
+}
+
+function agreementIndex({ query }: HandlerRequest) {
+  const type = int(query, 'type', { min: 1, max: 4 })
+  const content = AGREEMENT_TEXTS[type]
+  if (!content) throw new BadRequest('参数type超出范围')
+  return ok({ content })
+}
+
+export const account: ServerModule = {
+  name: 'account',
+
+  schema(db) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS sms_code (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL,
+        salt TEXT NOT NULL,
+        hash TEXT NOT NULL,
+        created INTEGER NOT NULL,
+        expires INTEGER NOT NULL,
+        tries INTEGER NOT NULL DEFAULT 0,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX IF NOT EXISTS sms_code_mobile ON sms_code (mobile, created);
+      CREATE TABLE IF NOT EXISTS feedback (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER REFERENCES member (userid) ON DELETE SET NULL,
+        user_name TEXT NOT NULL DEFAULT '',
+        title TEXT NOT NULL,
+        type INTEGER NOT NULL,
+        content TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        created INTEGER NOT NULL
+      );
+    `)
+  },
+
+  handlers: {
+    member: {
+      send_sms: sendSms,
+      sms_login: smsLogin,
+      wx_login: wxLogin,
+      user_info: userInfo,
+      edit_user: editUser,
+      bind_wx: bindWx,
+      change_phone: changePhone,
+      bind_phone: bindPhone,
+    },
+    content: {
+      add_feedback: addFeedback,
+      agreement_index: agreementIndex,
+    },
+  },
+}

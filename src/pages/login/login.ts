@@ -1,0 +1,126 @@
+// The sign-in page: a mobile number with an SMS code, or WeChat. Either way the server answers
+// the user's id and nickname, which are written to the store under `uid` and `nickname`; every
+// page that acts for the user reads them from there. Nothing is allowed before the agreement box
+// is ticked.
+
+import { Page } from '../../app/page'
+import { target } from '../../app/routes'
+import { isOk, isRefused } from '../../net/answer'
+import { CodeCountdown, countdownState, isPhone, refusalText, sendCode, textOf } from '../../net/phone'
+import { KEYS } from '../../net/store'
+
+const HOME = '/pages/index/index'
+
+/** The form's two fields as they stand when "登陆" is tapped. */
+export interface LoginForm {
+  phone: string
+  phoneCode: string
+}
+
+/** What the sign-in answers carry in `data`. */
+interface SignedIn {
+  userid?: unknown
+  nickname?: unknown
+  mobile?: unknown
+}
+
+const hasId = (data: unknown): data is SignedIn =>
+  typeof data === 'object' && data !== null && textOf((data as SignedIn).userid) !== ''
+
+export default class LoginPage extends Page {
+  state = this.reactive({
+    phone: '',
+    phoneCode: '',
+    ...countdownState(),
+    checked: false,
+  })
+  readonly countdown = new CodeCountdown(this, this.state)
+
+  override onShown() {
+    // Someone already signed in (coming back to this page, say) belongs on the home tab.
+    if (this.readUid() !== '') this.nav.switchTab(HOME)
+  }
+
+  inputPhone(text: string) {
+    this.state.phone = text
+  }
+
+  inputCode(text: string) {
+    this.state.phoneCode = text
+  }
+
+  toggleAgreement() {
+    this.state.checked = !this.state.checked
+  }
+
+  /** "1": the user agreement; "4": the privacy policy. */
+  openAgreement(type: '1' | '4') {
+    this.nav.push(target('/pages/setup/agreement_detail', { type }))
+  }
+
+  /** "获取验证码". */
+  getCode() {
+    const { phone } = this.state
+    if (!this.state.checked) return this.toast('未同意用户协议')
+    if (phone === '') return this.toast('手机号不能为空')
+    if (!isPhone(phone)) return this.toast('手机号码有误')
+    if (this.countdown.running) return
+    this.countdown.start()
+    sendCode(this, phone)
+  }
+
+  /** "登陆" with the box ticked. */
+  formSubmit(form: LoginForm) {
+    const { phone, phoneCode } = form
+    if (phone === '') return this.toast('手机号不能为空')
+    if (!isPhone(phone)) return this.toast('手机号码有误')
+    if (!this.state.checked) return this.toast('未同意用户协议')
+    if (phoneCode === '') return this.toast('验证码不能为空')
+    this.api.get('member', 'sms_login', { phone, mobile_verify: phoneCode }).then(a => {
+      // Only a confirmed sign-in that names a user may be stored; a refusal keeps the user here
+      // with the server's reason.
+      if (!isOk(a) || !hasId(a.data)) return this.toast(refusalText(a, '登录失败'))
+      this.signIn(a.data)
+      this.nav.switchTab(HOME)
+    })
+  }
+
+  /** The WeChat icon. */
+  async wxLogin() {
+    if (!this.state.checked) return this.toast('未同意用户协议')
+    const wx = this.platform.wechat()
+    if (!wx) return this.toast('调取微信失败')
+    try {
+      await wx.login()
+    } catch {
+      return this.toast('调取微信失败')
+    }
+    let profile
+    try {
+      profile = await wx.profile()
+    } catch {
+      return this.toast('获取微信授权失败')
+    }
+    if (this.closed) return
+    const gender = textOf(profile.gender)
+    const params = {
+      openid: textOf(profile.openid),
+      unionid: textOf(profile.unionid),
+      avatar: textOf(profile.avatarUrl),
+      nick_name: textOf(profile.nickName),
+      sex: gender === '' || gender === '0' ? '/0' : gender,
+    }
+    this.api.get('member', 'wx_login', params, { onFail: () => this.toast('登录失败') }).then(a => {
+      if (!hasId(a.data)) return this.toast(isRefused(a) ? refusalText(a, '登录失败') : '登录失败')
+      this.signIn(a.data)
+      // An account without a phone number binds one first, on a page of its own.
+      if (a.data.mobile === '') this.nav.relaunch('/pages/setup/binding_phone')
+      else this.nav.switchTab(HOME)
+    })
+  }
+
+  private signIn(data: SignedIn) {
+    this.store.set(KEYS.uid, textOf(data.userid))
+    this.store.set(KEYS.nickname, textOf(data.nickname))
+  }
+}

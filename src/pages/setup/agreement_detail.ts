@@ -1,0 +1,14 @@
+// One legal or information text, fetched by its agreement type and shown as rich text.
+
+import { Page } from '../../app/page'
+import type { Query } from '../../app/routes'
+
+export default class AgreementDetailPage extends Page {
+  state = this.reactive({ content: '' as unknown })
+
+  override onOpened(query: Query) {
+    this.api.get('content', 'agreement_index', { type: query.type }).then(a => {
+      this.state.content = a.data?.content ?? ''
+    })
+  }
+}

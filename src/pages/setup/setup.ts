@@ -1,0 +1,42 @@
+// Settings: the profile, the agreement centre, clearing the cache and signing out.
+
+import { Page } from '../../app/page'
+import { KEYS } from '../../net/store'
+
+export const SETUP_ROWS = [
+  { label: '个人信息', pic: 'static/014.png', action: 'data' },
+  { label: '协议中心', pic: 'static/015.png', action: 'agreement' },
+  { label: '清除缓存', pic: 'static/017.png', action: 'clear' },
+] as const
+
+export type SetupAction = (typeof SETUP_ROWS)[number]['action']
+
+/** Time between the sign-out tap and the fresh login page, whatever the dialog does. */
+export const SIGN_OUT_DELAY = 500
+
+export default class SetupPage extends Page {
+  tap(action: SetupAction) {
+    if (action === 'data') this.nav.push('/pages/setup/data')
+    else if (action === 'agreement') this.nav.push('/pages/setup/agreement')
+    else this.clearCache()
+  }
+
+  /** Clears the runtime's cache only; the store (and so the sign-in) is left alone. */
+  clearCache() {
+    this.platform.modal({ title: '提示', content: '确定清除缓存吗?' }).then(r => {
+      if (!r.confirm) return
+      this.platform.runtime.clearCache().then(
+        () => !this.closed && this.toast('清除成功'),
+        () => {},
+      )
+    })
+  }
+
+  /** "退出登录": forget the user, tell them, and start again from the login page alone. */
+  signOut() {
+    this.store.remove(KEYS.uid)
+    this.store.remove(KEYS.nickname)
+    void this.platform.modal({ title: '提示', content: '您已成功退出登录', showCancel: false })
+    this.setTimeout(() => this.nav.relaunch('/pages/login/login'), SIGN_OUT_DELAY)
+  }
+}
