@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { demoAssets, VERSION_PATTERN } from './demo-assets.js'
+import { articleMedia } from './modules/articles.js'
 import { modules as allModules } from './modules/index.js'
 import { BadRequest, refuse, type Env, type ServerModule } from './protocol.js'
 import { api } from './routes/api.js'
@@ -102,6 +103,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(api, { modules, db, env, dataDir })
   await app.register(upload, { uploadsDir: join(dataDir, 'uploads'), limitBytes: uploadLimitBytes(env) })
   await app.register(demoAssets)
+  await app.register(articleMedia)
   await app.register(web, {
     distDir: resolve(opts.distDir),
     staticDir: opts.staticDir ? resolve(opts.staticDir) : undefined,

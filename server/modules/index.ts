@@ -1,6 +1,8 @@
 // Every handler module of the demo server, in the order their tables are created and seeded.
 import type { ServerModule } from '../protocol.js'
 import { account } from './account.js'
+import { articles } from './articles.js'
+import { catalog } from './catalog.js'
 import { guide } from './guide.js'
 import { home } from './home.js'
 import { members } from './members.js'
@@ -8,4 +10,4 @@ import { notices } from './notices.js'
 import { service } from './service.js'
 import { startup } from './startup.js'
 
-export const modules: ServerModule[] = [members, account, startup, home, guide, service, notices]
+export const modules: ServerModule[] = [members, account, catalog, articles, startup, home, guide, service, notices]

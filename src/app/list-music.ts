@@ -1,0 +1,102 @@
+// The column lists' audio player. One player for the whole app (`app.list_music`), created on the
+// first audio tap and released when a track plays to its end; every column list keeps its own
+// play-state table (one row per sub-column, one flag per item) and a poller that brings the flags
+// in line with the player, which other pages may pause at any time.
+
+import type { Page } from './page'
+import type { AudioHandle } from '../platform/types'
+
+/** Time between two looks at the player, in ms. */
+export const POLL_INTERVAL = 3000
+
+export type PlayTable = boolean[][]
+
+/** What to do when the player's current track ends, set by the list that started it. */
+const endings = new WeakMap<AudioHandle, () => void>()
+
+export class ListMusic {
+  private poller: ReturnType<typeof setInterval> | null = null
+
+  constructor(
+    private readonly page: Page,
+    /** The reactive state that holds the table. */
+    private readonly state: { list_music_playStatus: PlayTable },
+  ) {}
+
+  get table(): PlayTable {
+    return this.state.list_music_playStatus
+  }
+
+  /** One row per sub-column, with one "not playing" flag per item it holds. */
+  reset(counts: readonly number[]) {
+    this.state.list_music_playStatus = counts.map(n => new Array<boolean>(n).fill(false))
+  }
+
+  /** Items appended to a sub-column count as not playing. */
+  extend(row: number, added: number) {
+    const r = (this.table[row] ??= [])
+    for (let k = 0; k < added; k++) r.push(false)
+  }
+
+  isPlaying(row: number, item: number): boolean {
+    return this.table[row]?.[item] === true
+  }
+
+  private set(row: number, item: number, playing: boolean) {
+    const r = (this.table[row] ??= [])
+    r[item] = playing
+  }
+
+  /** The app-wide player, created when there is none. */
+  private player(): AudioHandle {
+    const app = this.page.app
+    if (app.list_music) return app.list_music
+    const p = this.page.platform.createAudio()
+    p.onEnded(() => {
+      endings.get(p)?.()
+      endings.delete(p)
+      p.destroy()
+      if (app.list_music === p) app.list_music = ''
+    })
+    app.list_music = p
+    return p
+  }
+
+  private gone(p: AudioHandle): boolean {
+    return this.page.app.list_music !== p
+  }
+
+  /** A tap on the audio button of item `item` of sub-column `row`. */
+  play(music: string, row: number, item: number) {
+    // Only this item may play: every other flag goes down.
+    this.table.forEach((r, s) => r.forEach((_, a) => (s !== row || a !== item) && (r[a] = false)))
+
+    const p = this.player()
+    endings.set(p, () => this.set(row, item, false))
+    p.src = music
+    const mine = p.src
+
+    this.page.clearInterval(this.poller)
+    this.poller = this.page.setInterval(() => {
+      // Another list may have taken the player over for a track of its own.
+      if (this.gone(p) || p.paused || p.src !== mine) {
+        this.set(row, item, false)
+        this.page.clearInterval(this.poller)
+        this.poller = null
+      } else this.set(row, item, true)
+    }, POLL_INTERVAL)
+
+    if (!this.isPlaying(row, item)) {
+      this.set(row, item, true)
+      p.play()
+    } else {
+      this.set(row, item, false)
+      p.pause()
+    }
+  }
+}
+
+/** Pauses the list audio player when there is one. */
+export function pauseListMusic(app: { list_music?: AudioHandle | '' }) {
+  if (app.list_music) app.list_music.pause()
+}

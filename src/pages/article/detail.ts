@@ -1,0 +1,267 @@
+// One article: optional video and music card, title, date and views, optional spoken version,
+// the body, the source, the previous and next article of its column, and the bottom bar for
+// commenting, sharing, favourites and the comment list. Playing the video or using the music card
+// earns reading points once per visit.
+
+import { Page } from '../../app/page'
+import { target, type Query } from '../../app/routes'
+import { pauseListMusic } from '../../app/list-music'
+import { isOk } from '../../net/answer'
+import type { Api } from '../../net/api'
+import { addCredit, AWARD } from '../../net/credit'
+import { KEYS, signedOutStrict } from '../../net/store'
+import type { AudioHandle } from '../../platform/types'
+import { CommentBox, commentState } from '../../ui/comment-panel'
+
+export interface Article {
+  id?: string | number
+  catid?: string | number
+  title?: string
+  inputtime?: string | number
+  copyfrom2?: string
+  content?: string
+  hits?: { views?: number | string }
+  thumb?: string
+  video?: string
+  music?: string
+  music_icon?: string
+  music_title?: string
+  speech_src?: string
+  is_collection?: number | string
+  allow_comment?: string | number
+  comment_count?: number | string
+}
+
+type Player = 'music' | 'audio'
+type Command = 'stop' | 'destroy'
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+const isRecord = (v: unknown): v is Article => typeof v === 'object' && v !== null
+
+export const DETAIL_TEXTS = {
+  credited: '增加积分成功',
+  added: '收藏成功！',
+  removed: '取消收藏成功！',
+  refused: '操作失败',
+  failed: '发生未知错误',
+  noComments: '该文章不允许评论',
+} as const
+
+export default class ArticleDetailPage extends Page {
+  state = this.reactive({
+    cid: '',
+    id: '',
+    info: '' as Article | '',
+    content: '',
+    views: '' as string | number,
+    ifVideo: false,
+    ifMusic: false,
+    ifAudio: false,
+    music_playStatus: false,
+    audio_playStatus: false,
+    collectStatus: '0',
+    record: true,
+    ...commentState(),
+    uid: this.readUid(),
+    nick_name: String(this.store.get(KEYS.nickname) ?? ''),
+    last_article: '',
+    last_id: '' as string | number,
+    next_article: '',
+    next_id: '' as string | number,
+  })
+
+  /** The page's own players, absent until first used. */
+  music: AudioHandle | false = false
+  audio: AudioHandle | false = false
+
+  readonly comments = new CommentBox(this, this.state)
+
+  /** A points request or a favourite request is on its way. */
+  private awarding = false
+  private collecting = false
+
+  override onOpened(query: Query) {
+    this.state.cid = query.cid ?? ''
+    this.state.id = query.id ?? ''
+    const base = { catid: this.state.cid, id: this.state.id, user_id: this.state.uid }
+    this.api.get('content', 'content_detail', base).then(a => this.fill(a.data))
+    this.api.get('content', 'content_detail', { ...base, pre: '1' }).then(a => {
+      if (!isRecord(a.data)) return
+      this.state.last_article = a.data.title ?? ''
+      this.state.last_id = a.data.id ?? ''
+    })
+    this.api.get('content', 'content_detail', { ...base, next: '1' }).then(a => {
+      if (!isRecord(a.data)) return
+      this.state.next_article = a.data.title ?? ''
+      this.state.next_id = a.data.id ?? ''
+    })
+  }
+
+  override onReady() {
+    pauseListMusic(this.app)
+  }
+
+  override onClosed() {
+    for (const kind of ['music', 'audio'] as const) {
+      this.player(kind, 'stop')
+      this.player(kind, 'destroy')
+    }
+  }
+
+  private fill(data: unknown) {
+    if (!isRecord(data)) return
+    const s = this.state
+    s.info = data
+    s.ifVideo = present(data.video)
+    s.ifMusic = present(data.music)
+    s.ifAudio = present(data.speech_src)
+    s.collectStatus = Number(data.is_collection) === 1 ? '1' : '0'
+    s.content = typeof data.content === 'string' ? data.content : ''
+    s.views = data.hits?.views ?? ''
+  }
+
+  get article(): Article | null {
+    return this.state.info || null
+  }
+
+  /** Reading points: once per visit, for signed-in users only. */
+  add_jifen() {
+    const s = this.state
+    if (!s.record || this.awarding) return
+    if (signedOutStrict(s.uid)) return
+    this.awarding = true
+    // A request that failed lets a later play try again.
+    const api: Pick<Api, 'get'> = {
+      get: (op, oper, params, opts) => this.api.get(op, oper, params, { ...opts, onFail: () => (this.awarding = false) }),
+    }
+    void addCredit(api, s.uid, AWARD.reading).then(ok => {
+      this.awarding = false
+      if (!ok) return
+      s.record = false
+      this.toast(DETAIL_TEXTS.credited, { icon: 'success' })
+    })
+  }
+
+  /** The music card's button. */
+  musicPlay(cmd?: Command) {
+    this.player('music', cmd)
+  }
+
+  /** The spoken version's button. */
+  audioPlay(cmd?: Command) {
+    this.player('audio', cmd)
+  }
+
+  private player(kind: Player, cmd?: Command) {
+    const flag = kind === 'music' ? 'music_playStatus' : 'audio_playStatus'
+    let p = this[kind]
+    if (!p) {
+      // Nothing to stop or release before the first tap.
+      if (cmd) return
+      const created = this.createAudio()
+      created.src = String((kind === 'music' ? this.article?.music : this.article?.speech_src) ?? '')
+      created.onEnded(() => {
+        this.state[flag] = false
+        this.release(created)
+        if (this[kind] === created) this[kind] = false
+      })
+      this[kind] = p = created
+    }
+    if (cmd === 'stop') {
+      this.state[flag] = false
+      p.stop()
+    } else if (cmd === 'destroy') {
+      this.state[flag] = false
+      this.release(p)
+      this[kind] = false
+    } else if (!this.state[flag]) {
+      p.play()
+      this.state[flag] = true
+    } else {
+      this.state[flag] = false
+      p.pause()
+    }
+  }
+
+  /**
+   * The favourite icon. The icon changes only when the server confirms; while a request is on its
+   * way further taps wait for it.
+   */
+  toggleCollect() {
+    const s = this.state
+    if (!this.requireSignIn(s.uid)) return
+    const a = this.article
+    if (!a || this.collecting) return
+    const adding = s.collectStatus === '0'
+    this.collecting = true
+    this.api
+      .get(
+        'content',
+        adding ? 'add_favorite' : 'cancel_favorite',
+        { cat_id: String(a.catid ?? ''), artcle_id: String(a.id ?? ''), user_id: s.uid, title: String(a.title ?? '') },
+        {
+          onFail: () => {
+            this.collecting = false
+            this.toast(DETAIL_TEXTS.failed)
+          },
+        },
+      )
+      .then(answer => {
+        this.collecting = false
+        if (!isOk(answer)) return this.toast(DETAIL_TEXTS.refused)
+        s.collectStatus = adding ? '1' : '0'
+        this.toast(adding ? DETAIL_TEXTS.added : DETAIL_TEXTS.removed, { icon: 'success' })
+      })
+  }
+
+  /** The system share sheet with the article's title and its address in the web edition. */
+  share() {
+    const a = this.article
+    if (!a) return
+    const q = `cid=${encodeURIComponent(String(a.catid ?? ''))}&id=${encodeURIComponent(String(a.id ?? ''))}`
+    void this.platform
+      .share({ text: `我正在Varnhold云看${a.title ?? ''}，快来和我一起`, href: `${this.settings.contentBase}h5/#/pages/article/detail?${q}` })
+      .catch(() => {})
+  }
+
+  /** "我来说两句". */
+  openComment() {
+    if (!this.requireSignIn(this.state.uid)) return
+    if (String(this.article?.allow_comment ?? '') !== '1') return this.toast(DETAIL_TEXTS.noComments)
+    this.comments.open()
+  }
+
+  closeComment() {
+    this.comments.close()
+  }
+
+  inputText(text: string) {
+    this.comments.typed(text)
+  }
+
+  /** "发表". */
+  commentSub() {
+    const a = this.article
+    const s = this.state
+    this.comments.send((content, onFail) =>
+      this.api.get(
+        'content',
+        'add_comment',
+        { catid: String(a?.catid ?? ''), artcle_id: String(a?.id ?? ''), user_id: s.uid, nick_name: s.nick_name, title: String(a?.title ?? ''), content },
+        { onFail },
+      ),
+    )
+  }
+
+  /** The comments icon. */
+  toCommentList() {
+    const a = this.article
+    if (!a || String(a.allow_comment ?? '') !== '1') return this.toast(DETAIL_TEXTS.noComments)
+    this.nav.push(target('/pages/comment/list', { catid: String(a.catid ?? ''), id: String(a.id ?? ''), title: String(a.title ?? '') }))
+  }
+
+  /** The previous or next article takes this page's place. */
+  toArticle(id: string | number) {
+    this.nav.replace(target('/pages/article/detail', { cid: this.state.cid, id: String(id), user_id: this.state.uid }))
+  }
+}

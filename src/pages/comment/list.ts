@@ -1,0 +1,74 @@
+// The published comments of one article, page by page, and the comment box for a signed-in user.
+// New comments wait for review and do not appear in the list when sent.
+
+import { Page } from '../../app/page'
+import type { Query } from '../../app/routes'
+import { KEYS } from '../../net/store'
+import { PagedList } from '../../net/paged'
+import { CommentBox, commentState } from '../../ui/comment-panel'
+
+export interface CommentRecord {
+  user_avatar?: string
+  username?: string
+  content?: string
+  creat_at?: string | number
+}
+
+export default class CommentListPage extends Page {
+  state = this.reactive({
+    info: '' as { catid: string; id: string; title: string } | '',
+    list: '' as CommentRecord[] | '',
+    page: '1' as string | number,
+    status: '',
+    nolist: false,
+    ...commentState(),
+    uid: this.readUid(),
+    nick_name: String(this.store.get(KEYS.nickname) ?? ''),
+  })
+
+  readonly comments = new CommentBox(this, this.state)
+
+  private readonly paged = new PagedList(this.state, {
+    fetch: page => {
+      const info = this.state.info || { id: '', catid: '' }
+      return this.api.get('content', 'comment_list', { page, id: info.id, catid: info.catid }).then(a => a.data)
+    },
+  })
+
+  override onOpened(query: Query) {
+    this.state.info = { catid: query.catid ?? '', id: query.id ?? '', title: query.title ?? '' }
+    void this.paged.first()
+  }
+
+  override onBottom() {
+    void this.paged.more()
+  }
+
+  /** "我来说两句". */
+  openComment() {
+    if (!this.requireSignIn(this.state.uid)) return
+    this.comments.open()
+  }
+
+  closeComment() {
+    this.comments.close()
+  }
+
+  inputText(text: string) {
+    this.comments.typed(text)
+  }
+
+  /** "发表". */
+  commentSub() {
+    const info = this.state.info || { catid: '', id: '', title: '' }
+    const s = this.state
+    this.comments.send((content, onFail) =>
+      this.api.get(
+        'content',
+        'add_comment',
+        { catid: info.catid, artcle_id: info.id, user_id: s.uid, nick_name: s.nick_name, title: info.title, content },
+        { onFail },
+      ),
+    )
+  }
+}

@@ -1,0 +1,41 @@
+// The articles that match a search word, page by page.
+
+import { Page } from '../../app/page'
+import { target, type Query } from '../../app/routes'
+import { PagedList } from '../../net/paged'
+
+export interface SearchResult {
+  id?: string | number
+  catid?: string | number
+  title?: string
+  thumb?: string
+  copyfrom2?: string
+  inputtime?: string | number
+}
+
+export default class SearchPage extends Page {
+  state = this.reactive({
+    keyword: '',
+    list: '' as SearchResult[] | '',
+    page: '1' as string | number,
+    status: '',
+    nolist: false,
+  })
+
+  private readonly paged = new PagedList(this.state, {
+    fetch: page => this.api.get('content', 'listBykeyword', { keyword: this.state.keyword, page }).then(a => a.data),
+  })
+
+  override onOpened(query: Query) {
+    this.state.keyword = query.keyword ?? ''
+    void this.paged.first()
+  }
+
+  override onBottom() {
+    void this.paged.more()
+  }
+
+  toDetail(item: SearchResult) {
+    this.nav.push(target('/pages/article/detail', { cid: String(item.catid ?? ''), id: String(item.id ?? '') }))
+  }
+}
