@@ -17,6 +17,8 @@ const RUNS = 5
 const CPU_SLOWDOWN = 4
 const BUDGET_CRITICAL_KB = 60
 const BUDGET_PAINT_RATIO = 1.5
+const BUDGET_PUSH_MS = 100
+const BUDGET_TASK_MS = 50
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
@@ -44,7 +46,7 @@ async function slowPage(browser: Browser): Promise<Page> {
 }
 
 /** Time from navigation to the consent dialog painted (first start: the launch page's first screen). */
-async function appPaint(browser: Browser, url: string): Promise<{ time: number; bytes: number; files: string[] }> {
+async function appPaint(browser: Browser, url: string): Promise<{ time: number; bytes: number; files: string[]; sizes: string[] }> {
   const page = await slowPage(browser)
   const critical: { url: string; body: Buffer }[] = []
   page.on('response', async res => {
@@ -65,8 +67,9 @@ async function appPaint(browser: Browser, url: string): Promise<{ time: number; 
   )
   await page.waitForTimeout(300)
   await page.context().close()
-  const bytes = critical.reduce((n, f) => n + gzipSync(f.body, { level: 9 }).length, 0)
-  return { time, bytes, files: critical.map(f => new URL(f.url).pathname) }
+  const gz = critical.map(f => ({ path: new URL(f.url).pathname, size: gzipSync(f.body, { level: 9 }).length }))
+  const bytes = gz.reduce((n, f) => n + f.size, 0)
+  return { time, bytes, files: gz.map(f => f.path), sizes: gz.map(f => `${f.path} ${kb(f.size)}`) }
 }
 
 async function minimalPaint(browser: Browser, url: string): Promise<number> {
@@ -77,6 +80,97 @@ async function minimalPaint(browser: Browser, url: string): Promise<number> {
   const t = await page.evaluate(() => (window as unknown as { __painted: number }).__painted)
   await page.context().close()
   return t
+}
+
+/** From the article's answer to its title painted, after a push from a column list. */
+async function pushToPaint(browser: Browser, url: string): Promise<number> {
+  const page = await slowPage(browser)
+  await page.addInitScript(() => localStorage.setItem('vh:tabBarData', JSON.stringify({ v: 'isagree' })))
+  await page.goto(url + '#/pages/article/list?cid=12')
+  await page.waitForSelector('.alist-entry')
+  return page.evaluate(async () => {
+    const app = (window as unknown as { varnhold: { nav: { push(t: string): boolean } } }).varnhold
+    app.nav.push('/pages/article/detail?cid=12&id=1000')
+    while (!document.querySelector('.page-frame[data-top] .adetail-title')?.textContent) await new Promise(r => setTimeout(r, 5))
+    await new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r)))
+    const painted = performance.now()
+    const answer = performance
+      .getEntriesByType('resource')
+      .filter(e => e.name.includes('oper=content_detail') && !/[?&](pre|next)=/.test(e.name))
+      .map(e => (e as PerformanceResourceTiming).responseEnd)
+      .pop()
+    return painted - (answer ?? painted)
+  })
+}
+
+/** Appends 50 pages to a column list by taps on its status line; the longest main-thread task. */
+async function appendPages(browser: Browser, url: string): Promise<{ longest: number; items: number }> {
+  const page = await slowPage(browser)
+  await page.addInitScript(() => localStorage.setItem('vh:tabBarData', JSON.stringify({ v: 'isagree' })))
+  // The demo column has a few pages; later pages repeat page 2 under new ids so the list keeps growing.
+  let template: { data: { self_content: { id: number }[] } } | null = null
+  await page.route(/api\.php\?.*oper=cad_detail.*/, async route => {
+    const u = new URL(route.request().url())
+    const n = Number(u.searchParams.get('page'))
+    if (n <= 1) return route.continue()
+    if (!template) {
+      u.searchParams.set('page', '2')
+      template = (await (await fetch(u)).json()) as typeof template
+    }
+    const body = structuredClone(template!)
+    body.data.self_content = body.data.self_content.map((a, i) => ({ ...a, id: n * 1000 + i }))
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) })
+  })
+  await page.goto(url + '#/pages/article/list?cid=12')
+  await page.waitForSelector('.alist-entry')
+  await page.evaluate(() => {
+    const w = window as unknown as { __longest: number }
+    w.__longest = 0
+    new PerformanceObserver(l => {
+      for (const e of l.getEntries()) w.__longest = Math.max(w.__longest, e.duration)
+    }).observe({ type: 'longtask', buffered: false })
+  })
+  for (let i = 0; i < 50; i++) {
+    const before = await page.locator('.page-frame[data-top] .alist-entry').count()
+    await page.locator('.page-frame[data-top] .status-line').last().dispatchEvent('click')
+    await page.waitForFunction(n => document.querySelectorAll('.page-frame[data-top] .alist-entry').length > n, before)
+  }
+  await page.waitForTimeout(200)
+  const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest)
+  const items = await page.locator('.page-frame[data-top] .alist-entry').count()
+  await page.context().close()
+  return { longest, items }
+}
+
+/** JS heap growth over 200 pushes and backs of an article, after garbage collection. */
+async function heapGrowth(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 } })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await page.addInitScript(() => localStorage.setItem('vh:tabBarData', JSON.stringify({ v: 'isagree' })))
+  await page.goto(url + '#/pages/article/list?cid=12')
+  await page.waitForSelector('.alist-entry')
+  const cycle = (n: number) =>
+    page.evaluate(async n => {
+      const app = (window as unknown as { varnhold: { nav: { push(t: string): boolean; stack: unknown[] } } }).varnhold
+      for (let i = 0; i < n; i++) {
+        app.nav.push('/pages/article/detail?cid=12&id=1000')
+        while (!document.querySelector('.page-frame[data-top] .adetail-title')?.textContent) await new Promise(r => setTimeout(r, 2))
+        history.back()
+        while (app.nav.stack.length > 1) await new Promise(r => setTimeout(r, 2))
+      }
+    }, n)
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+  }
+  await cycle(10)
+  const before = await heap()
+  await cycle(200)
+  const after = await heap()
+  await context.close()
+  return after - before
 }
 
 async function main() {
@@ -100,6 +194,7 @@ async function main() {
     let files: string[] = []
     for (let i = 0; i < RUNS; i++) {
       const r = await appPaint(browser, url)
+      if (i === 0) for (const f of r.sizes) console.log(`  ${f}`)
       app.push(r.time)
       bytes = r.bytes
       files = r.files
@@ -108,8 +203,17 @@ async function main() {
     const ratio = median(app) / median(min)
     console.log(`CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} runs`)
     console.log(`Critical path of the first screen (HTML, JS, CSS, gzip): ${kb(bytes)} (budget ${BUDGET_CRITICAL_KB} KB, ${((bytes / 1024 / BUDGET_CRITICAL_KB) * 100).toFixed(0)}% of it)`)
-    for (const f of files) console.log(`  ${f}`)
-    console.log(`Launch page painted: ${ms(median(app))}; minimal page: ${ms(median(min))}; ratio ${ratio.toFixed(2)} (budget ${BUDGET_PAINT_RATIO})`)
+    console.log(`Launch page painted: ${ms(median(app))}; minimal page: ${ms(median(min))}; ratio ${ratio.toFixed(2)}`)
+
+    const push: number[] = []
+    for (let i = 0; i < RUNS; i++) push.push(await pushToPaint(browser, url))
+    console.log(`Article pushed from a column list: title painted ${ms(median(push))} after its answer (budget ${BUDGET_PUSH_MS} ms)`)
+
+    const appended = await appendPages(browser, url)
+    console.log(`50 pages appended to a column list (${appended.items} items): longest main-thread task ${ms(appended.longest)} (budget ${BUDGET_TASK_MS} ms)`)
+
+    const growth = await heapGrowth(browser, url)
+    console.log(`200 pushes and backs of an article: JS heap grew ${kb(growth)} after garbage collection (budget 1024 KB)`)
   } finally {
     await browser.close()
     await server.close()

@@ -6,7 +6,8 @@ import { Navigator } from './app/navigator'
 import { readSettings, type Settings } from './app/settings'
 import { bindHistory, targetFromAddress } from './app/history'
 import { browserPlatform } from './platform/browser'
-import { loadController } from './pages/registry'
+import { loadController, prefetch } from './pages/registry'
+import { TAB_BAR } from './app/routes'
 import AppShell from './ui/AppShell.vue'
 import './ui/base.css'
 
@@ -31,3 +32,12 @@ app.start()
 const history = bindHistory(nav)
 createApp(AppShell, { app, back: history.back }).mount('#app')
 nav.launch(targetFromAddress(location.hash))
+
+// Once the first screen is up, fetch the code of the pages that must open without a network.
+const later = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+const ahead = () => {
+  prefetch([...TAB_BAR.entries.map(e => e.route), 'pages/network/network'])
+  new Image().src = 'static/027.png'
+}
+if (later) later(ahead, { timeout: 3000 })
+else setTimeout(ahead, 1500)

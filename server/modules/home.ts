@@ -1,7 +1,11 @@
 // The home payload: channels after "要闻", the notices ticker, banners, menu buttons, column blocks
 // and the weather of the search row.
+//
+// Channels, tiles, blocks and settings are this module's own tables. The blocks' articles and
+// sub-columns are read from the catalogue (`category`, `article`) and the ticker from the notices
+// (`notice`) when the request comes; a table that does not exist yet answers as empty.
 import { picPath } from '../demo-assets.js'
-import { absolute, ok, type ServerModule } from '../protocol.js'
+import { absolute, ok, type Database, type ServerModule } from '../protocol.js'
 
 interface ChannelRow {
   catname: string
@@ -20,7 +24,133 @@ interface TileRow {
   catname: string
 }
 
-const descriptor = (d: Record<string, string>): string => JSON.stringify(d)
+interface SlideRow {
+  image: string
+  app_url: string
+  catdir: string
+  catid: string
+  article_id: string
+}
+
+interface BlockRow {
+  tablename: string
+  catname: string
+  catid: number
+  category_style: string
+  sub_catid: number
+  amount: number
+}
+
+interface ArticleRow {
+  id: number
+  catid: number
+  title: string
+  thumb: string
+  copyfrom2: string
+  inputtime: number
+  content_style: string
+  pictureurls: string
+}
+
+interface CategoryRow {
+  catid: number
+  catname: string
+  image: string
+  app_url: string
+}
+
+const page = (path: string) => JSON.stringify({ type: '10', page: path })
+/** Web links are stored as server paths and answered as addresses of this server. */
+const web = (path: string) => JSON.stringify({ type: '1', diylink: path })
+
+/** A stored descriptor as answered: a web link's server path becomes an address of this server. */
+export function linkOn(base: string, appUrl: string): string {
+  if (appUrl === '') return appUrl
+  try {
+    const d = JSON.parse(appUrl) as Record<string, unknown>
+    if (String(d.type) === '1' && typeof d.diylink === 'string' && d.diylink.startsWith('/')) {
+      return JSON.stringify({ ...d, diylink: absolute(base, d.diylink) })
+    }
+  } catch {
+    /* not a descriptor: answered as stored */
+  }
+  return appUrl
+}
+
+function tableExists(db: Database, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
+}
+
+/** Reads of the catalogue, empty while its tables do not exist. */
+function catalogue(db: Database, base: string) {
+  const has = tableExists(db, 'article') && tableExists(db, 'category')
+  const newest = has
+    ? db.prepare(
+        `SELECT id, catid, title, thumb, copyfrom2, inputtime, content_style, pictureurls FROM article
+         WHERE catid = ? ORDER BY inputtime DESC, id DESC LIMIT ?`,
+      )
+    : null
+  const withThumb = has
+    ? db.prepare(
+        `SELECT id, catid, title, thumb, copyfrom2, inputtime, content_style, pictureurls FROM article
+         WHERE catid = ? AND thumb <> '' ORDER BY inputtime DESC, id DESC LIMIT ?`,
+      )
+    : null
+  const columns = `SELECT c.catid, c.catname, COALESCE(NULLIF(c.image, ''), p.image, '') AS image, c.app_url
+    FROM category c LEFT JOIN home_picture p ON p.catid = c.catid`
+  const children = has ? db.prepare(`${columns} WHERE c.parentid = ? ORDER BY c.sort, c.catid`) : null
+  const one = has ? db.prepare(`${columns} WHERE c.catid = ?`) : null
+
+  const article = (r: ArticleRow) => {
+    const style = String(r.content_style)
+    const a: Record<string, unknown> = {
+      id: String(r.id),
+      catid: String(r.catid),
+      title: r.title,
+      thumb: absolute(base, r.thumb),
+      copyfrom2: r.copyfrom2,
+      inputtime: r.inputtime,
+      content_style: style,
+    }
+    if (style === '4') a.pictureurls = pictures(base, r.pictureurls)
+    return a
+  }
+  const sub = (c: CategoryRow) => ({
+    catid: String(c.catid),
+    catname: c.catname,
+    image: absolute(base, c.image),
+    app_url: linkOn(base, c.app_url),
+  })
+
+  return {
+    articles: (catid: number, n: number) => (newest ? (newest.all(catid, n) as ArticleRow[]).map(article) : []),
+    withThumbs: (catid: number, n: number) => (withThumb ? (withThumb.all(catid, n) as ArticleRow[]) : []),
+    children: (catid: number) => (children ? (children.all(catid) as CategoryRow[]).map(sub) : []),
+    column: (catid: number) => {
+      const c = one?.get(catid) as CategoryRow | undefined
+      return c ? sub(c) : null
+    },
+  }
+}
+
+function pictures(base: string, json: string): { url: string }[] {
+  try {
+    const list = JSON.parse(json) as unknown
+    if (!Array.isArray(list)) return []
+    return list
+      .map((p) => (p && typeof p === 'object' && typeof (p as { url?: unknown }).url === 'string' ? (p as { url: string }).url : ''))
+      .filter((u) => u !== '')
+      .map((url) => ({ url: absolute(base, url) }))
+  } catch {
+    return []
+  }
+}
+
+function notices(db: Database) {
+  if (!tableExists(db, 'notice')) return []
+  const rows = db.prepare('SELECT aid, title FROM notice ORDER BY aid DESC LIMIT 5').all() as { aid: number; title: string }[]
+  return rows.map((r) => ({ title: r.title, aid: String(r.aid) }))
+}
 
 export const home: ServerModule = {
   name: 'home',
@@ -37,12 +167,6 @@ export const home: ServerModule = {
         link TEXT NOT NULL DEFAULT '',
         link_params TEXT NOT NULL DEFAULT '{}'
       );
-      CREATE TABLE IF NOT EXISTS home_notice (
-        id INTEGER PRIMARY KEY,
-        sort INTEGER NOT NULL DEFAULT 0,
-        title TEXT NOT NULL,
-        aid TEXT NOT NULL
-      );
       -- banners (kind 'banner') and menu buttons (kind 'nav') of the front page
       CREATE TABLE IF NOT EXISTS home_tile (
         id INTEGER PRIMARY KEY,
@@ -54,6 +178,36 @@ export const home: ServerModule = {
         catid TEXT NOT NULL DEFAULT '',
         catname TEXT NOT NULL DEFAULT ''
       );
+      -- column blocks of the front page; their content is read from the catalogue:
+      -- 'carousel' the block's slides and the newest pictures of its column, 'lm_1' its
+      -- sub-columns, 'lm_2' the sub-column sub_catid with its newest articles, 'lm_default'
+      -- the column's newest articles
+      CREATE TABLE IF NOT EXISTS home_block (
+        id INTEGER PRIMARY KEY,
+        sort INTEGER NOT NULL DEFAULT 0,
+        tablename TEXT NOT NULL DEFAULT '',
+        catname TEXT NOT NULL DEFAULT '',
+        catid INTEGER NOT NULL DEFAULT 0,
+        category_style TEXT NOT NULL DEFAULT '',
+        sub_catid INTEGER NOT NULL DEFAULT 0,
+        amount INTEGER NOT NULL DEFAULT 5
+      );
+      -- picture slides of a carousel block beside the column's own pictures
+      CREATE TABLE IF NOT EXISTS home_slide (
+        id INTEGER PRIMARY KEY,
+        block_id INTEGER NOT NULL REFERENCES home_block (id) ON DELETE CASCADE,
+        sort INTEGER NOT NULL DEFAULT 0,
+        image TEXT NOT NULL DEFAULT '',
+        app_url TEXT NOT NULL DEFAULT '',
+        catdir TEXT NOT NULL DEFAULT '',
+        catid TEXT NOT NULL DEFAULT '',
+        article_id TEXT NOT NULL DEFAULT ''
+      );
+      -- pictures of columns shown as sub-columns of a block, for columns without a picture of their own
+      CREATE TABLE IF NOT EXISTS home_picture (
+        catid INTEGER PRIMARY KEY,
+        image TEXT NOT NULL
+      );
       CREATE TABLE IF NOT EXISTS home_setting (
         key TEXT PRIMARY KEY,
         value TEXT NOT NULL
@@ -64,28 +218,87 @@ export const home: ServerModule = {
     const channel = db.prepare(
       'INSERT INTO home_channel (sort, catname, catdir, app_url, catid, link, link_params) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
-    channel.run(1, '本地', '', '', '12', '', JSON.stringify({ cid: '', type: '' }))
-    channel.run(2, '电视', '', descriptor({ type: '10', page: '/pages/telecasting/telecasting' }), '30',
-      'telecasting_telecasting', JSON.stringify({ cid: '0', type: '1' }))
-    channel.run(3, '政务', '', descriptor({ type: '1', diylink: '' }), '40', '', JSON.stringify({ cid: '', type: '' }))
-
-    const notice = db.prepare('INSERT INTO home_notice (sort, title, aid) VALUES (?, ?, ?)')
-    notice.run(1, '关于Varnhold云客户端全新上线的公告', '1')
-    notice.run(2, '春节期间广播电视节目调整安排', '2')
+    const none = JSON.stringify({ cid: '', type: '' })
+    const channels: [string, string, string, string, string, Record<string, string>?][] = [
+      // name, directory, descriptor, column, view named by a page descriptor, its inputs
+      ['本地', '', '', '12', ''],
+      ['专题', '', '', '20', ''],
+      ['视频', '', '', '40', ''],
+      ['电视', '', page('/pages/telecasting/telecasting'), '60', 'telecasting_telecasting', { cid: '60', type: '1' }],
+      // The service directory, whatever its descriptor says.
+      ['服务', 'fuwu', web('/portal/?from=channel'), '', ''],
+      ['政务', '', web('/portal/?from=gov'), '', ''],
+      ['区县', 'qishiqu', '', '', ''],
+      ['矩阵', 'mth', '', '', ''],
+      ['便民', 'bianmin', '', '30', ''],
+      ['融媒', '', page('/pages/media/media'), '', 'media_media', { cid: '1', type: '' }],
+      ['媒体号', 'mth1', '', '', ''],
+      ['乡镇号', 'mth2', '', '', ''],
+      ['活动', '', page('/pages/activity/activity'), '', 'activity_activity', { cid: '5', type: '' }],
+      ['小程序', '', JSON.stringify({ type: '3', appid: 'wx0000000000000000' }), '', ''],
+    ]
+    channels.forEach(([catname, catdir, appUrl, catid, link, params], i) =>
+      channel.run(i + 1, catname, catdir, appUrl, catid, link, params ? JSON.stringify(params) : none),
+    )
 
     const tile = db.prepare(
       'INSERT INTO home_tile (kind, sort, image, app_url, catdir, catid, catname) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
     const banner = { w: 750, h: 360 }
     tile.run('banner', 1, picPath('banner-local', { text: '看家乡 听家乡', hue: 200, ...banner }), '', '', '12', '')
-    tile.run('banner', 2, picPath('banner-notice', { text: '通知公告', hue: 10, ...banner }),
-      descriptor({ type: '10', page: '/pages/announce/list' }), '', '', '')
+    tile.run('banner', 2, picPath('banner-portal', { text: 'Varnhold政务服务网', hue: 215, ...banner }), web('/portal/'), '', '', '')
+    tile.run('banner', 3, picPath('banner-notice', { text: '通知公告', hue: 10, ...banner }), page('/pages/announce/list'), '', '', '')
+    tile.run('banner', 4, '', '', '', '20', '')
     const nav = { w: 96, h: 96 }
-    tile.run('nav', 1, picPath('nav-service', { text: '服务', hue: 140, ...nav }), '', 'fuwu', '', '便民服务')
-    tile.run('nav', 2, picPath('nav-county', { text: '区县', hue: 30, ...nav }), '', 'qishiqu', '', '区县')
-    tile.run('nav', 3, picPath('nav-media', { text: '矩阵', hue: 260, ...nav }), '', 'mth', '', '融媒矩阵')
-    tile.run('nav', 4, picPath('nav-tv', { text: '直播', hue: 350, ...nav }),
-      descriptor({ type: '10', page: '/pages/telecasting/telecasting?type=1&cid=0' }), '', '', '电视直播')
+    const buttons: [string, string, number, string, string, string][] = [
+      // name, picture caption, hue, descriptor, directory, column
+      ['便民服务', '服务', 140, '', 'fuwu', ''],
+      ['区县风采', '区县', 30, '', 'qishiqu', ''],
+      ['融媒矩阵', '矩阵', 260, '', 'mth', ''],
+      ['电视直播', '直播', 350, page('/pages/telecasting/telecasting?type=1&cid=60'), '', ''],
+      ['通知公告', '公告', 8, page('/pages/announce/list'), '', ''],
+      ['本地新闻', '新闻', 205, '', '', '12'],
+      ['视频新闻', '视频', 285, '', '', '40'],
+      ['政务门户', '政务', 190, web('/portal/?from=menu'), '', ''],
+    ]
+    buttons.forEach(([catname, caption, hue, appUrl, catdir, catid], i) =>
+      tile.run('nav', i + 1, picPath(`nav-${i + 1}`, { text: caption, hue, ...nav }), appUrl, catdir, catid, catname),
+    )
+
+    const block = db.prepare(
+      'INSERT INTO home_block (sort, tablename, catname, catid, category_style, sub_catid, amount) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    const carousel = block.run(1, 'carousel', '图片新闻', 12, '', 0, 3).lastInsertRowid
+    block.run(2, 'category', '本地新闻', 12, 'lm_default', 0, 6)
+    block.run(3, 'category', '专题报道', 20, 'lm_1', 0, 0)
+    block.run(4, 'category', '时政要闻', 20, 'lm_2', 21, 5)
+    block.run(5, 'category', '视频新闻', 40, 'lm_default', 0, 3)
+    block.run(6, 'category', '民生关注', 22, 'lm_2', 22, 2)
+    // A column without sub-columns in the sub-column style: the app shows its title bar alone.
+    block.run(7, 'category', '健康生活', 50, 'lm_2', 0, 5)
+    block.run(8, 'category', '便民分类', 30, 'lm_grid', 0, 0)
+
+    db.prepare('INSERT INTO home_slide (block_id, sort, image, app_url, catdir, catid, article_id) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      carousel,
+      1,
+      picPath('slide-service', { text: '便民服务 一键直达', hue: 150, w: 750, h: 300 }),
+      page('/pages/service/list'),
+      '',
+      '',
+      '',
+    )
+
+    const picture = db.prepare('INSERT INTO home_picture (catid, image) VALUES (?, ?)')
+    const columnPictures: [number, string, number][] = [
+      [21, '时政要闻', 0],
+      [22, '民生关注', 28],
+      [23, '文旅风采', 170],
+      [410, '健康医院', 150],
+      [25, '人民医院', 190],
+    ]
+    for (const [catid, caption, hue] of columnPictures) {
+      picture.run(catid, picPath(`column-${catid}`, { text: caption, hue, w: 640, h: 300 }))
+    }
 
     const setting = db.prepare('INSERT INTO home_setting (key, value) VALUES (?, ?)')
     setting.run('announce_img', '')
@@ -98,21 +311,67 @@ export const home: ServerModule = {
         const channels = db
           .prepare('SELECT catname, catdir, app_url, catid, link, link_params FROM home_channel ORDER BY sort, id')
           .all() as ChannelRow[]
-        const notices = db.prepare('SELECT title, aid FROM home_notice ORDER BY sort, id').all()
         const tiles = (kind: 'banner' | 'nav') =>
           (db
             .prepare('SELECT image, app_url, catdir, catid, catname FROM home_tile WHERE kind = ? ORDER BY sort, id')
-            .all(kind) as TileRow[]).map((t) => ({ ...t, image: absolute(baseUrl, t.image) }))
+            .all(kind) as TileRow[]).map((t) => ({ ...t, image: absolute(baseUrl, t.image), app_url: linkOn(baseUrl, t.app_url) }))
         const setting = (key: string): string =>
           (db.prepare('SELECT value FROM home_setting WHERE key = ?').get(key) as { value: string } | undefined)?.value ?? ''
 
+        const cat = catalogue(db, baseUrl)
+        const slides = db.prepare(
+          'SELECT image, app_url, catdir, catid, article_id FROM home_slide WHERE block_id = ? ORDER BY sort, id',
+        )
+        const blocks = db
+          .prepare('SELECT id, tablename, catname, catid, category_style, sub_catid, amount FROM home_block ORDER BY sort, id')
+          .all() as (BlockRow & { id: number })[]
+
+        const mid = blocks.map((b) => {
+          const head = { tablename: b.tablename, catname: b.catname, catid: String(b.catid), category_style: b.category_style }
+          if (b.tablename === 'carousel') {
+            const own = (slides.all(b.id) as SlideRow[]).map((s) => ({
+              image: absolute(baseUrl, s.image),
+              thumb: '',
+              app_url: linkOn(baseUrl, s.app_url),
+              catdir: s.catdir,
+              catid: s.catid,
+              id: s.article_id,
+            }))
+            const pictured = cat.withThumbs(b.catid, b.amount).map((a) => ({
+              image: '',
+              thumb: absolute(baseUrl, a.thumb),
+              app_url: '',
+              catdir: '',
+              catid: String(a.catid),
+              id: String(a.id),
+            }))
+            return { ...head, index_sub: [...pictured, ...own], self_content: [] }
+          }
+          switch (b.category_style) {
+            case 'lm_1':
+              return { ...head, index_sub: cat.children(b.catid), self_content: [] }
+            case 'lm_2': {
+              const sub = b.sub_catid ? cat.column(b.sub_catid) : null
+              return {
+                ...head,
+                index_sub: sub ? [{ ...sub, content_data: cat.articles(b.sub_catid, b.amount) }] : [],
+                self_content: [],
+              }
+            }
+            case 'lm_default':
+              return { ...head, index_sub: '', self_content: cat.articles(b.catid, b.amount) }
+            default:
+              return { ...head, index_sub: [], self_content: [] }
+          }
+        })
+
         return ok({
-          top: channels.map((c) => ({ ...c, link_params: JSON.parse(c.link_params) as unknown })),
-          announce: notices,
+          top: channels.map((c) => ({ ...c, app_url: linkOn(baseUrl, c.app_url), link_params: JSON.parse(c.link_params) as unknown })),
+          announce: notices(db),
           announce_img: absolute(baseUrl, setting('announce_img')),
           index_img: tiles('banner').map(({ catname: _unused, ...banner }) => banner),
           index_nav_button: tiles('nav'),
-          mid: [],
+          mid,
           weather: JSON.parse(setting('weather') || '{}') as unknown,
         })
       },

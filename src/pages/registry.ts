@@ -26,6 +26,14 @@ export function loadController(route: string): Promise<PageClass> {
   return load().then(m => m.default)
 }
 
+/**
+ * Fetches the code of pages ahead of their first opening: the tab pages and the network page must
+ * open even once the network is gone.
+ */
+export function prefetch(routes: readonly string[]) {
+  for (const r of routes) loadController(r).catch(() => {})
+}
+
 export function loadView(route: string): Promise<Component | null> {
   const load = views[file(route, '.vue')]
   return load ? load().then(m => m.default) : Promise.resolve(null)

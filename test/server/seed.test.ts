@@ -40,6 +40,6 @@ describe('data folder', () => {
 
     const after = await demo({ dataDir, modules: [startup, home] })
     expect(await splashes(after)).toHaveLength(3)
-    expect((await after.get('/api.php?op=content&oper=index')).json().data.top).toHaveLength(3)
+    expect((await after.get('/api.php?op=content&oper=index')).json().data.top).toHaveLength(14)
   })
 })

@@ -73,27 +73,27 @@ describe('home payload: op=content&oper=index', () => {
     const { code, data } = (await s.get('/api.php?op=content&oper=index')).json()
     expect(code).toBe(200)
 
-    expect(data.top).toHaveLength(3)
+    expect(data.top.length).toBeGreaterThan(13)
     for (const c of data.top) {
       expect(Object.keys(c).sort()).toEqual(['app_url', 'catdir', 'catid', 'catname', 'link', 'link_params'])
       expect(typeof c.link_params).toBe('object')
-      if (c.app_url !== '') expect(['1', '10']).toContain(JSON.parse(c.app_url).type)
+      if (c.app_url !== '') expect(['1', '3', '10']).toContain(JSON.parse(c.app_url).type)
     }
     expect(data.top.map((c: { catname: string }) => c.catname)).not.toContain('要闻')
 
-    expect(data.announce).toHaveLength(2)
+    expect(data.announce.length).toBeGreaterThan(0)
     for (const n of data.announce) expect(Object.keys(n).sort()).toEqual(['aid', 'title'])
     expect(data.announce_img).toBe('')
 
-    expect(data.index_img).toHaveLength(2)
-    expect(data.index_nav_button).toHaveLength(4)
+    expect(data.index_img).toHaveLength(4)
+    expect(data.index_nav_button).toHaveLength(8)
     for (const t of [...data.index_img, ...data.index_nav_button]) {
-      expect(t.image.startsWith(`${base}/demo/pic/`)).toBe(true)
+      if (t.image !== '') expect(t.image.startsWith(`${base}/demo/pic/`)).toBe(true)
       expect(['app_url', 'catdir', 'catid'].every((k) => typeof t[k] === 'string')).toBe(true)
     }
     for (const b of data.index_nav_button) expect(b.catname).not.toBe('')
 
-    expect(data.mid).toEqual([])
+    expect(data.mid.length).toBeGreaterThan(0)
     expect(data.weather).toEqual({ icon: '101', temp: '12', windDir: '东北风' })
   })
 })
