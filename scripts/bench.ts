@@ -48,25 +48,37 @@ async function slowPage(browser: Browser): Promise<Page> {
 /** Time from navigation to the consent dialog painted (first start: the launch page's first screen). */
 async function appPaint(browser: Browser, url: string): Promise<{ time: number; bytes: number; files: string[]; sizes: string[] }> {
   const page = await slowPage(browser)
-  const critical: { url: string; body: Buffer }[] = []
+  const bodies = new Map<string, Buffer>()
   page.on('response', async res => {
-    const type = res.request().resourceType()
-    if (['document', 'script', 'stylesheet'].includes(type)) {
+    if (['document', 'script', 'stylesheet'].includes(res.request().resourceType())) {
       try {
-        critical.push({ url: res.url(), body: await res.body() })
+        bodies.set(res.url(), await res.body())
       } catch {
         /* a response without a body */
       }
     }
   })
+  // The moment the dialog enters the page, and the frame that paints it.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __drawnAt?: number; __paintedAt?: number }
+    new MutationObserver((_, o) => {
+      if (w.__drawnAt || !document.querySelector('.hello-dialog')) return
+      w.__drawnAt = performance.now()
+      o.disconnect()
+      requestAnimationFrame(() => requestAnimationFrame(() => (w.__paintedAt = performance.now())))
+    }).observe(document, { subtree: true, childList: true })
+  })
   await page.goto(url)
-  await page.waitForSelector('.hello-dialog')
-  const time = await page.evaluate(
-    () =>
-      new Promise<number>(r => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now())))),
-  )
+  await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt)
+  const [drawnAt, time] = await page.evaluate(() => {
+    const w = window as unknown as { __drawnAt: number; __paintedAt: number }
+    return [w.__drawnAt, w.__paintedAt]
+  })
+  // Only what the first screen asked for before it was drawn; pages fetched ahead later don't count.
+  const asked = await page.evaluate(t => performance.getEntriesByType('resource').filter(e => e.startTime <= t).map(e => e.name), drawnAt)
   await page.waitForTimeout(300)
   await page.context().close()
+  const critical = [url, ...asked].filter(u => bodies.has(u)).map(u => ({ url: u, body: bodies.get(u)! }))
   const gz = critical.map(f => ({ path: new URL(f.url).pathname, size: gzipSync(f.body, { level: 9 }).length }))
   const bytes = gz.reduce((n, f) => n + f.size, 0)
   return { time, bytes, files: gz.map(f => f.path), sizes: gz.map(f => `${f.path} ${kb(f.size)}`) }
@@ -82,14 +94,50 @@ async function minimalPaint(browser: Browser, url: string): Promise<number> {
   return t
 }
 
-/** From the article's answer to its title painted, after a push from a column list. */
-async function pushToPaint(browser: Browser, url: string): Promise<number> {
+/** The same for the home tab: fetch the home payload and paint its menu and column names. */
+const MINIMAL_HOME = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<style>body{margin:0;font-family:sans-serif}b{display:inline-block;margin:8px}</style></head>
+<body><script>
+fetch('api.php?op=content&oper=index').then(r => r.json()).then(a => {
+  const names = [...a.data.index_nav_button.map(b => b.catname), ...a.data.mid.map(m => m.catname)]
+  for (const n of names) { const b = document.createElement('b'); b.textContent = n; document.body.appendChild(b) }
+  requestAnimationFrame(() => requestAnimationFrame(() => { window.__painted = performance.now() }))
+})
+</script></body></html>`
+
+/** Time from navigation to the home tab's front page painted, opened by deep link. */
+async function homePaint(browser: Browser, url: string): Promise<number> {
+  const page = await slowPage(browser)
+  await page.addInitScript(() => localStorage.setItem('vh:tabBarData', JSON.stringify({ v: 'isagree' })))
+  await page.goto(url + '#/pages/index/index')
+  await page.waitForSelector('.home-menu-name')
+  const time = await page.evaluate(() => new Promise<number>(r => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now())))))
+  await page.context().close()
+  return time
+}
+
+async function minimalHomePaint(browser: Browser, url: string): Promise<number> {
+  const page = await slowPage(browser)
+  await page.route(url + '__bench_home.html', route => route.fulfill({ contentType: 'text/html; charset=utf-8', body: MINIMAL_HOME }))
+  await page.goto(url + '__bench_home.html')
+  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted)
+  const t = await page.evaluate(() => (window as unknown as { __painted: number }).__painted)
+  await page.context().close()
+  return t
+}
+
+/**
+ * From the article's answer to its title painted, after a push from a column list: the first push
+ * (its code still to load) and a later one.
+ */
+async function pushToPaint(browser: Browser, url: string): Promise<[number, number]> {
   const page = await slowPage(browser)
   await page.addInitScript(() => localStorage.setItem('vh:tabBarData', JSON.stringify({ v: 'isagree' })))
   await page.goto(url + '#/pages/article/list?cid=12')
   await page.waitForSelector('.alist-entry')
-  return page.evaluate(async () => {
-    const app = (window as unknown as { varnhold: { nav: { push(t: string): boolean } } }).varnhold
+  const once = () => page.evaluate(async () => {
+    const app = (window as unknown as { varnhold: { nav: { push(t: string): boolean; stack: unknown[] } } }).varnhold
+    performance.clearResourceTimings()
     app.nav.push('/pages/article/detail?cid=12&id=1000')
     while (!document.querySelector('.page-frame[data-top] .adetail-title')?.textContent) await new Promise(r => setTimeout(r, 5))
     await new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r)))
@@ -99,8 +147,15 @@ async function pushToPaint(browser: Browser, url: string): Promise<number> {
       .filter(e => e.name.includes('oper=content_detail') && !/[?&](pre|next)=/.test(e.name))
       .map(e => (e as PerformanceResourceTiming).responseEnd)
       .pop()
+    history.back()
+    while (app.nav.stack.length > 1) await new Promise(r => setTimeout(r, 5))
     return painted - (answer ?? painted)
   })
+  const first = await once()
+  await page.waitForTimeout(500)
+  const later = await once()
+  await page.context().close()
+  return [first, later]
 }
 
 /** Appends 50 pages to a column list by taps on its status line; the longest main-thread task. */
@@ -205,9 +260,18 @@ async function main() {
     console.log(`Critical path of the first screen (HTML, JS, CSS, gzip): ${kb(bytes)} (budget ${BUDGET_CRITICAL_KB} KB, ${((bytes / 1024 / BUDGET_CRITICAL_KB) * 100).toFixed(0)}% of it)`)
     console.log(`Launch page painted: ${ms(median(app))}; minimal page: ${ms(median(min))}; ratio ${ratio.toFixed(2)}`)
 
-    const push: number[] = []
+    const home: number[] = []
+    const homeMin: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      home.push(await homePaint(browser, url))
+      homeMin.push(await minimalHomePaint(browser, url))
+    }
+    const homeRatio = median(home) / median(homeMin)
+    console.log(`Home tab by deep link, front page painted: ${ms(median(home))}; minimal page: ${ms(median(homeMin))}; ratio ${homeRatio.toFixed(2)} (budget ${BUDGET_PAINT_RATIO})`)
+
+    const push: [number, number][] = []
     for (let i = 0; i < RUNS; i++) push.push(await pushToPaint(browser, url))
-    console.log(`Article pushed from a column list: title painted ${ms(median(push))} after its answer (budget ${BUDGET_PUSH_MS} ms)`)
+    console.log(`Article pushed from a column list: title painted ${ms(median(push.map(p => p[0])))} after its answer on the first push, ${ms(median(push.map(p => p[1])))} on a later one (budget ${BUDGET_PUSH_MS} ms)`)
 
     const appended = await appendPages(browser, url)
     console.log(`50 pages appended to a column list (${appended.items} items): longest main-thread task ${ms(appended.longest)} (budget ${BUDGET_TASK_MS} ms)`)

@@ -6,7 +6,7 @@ import { Navigator } from './app/navigator'
 import { readSettings, type Settings } from './app/settings'
 import { bindHistory, targetFromAddress } from './app/history'
 import { browserPlatform } from './platform/browser'
-import { loadController, prefetch } from './pages/registry'
+import { loadController, prefetch, prefetchWhenIdle, routesWithCode } from './pages/registry'
 import { TAB_BAR } from './app/routes'
 import AppShell from './ui/AppShell.vue'
 import './ui/base.css'
@@ -33,11 +33,15 @@ const history = bindHistory(nav)
 createApp(AppShell, { app, back: history.back }).mount('#app')
 nav.launch(targetFromAddress(location.hash))
 
-// Once the first screen is up, fetch the code of the pages that must open without a network.
+// Once the first screen is up, fetch the code of the pages that must open without a network,
+// then, when the device is idle, that of every other page, so that a push draws at once.
 const later = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
 const ahead = () => {
   prefetch([...TAB_BAR.entries.map(e => e.route), 'pages/network/network'])
   new Image().src = 'static/027.png'
+  prefetchWhenIdle(routesWithCode())
 }
-if (later) later(ahead, { timeout: 3000 })
-else setTimeout(ahead, 1500)
+nav.firstDrawn.then(() => {
+  if (later) later(ahead, { timeout: 2000 })
+  else setTimeout(ahead, 500)
+})

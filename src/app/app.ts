@@ -42,7 +42,7 @@ export class App {
 
   /** The two start-up requests, sent together; neither is waited for. */
   start() {
-    this.api.get('content', 'index').then(a => this.store.set(KEYS.index_data, a.data))
+    this.api.get('content', 'index', undefined, { share: true }).then(a => this.store.set(KEYS.index_data, a.data))
     this.checkVersion()
     loadLooseParser().catch(() => {})
   }

@@ -37,7 +37,19 @@ export class Navigator {
   private listeners = new Set<(kind: NavKind, top: StackEntry | undefined) => void>()
   app!: App
 
-  constructor(private readonly opts: NavigatorOptions) {}
+  /** Resolves once the first page has been drawn. */
+  readonly firstDrawn: Promise<void>
+  private drawn!: () => void
+
+  constructor(private readonly opts: NavigatorOptions) {
+    this.firstDrawn = new Promise(r => (this.drawn = r))
+  }
+
+  /** The view host reports that a page has been drawn for the first time. */
+  ready(entry: StackEntry) {
+    entry.page._ready()
+    this.drawn()
+  }
 
   get top(): StackEntry | undefined {
     return this.stack[this.stack.length - 1]
@@ -198,7 +210,7 @@ export class Navigator {
     entry.page._shown()
     if (this.opts.headless) {
       entry.page._built()
-      entry.page._ready()
+      this.ready(entry)
     }
   }
 

@@ -19,6 +19,8 @@ export interface RequestOptions {
   address?: Record<string, string>
   /** Runs instead of the answer handler when the request fails (no network, time limit). */
   onFail?: (error: unknown) => void
+  /** A read that may share the same request while one is on its way (see Api.inFlight). */
+  share?: boolean
 }
 
 export type ListParam = readonly string[]
@@ -37,6 +39,13 @@ export function writeParams(params: ApiParams | undefined): Params | undefined {
 const never = <T>() => new Promise<T>(() => {})
 
 export class Api {
+  /**
+   * Reads marked `share` that are asked for again while the same one is on its way (the home
+   * payload, asked for by the start-up prefetch and by the home tab) share that request; each
+   * caller gets its own copy of the answer.
+   */
+  private inFlight = new Map<string, Promise<unknown>>()
+
   constructor(
     private readonly platform: Platform,
     private readonly settings: Settings,
@@ -50,15 +59,21 @@ export class Api {
 
   /** GET a content-server operation; resolves the parsed answer body. */
   get<T = any>(op: string, oper: string, params?: ApiParams, opts: RequestOptions = {}): Promise<Envelope<T>> {
-    return this.settle(
-      this.platform.request<Envelope<T>>({
-        url: this.address(op, oper, opts.address),
-        data: writeParams(params),
-        header: opts.header,
-        timeout: opts.timeout ?? TIME_LIMIT,
-      }).then(a => (typeof a.data === 'object' && a.data !== null ? a.data : ({} as Envelope<T>))),
-      opts.onFail,
-    )
+    const url = this.address(op, oper, opts.address)
+    const data = writeParams(params)
+    const key = JSON.stringify([url, data, opts.header ?? null])
+    let shared = opts.share ? (this.inFlight.get(key) as Promise<Envelope<T>> | undefined) : undefined
+    if (!shared) {
+      shared = this.platform
+        .request<Envelope<T>>({ url, data, header: opts.header, timeout: opts.timeout ?? TIME_LIMIT })
+        .then(a => (typeof a.data === 'object' && a.data !== null ? a.data : ({} as Envelope<T>)))
+      if (opts.share) {
+        const forget = () => this.inFlight.delete(key)
+        shared.then(forget, forget)
+        this.inFlight.set(key, shared)
+      }
+    }
+    return this.settle(opts.share ? shared.then(a => structuredClone(a)) : shared, opts.onFail)
   }
 
   /**

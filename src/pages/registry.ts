@@ -34,6 +34,24 @@ export function prefetch(routes: readonly string[]) {
   for (const r of routes) loadController(r).catch(() => {})
 }
 
+/** Fetches the code of pages one at a time while the device is idle, so that no long task follows. */
+export function prefetchWhenIdle(routes: readonly string[]) {
+  const queue = [...routes]
+  const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }
+  const next = () => {
+    const r = queue.shift()
+    if (!r) return
+    loadController(r).then(schedule, schedule)
+  }
+  const schedule = () => (w.requestIdleCallback ? w.requestIdleCallback(next, { timeout: 10000 }) : setTimeout(next, 200))
+  schedule()
+}
+
+/** Every route whose page has code of its own. */
+export function routesWithCode(): string[] {
+  return Object.keys(controllers).map(k => 'pages/' + k.slice(2, -3))
+}
+
 export function loadView(route: string): Promise<Component | null> {
   const load = views[file(route, '.vue')]
   return load ? load().then(m => m.default) : Promise.resolve(null)

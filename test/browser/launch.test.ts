@@ -96,6 +96,8 @@ describe.skipIf(browserSkip)('start-up in the browser', () => {
   it('offline, the home tab leads to the network page; "去主页试试" leads back', async () => {
     const { page, context } = await demo.open('#/pages/mine/mine', { tabBarData: 'isagree' })
     await see(page.locator('.tab-bar'))
+    // The code of the tab pages and of the network page arrives ahead, once the first screen is up.
+    await page.waitForLoadState('networkidle')
     await context.setOffline(true)
     await page.locator('.tab-bar .tab-item').first().click()
     await onRoute(page, 'pages/network/network')

@@ -131,3 +131,24 @@ describe('start-up', () => {
     expect(app.globalData.upgrade).toBe(0)
   })
 })
+
+describe('shared reads', () => {
+  it('the home tab joins the start-up request for the home payload; each gets its own copy', async () => {
+    const { app, platform, nav } = makeApp()
+    app.start()
+    nav.launch('/pages/index/index')
+    await flush(nav)
+    expect(platform.sent('content', 'index')).toHaveLength(1)
+    platform.pending('content', 'index').answer({ code: 200, data: { top: [], mid: [], announce: [], index_img: [], index_nav_button: [], weather: '' } })
+    await flush(nav)
+    const home = nav.top!.page as unknown as { state: { top: unknown[] } }
+    expect(home.state.top).toHaveLength(1)
+    expect(platform.store.get('index_data')).toMatchObject({ top: [] })
+    // Once answered, the next read is a request of its own; writes are never shared.
+    app.api.get('content', 'index', undefined, { share: true })
+    app.api.get('content', 'add_comment', { content: 'a' })
+    app.api.get('content', 'add_comment', { content: 'a' })
+    expect(platform.sent('content', 'index')).toHaveLength(2)
+    expect(platform.sent('content', 'add_comment')).toHaveLength(2)
+  })
+})

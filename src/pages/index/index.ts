@@ -169,7 +169,7 @@ export default class IndexPage extends Page {
   }
 
   getData() {
-    this.api.get<HomePayload>('content', 'index').then(a => this.apply(a.data))
+    this.api.get<HomePayload>('content', 'index', undefined, { share: true }).then(a => this.apply(a.data))
   }
 
   private apply(data: unknown) {
