@@ -40,6 +40,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,
+    // hls.js (about 570 kB) is a chunk of its own, loaded only for a live stream the browser cannot play.
+    chunkSizeWarningLimit: 600,
     target: 'es2020',
   },
   test: {
