@@ -47,5 +47,7 @@ export default defineConfig({
   test: {
     include: ['test/node/**/*.test.ts', 'test/server/**/*.test.ts'],
     environment: 'node',
+    // Times are checked as a phone in the station's region shows them (UTC+8).
+    env: { TZ: 'Asia/Shanghai' },
   },
 })
