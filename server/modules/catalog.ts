@@ -9,6 +9,7 @@
 //   50 暂无内容   empty
 //   60 电视广播   used by the TV channel; no articles
 import { picPath } from '../demo-assets.js'
+import { pageLink } from '../links.js'
 import type { Database, ServerModule } from '../protocol.js'
 
 /** Server paths of the demo media the seeded articles point at (made absolute when answered). */
@@ -270,7 +271,7 @@ export const catalog: ServerModule = {
     entry.run(30, 1, '12', '本地新闻', tile('entry-local', 205), '', '')
     entry.run(30, 2, '20', '专题报道', tile('entry-topic', 355), '', '')
     entry.run(30, 3, '40', '视频新闻', tile('entry-video', 265), '', '')
-    entry.run(30, 4, '', '通知公告', '', JSON.stringify({ type: '10', page: '/pages/announce/list' }), '')
+    entry.run(30, 4, '', '通知公告', '', pageLink('/pages/announce/list'), '')
 
     const art = db.prepare(
       `INSERT INTO article (id, catid, title, thumb, copyfrom2, inputtime, content_style, pictureurls, content, hits,

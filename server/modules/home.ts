@@ -5,7 +5,9 @@
 // sub-columns are read from the catalogue (`category`, `article`) and the ticker from the notices
 // (`notice`) when the request comes; a table that does not exist yet answers as empty.
 import { picPath } from '../demo-assets.js'
+import { linkOn, pageLink as page, webLink as web } from '../links.js'
 import { absolute, ok, type Database, type ServerModule } from '../protocol.js'
+import type { ArticleRow as CatalogArticle, CategoryRow as CatalogCategory } from './catalog.js'
 
 interface ChannelRow {
   catname: string
@@ -41,41 +43,9 @@ interface BlockRow {
   amount: number
 }
 
-interface ArticleRow {
-  id: number
-  catid: number
-  title: string
-  thumb: string
-  copyfrom2: string
-  inputtime: number
-  content_style: string
-  pictureurls: string
-}
-
-interface CategoryRow {
-  catid: number
-  catname: string
-  image: string
-  app_url: string
-}
-
-const page = (path: string) => JSON.stringify({ type: '10', page: path })
-/** Web links are stored as server paths and answered as addresses of this server. */
-const web = (path: string) => JSON.stringify({ type: '1', diylink: path })
-
-/** A stored descriptor as answered: a web link's server path becomes an address of this server. */
-export function linkOn(base: string, appUrl: string): string {
-  if (appUrl === '') return appUrl
-  try {
-    const d = JSON.parse(appUrl) as Record<string, unknown>
-    if (String(d.type) === '1' && typeof d.diylink === 'string' && d.diylink.startsWith('/')) {
-      return JSON.stringify({ ...d, diylink: absolute(base, d.diylink) })
-    }
-  } catch {
-    /* not a descriptor: answered as stored */
-  }
-  return appUrl
-}
+/** The catalogue's columns that the blocks answer. */
+type ArticleRow = Pick<CatalogArticle, 'id' | 'catid' | 'title' | 'thumb' | 'copyfrom2' | 'inputtime' | 'content_style' | 'pictureurls'>
+type CategoryRow = Pick<CatalogCategory, 'catid' | 'catname' | 'image' | 'app_url'>
 
 function tableExists(db: Database, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined

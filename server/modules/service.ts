@@ -1,6 +1,7 @@
 // The service directory: groups of services, each an icon with a name and where it leads (a link
 // descriptor, a directory or a column id, in the order the app's link dispatcher reads them).
 import { picPath } from '../demo-assets.js'
+import { linkOn, pageLink as page, webLink as web } from '../links.js'
 import { absolute, ok, type ServerModule } from '../protocol.js'
 
 interface GroupRow {
@@ -17,25 +18,6 @@ interface ServiceRow {
   catid: string
 }
 
-/**
- * Web links are stored as server paths ("/portal/") and handed out as full addresses of this
- * server, like pictures; every other descriptor is answered as stored.
- */
-export function linkOn(base: string, appUrl: string): string {
-  if (appUrl === '') return appUrl
-  try {
-    const d = JSON.parse(appUrl) as Record<string, unknown>
-    if (String(d.type) === '1' && typeof d.diylink === 'string' && d.diylink.startsWith('/')) {
-      return JSON.stringify({ ...d, diylink: absolute(base, d.diylink) })
-    }
-  } catch {
-    /* not a descriptor: answered as stored */
-  }
-  return appUrl
-}
-
-const page = (path: string) => JSON.stringify({ type: '10', page: path })
-const web = (path: string) => JSON.stringify({ type: '1', diylink: path })
 const phone = (number: string) => JSON.stringify({ type: '4', phone: number })
 
 interface SeedService {

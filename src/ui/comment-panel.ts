@@ -1,11 +1,14 @@
-// The comment box that detail pages share: open and close, the live counter, and sending.
+// The comment box that pages share: the sign-in prompt, open and close, the live counter, and
+// sending. A page names where its comments go and what they carry (`CommentTarget`); the rest is
+// the same everywhere.
 //
 // Sending closes the box and empties it at once, without waiting for the answer. When the answer
 // is not a success (a refusal, or no answer at all) the text comes back into the box, unless the
 // user has typed something new meanwhile, so that nothing typed is lost.
 
-import type { Page } from '../app/page'
-import { isOk, type Envelope } from '../net/answer'
+import { Page } from '../app/page'
+import { isOk } from '../net/answer'
+import type { ApiParams } from '../net/api'
 
 export const COMMENT_MAX = 500
 
@@ -29,15 +32,34 @@ export function commentState(): CommentState {
   return { commentStatus: false, InnerText: '', currentWord: 0, maxWord: COMMENT_MAX }
 }
 
-export type CommentSender = (content: string, onFail: () => void) => Promise<Envelope>
+/** The part of a page's state the box works on: its own fields and the signed-in user. */
+export type CommentHostState = CommentState & { uid: string }
+
+/** Where a page's comments go. */
+export interface CommentTarget {
+  /** The request that carries a comment. */
+  op: string
+  oper: string
+  /** Everything the request carries besides the text (`content`): the item and its writer. */
+  fields(): ApiParams
+  /**
+   * A condition of the item for opening the box, checked after the sign-in; when it refuses it
+   * has told the user why.
+   */
+  allowed?(): boolean
+}
 
 export class CommentBox {
   constructor(
     private readonly page: Page,
-    private readonly state: CommentState,
+    readonly state: CommentHostState,
+    private readonly target: CommentTarget,
   ) {}
 
+  /** Signed-out users get the sign-in prompt instead. */
   open() {
+    if (!this.page.requireSignIn(this.state.uid)) return
+    if (this.target.allowed && !this.target.allowed()) return
     this.state.commentStatus = true
   }
 
@@ -52,8 +74,8 @@ export class CommentBox {
     if (text.length <= this.state.maxWord) this.state.currentWord = text.length
   }
 
-  /** "发表": sends the text through `send`, which makes the request. */
-  send(send: CommentSender) {
+  /** "发表". */
+  send() {
     const content = this.state.InnerText
     if (content === null || content === undefined || content === '') {
       this.page.toast(COMMENT_TEXTS.empty)
@@ -66,9 +88,36 @@ export class CommentBox {
       this.page.toast(COMMENT_TEXTS.failed)
       if (this.state.InnerText === '') this.typed(content)
     }
-    send(content, failed).then(a => {
+    const { op, oper } = this.target
+    this.page.api.get(op, oper, { ...this.target.fields(), content }, { onFail: failed }).then(a => {
       if (isOk(a)) this.page.toast(COMMENT_TEXTS.sent)
       else failed()
     })
+  }
+}
+
+/**
+ * A page with a comment box: the handlers its view (the "我来说两句" button and `CommentPanel`)
+ * calls. The page makes `comments` with its own target.
+ */
+export abstract class CommentingPage extends Page {
+  abstract readonly comments: CommentBox
+
+  /** "我来说两句". */
+  openComment() {
+    this.comments.open()
+  }
+
+  closeComment() {
+    this.comments.close()
+  }
+
+  inputText(text: string) {
+    this.comments.typed(text)
+  }
+
+  /** "发表". */
+  commentSub() {
+    this.comments.send()
   }
 }

@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import ColumnListPage from '../../src/pages/article/list'
 import type { SentRequest } from '../support/fake-platform'
 import { makeApp, flush as flushOnce, routes } from '../support/harness'
+import { openPage, statusesWhilePaging } from '../support/pages'
 
 /** The double first load chains two answers and two measurements: let all of them run. */
 async function flush(nav: Parameters<typeof flushOnce>[0]) {
@@ -73,17 +74,18 @@ function server(req: Pick<SentRequest, 'data'>) {
 }
 
 async function open(cid: string, answer = true) {
-  const h = makeApp()
-  if (answer) h.platform.respond('content', 'cad_detail', server)
-  h.nav.launch(`/pages/article/list?cid=${cid}`)
-  await flush(h.nav)
-  const page = h.nav.top!.page as ColumnListPage
+  const h = await openPage<ColumnListPage>(`/pages/article/list?cid=${cid}`, {
+    answers: answer ? [['content', 'cad_detail', server]] : [],
+    launch: true,
+    settle: flush,
+  })
+  const { page } = h
   const asked = () => h.platform.sent('content', 'cad_detail').map(r => `${r.data?.catid}:${r.data?.page}`)
   const titles = (k: number) => {
     const d = page.subColumns[k]?.content_data
     return Array.isArray(d) ? d.map(i => i.title) : d
   }
-  return { ...h, page, asked, titles }
+  return { ...h, asked, titles }
 }
 
 describe('column list: first load and its three forms', () => {
@@ -167,13 +169,7 @@ describe('column list: loading more', () => {
 
   it('flat form: pages 2, 3, 4 on each trigger; the end shows "没有更多" but later triggers ask again', async () => {
     const { page, nav, asked } = await open('12')
-    const seen: string[] = []
-    for (let k = 0; k < 3; k++) {
-      page.onBottom()
-      seen.push(page.state.status)
-      await flush(nav)
-      seen.push(page.state.status)
-    }
+    const seen = await statusesWhilePaging(page, nav, 3, flush)
     expect(asked()).toEqual(['12:1', '12:2', '12:3', '12:4'])
     expect(seen).toEqual(['加载中', '上拉加载更多', '加载中', '没有更多', '加载中', '没有更多'])
     expect(page.state.page).toBe(4)

@@ -1,7 +1,8 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import type CommentListPage from '../../src/pages/comment/list'
 import type { SentRequest } from '../support/fake-platform'
-import { makeApp, flush, routes } from '../support/harness'
+import { flush, routes } from '../support/harness'
+import { openPage, statusesWhilePaging } from '../support/pages'
 
 const comment = (n: number) => ({ user_avatar: '', username: `网友${n}`, content: `评论${n}`, creat_at: String(1700000000 + n) })
 
@@ -14,14 +15,14 @@ function server(pages: number) {
 }
 
 async function open(pages: number | null, store: Record<string, unknown> = { uid: '1', nickname: '演示用户' }) {
-  const h = makeApp(store)
-  if (pages !== null) h.platform.respond('content', 'comment_list', server(pages))
-  h.nav.push('/pages/comment/list?catid=12&id=1000&title=' + encodeURIComponent('标题 & 副题'))
-  await flush(h.nav)
-  const page = h.nav.top!.page as CommentListPage
+  const h = await openPage<CommentListPage>('/pages/comment/list?catid=12&id=1000&title=' + encodeURIComponent('标题 & 副题'), {
+    store,
+    answers: pages === null ? [] : [['content', 'comment_list', server(pages)]],
+  })
+  const { page } = h
   const asked = () => h.platform.sent('content', 'comment_list').map(r => r.data)
   const names = () => (Array.isArray(page.state.list) ? page.state.list.map(c => c.username) : page.state.list)
-  return { ...h, page, asked, names }
+  return { ...h, asked, names }
 }
 
 describe('comments list: paging', () => {
@@ -29,13 +30,7 @@ describe('comments list: paging', () => {
     const { page, nav, asked, names } = await open(2)
     expect(page.state.info).toEqual({ catid: '12', id: '1000', title: '标题 & 副题' })
     expect([names(), page.state.status]).toEqual([['网友11', '网友12'], ''])
-    const seen: string[] = []
-    for (let k = 0; k < 3; k++) {
-      page.onBottom()
-      seen.push(page.state.status)
-      await flush(nav)
-      seen.push(page.state.status)
-    }
+    const seen = await statusesWhilePaging(page, nav, 3)
     expect(seen).toEqual(['加载中', '上拉加载更多', '加载中', '没有更多', '没有更多', '没有更多'])
     expect(asked()).toEqual([
       { page: '1', id: '1000', catid: '12' },

@@ -1,7 +1,8 @@
 import { describe, it, expect } from 'vitest'
 import type SearchPage from '../../src/pages/index/search'
 import type { SentRequest } from '../support/fake-platform'
-import { makeApp, flush } from '../support/harness'
+import { flush } from '../support/harness'
+import { openPage } from '../support/pages'
 
 const result = (n: number) => ({ id: String(1000 + n), catid: '12', title: `Varnhold新闻${n}`, thumb: '', copyfrom2: '县台', inputtime: '1700000000' })
 
@@ -14,14 +15,11 @@ function server(pages: number) {
 }
 
 async function search(target: string, pages: number | null = 2) {
-  const h = makeApp()
-  if (pages !== null) h.platform.respond('content', 'listBykeyword', server(pages))
-  h.nav.push(target)
-  await flush(h.nav)
-  const page = h.nav.top!.page as SearchPage
+  const h = await openPage<SearchPage>(target, { answers: pages === null ? [] : [['content', 'listBykeyword', server(pages)]] })
+  const { page } = h
   const asked = () => h.platform.sent('content', 'listBykeyword').map(r => r.data)
   const titles = () => (Array.isArray(page.state.list) ? page.state.list.map(r => r.title) : page.state.list)
-  return { ...h, page, asked, titles }
+  return { ...h, asked, titles }
 }
 
 describe('search', () => {

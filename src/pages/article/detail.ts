@@ -3,7 +3,6 @@
 // commenting, sharing, favourites and the comment list. Playing the video or using the music card
 // earns reading points once per visit.
 
-import { Page } from '../../app/page'
 import { target, type Query } from '../../app/routes'
 import { pauseListMusic } from '../../app/list-music'
 import { isOk } from '../../net/answer'
@@ -11,7 +10,7 @@ import type { Api } from '../../net/api'
 import { addCredit, AWARD } from '../../net/credit'
 import { KEYS, signedOutStrict } from '../../net/store'
 import type { AudioHandle } from '../../platform/types'
-import { CommentBox, commentState } from '../../ui/comment-panel'
+import { CommentBox, CommentingPage, commentState } from '../../ui/comment-panel'
 
 export interface Article {
   id?: string | number
@@ -47,7 +46,7 @@ export const DETAIL_TEXTS = {
   noComments: '该文章不允许评论',
 } as const
 
-export default class ArticleDetailPage extends Page {
+export default class ArticleDetailPage extends CommentingPage {
   state = this.reactive({
     cid: '',
     id: '',
@@ -74,7 +73,16 @@ export default class ArticleDetailPage extends Page {
   music: AudioHandle | false = false
   audio: AudioHandle | false = false
 
-  readonly comments = new CommentBox(this, this.state)
+  readonly comments = new CommentBox(this, this.state, {
+    op: 'content',
+    oper: 'add_comment',
+    fields: () => {
+      const a = this.article
+      const s = this.state
+      return { catid: String(a?.catid ?? ''), artcle_id: String(a?.id ?? ''), user_id: s.uid, nick_name: s.nick_name, title: String(a?.title ?? '') }
+    },
+    allowed: () => this.commentsAllowed(),
+  })
 
   /** A points request or a favourite request is on its way. */
   private awarding = false
@@ -224,39 +232,17 @@ export default class ArticleDetailPage extends Page {
       .catch(() => {})
   }
 
-  /** "我来说两句". */
-  openComment() {
-    if (!this.requireSignIn(this.state.uid)) return
-    if (String(this.article?.allow_comment ?? '') !== '1') return this.toast(DETAIL_TEXTS.noComments)
-    this.comments.open()
-  }
-
-  closeComment() {
-    this.comments.close()
-  }
-
-  inputText(text: string) {
-    this.comments.typed(text)
-  }
-
-  /** "发表". */
-  commentSub() {
-    const a = this.article
-    const s = this.state
-    this.comments.send((content, onFail) =>
-      this.api.get(
-        'content',
-        'add_comment',
-        { catid: String(a?.catid ?? ''), artcle_id: String(a?.id ?? ''), user_id: s.uid, nick_name: s.nick_name, title: String(a?.title ?? ''), content },
-        { onFail },
-      ),
-    )
+  /** Comments are open for an article that allows them; otherwise the user is told so. */
+  private commentsAllowed(): boolean {
+    if (String(this.article?.allow_comment ?? '') === '1') return true
+    this.toast(DETAIL_TEXTS.noComments)
+    return false
   }
 
   /** The comments icon. */
   toCommentList() {
     const a = this.article
-    if (!a || String(a.allow_comment ?? '') !== '1') return this.toast(DETAIL_TEXTS.noComments)
+    if (!this.commentsAllowed() || !a) return
     this.nav.push(target('/pages/comment/list', { catid: String(a.catid ?? ''), id: String(a.id ?? ''), title: String(a.title ?? '') }))
   }
 

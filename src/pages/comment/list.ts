@@ -1,11 +1,10 @@
 // The published comments of one article, page by page, and the comment box for a signed-in user.
 // New comments wait for review and do not appear in the list when sent.
 
-import { Page } from '../../app/page'
 import type { Query } from '../../app/routes'
 import { KEYS } from '../../net/store'
 import { PagedList } from '../../net/paged'
-import { CommentBox, commentState } from '../../ui/comment-panel'
+import { CommentBox, CommentingPage, commentState } from '../../ui/comment-panel'
 
 export interface CommentRecord {
   user_avatar?: string
@@ -14,7 +13,7 @@ export interface CommentRecord {
   creat_at?: string | number
 }
 
-export default class CommentListPage extends Page {
+export default class CommentListPage extends CommentingPage {
   state = this.reactive({
     info: '' as { catid: string; id: string; title: string } | '',
     list: '' as CommentRecord[] | '',
@@ -26,7 +25,15 @@ export default class CommentListPage extends Page {
     nick_name: String(this.store.get(KEYS.nickname) ?? ''),
   })
 
-  readonly comments = new CommentBox(this, this.state)
+  readonly comments = new CommentBox(this, this.state, {
+    op: 'content',
+    oper: 'add_comment',
+    fields: () => {
+      const info = this.state.info || { catid: '', id: '', title: '' }
+      const s = this.state
+      return { catid: info.catid, artcle_id: info.id, user_id: s.uid, nick_name: s.nick_name, title: info.title }
+    },
+  })
 
   private readonly paged = new PagedList(this.state, {
     fetch: page => {
@@ -42,33 +49,5 @@ export default class CommentListPage extends Page {
 
   override onBottom() {
     void this.paged.more()
-  }
-
-  /** "我来说两句". */
-  openComment() {
-    if (!this.requireSignIn(this.state.uid)) return
-    this.comments.open()
-  }
-
-  closeComment() {
-    this.comments.close()
-  }
-
-  inputText(text: string) {
-    this.comments.typed(text)
-  }
-
-  /** "发表". */
-  commentSub() {
-    const info = this.state.info || { catid: '', id: '', title: '' }
-    const s = this.state
-    this.comments.send((content, onFail) =>
-      this.api.get(
-        'content',
-        'add_comment',
-        { catid: info.catid, artcle_id: info.id, user_id: s.uid, nick_name: s.nick_name, title: info.title, content },
-        { onFail },
-      ),
-    )
   }
 }
