@@ -178,6 +178,9 @@ async function appendPages(browser: Browser, url: string): Promise<{ longest: nu
   })
   await page.goto(url + '#/pages/article/list?cid=12')
   await page.waitForSelector('.alist-entry')
+  // Let the app finish fetching the other pages' code while idle: only the appends are measured.
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(5000)
   await page.evaluate(() => {
     const w = window as unknown as { __longest: number }
     w.__longest = 0
@@ -274,7 +277,9 @@ async function main() {
     console.log(`Article pushed from a column list: title painted ${ms(median(push.map(p => p[0])))} after its answer on the first push, ${ms(median(push.map(p => p[1])))} on a later one (budget ${BUDGET_PUSH_MS} ms)`)
 
     const appended = await appendPages(browser, url)
-    console.log(`50 pages appended to a column list (${appended.items} items): longest main-thread task ${ms(appended.longest)} (budget ${BUDGET_TASK_MS} ms)`)
+    // The browser reports only tasks over 50 ms: 0 means none was that long.
+    const longest = appended.longest ? `longest main-thread task ${ms(appended.longest)}` : `no main-thread task over ${BUDGET_TASK_MS} ms`
+    console.log(`50 pages appended to a column list (${appended.items} items): ${longest} (budget ${BUDGET_TASK_MS} ms)`)
 
     const growth = await heapGrowth(browser, url)
     console.log(`200 pushes and backs of an article: JS heap grew ${kb(growth)} after garbage collection (budget 1024 KB)`)
