@@ -1,8 +1,10 @@
 // Mobile numbers and SMS codes: the number rule that every form applies, the code request and
-// the 30-second countdown of the "获取验证码" controls. Sign-in, phone change, phone binding and
-// feedback all use these, so the rule and the timing are the same everywhere.
+// the 30-second countdown of the "获取验证码" controls, and the forms built on them. Sign-in,
+// phone change, phone binding and feedback all use these, so the rule, the timing and the way a
+// form refuses are the same everywhere.
 
 import type { Page } from '../app/page'
+import type { ApiParams } from './api'
 import { isOk } from './answer'
 
 /**
@@ -71,6 +73,117 @@ export function sendCode(page: Page, phone: string) {
   page.api.get('member', 'send_sms', { phone }).then(a => {
     if (isOk(a)) page.toast('验证码已发送')
   })
+}
+
+/** A check before a request: when `failed` holds, `message` is shown and nothing is sent. */
+export type Check = readonly [failed: boolean, message: string]
+
+/** The message of the first check that failed, in the order given; undefined when all pass. */
+export function firstFailure(checks: readonly Check[]): string | undefined {
+  return checks.find(([failed]) => failed)?.[1]
+}
+
+/**
+ * A "获取验证码" control. The page's checks come first, the first that fails shown as a toast;
+ * a tap while the countdown runs does nothing; otherwise the countdown starts, `onAsked` hears
+ * the number and a code is texted to it.
+ */
+export class CodeRequest {
+  readonly countdown: CodeCountdown
+
+  constructor(
+    private readonly page: Page,
+    state: CountdownState,
+    private readonly onAsked?: (phone: string) => void,
+  ) {
+    this.countdown = new CodeCountdown(page, state)
+  }
+
+  ask(phone: string, checks: readonly Check[]) {
+    const failed = firstFailure(checks)
+    if (failed !== undefined) return this.page.toast(failed)
+    if (this.countdown.running) return
+    this.countdown.start()
+    this.onAsked?.(phone)
+    sendCode(this.page, phone)
+  }
+}
+
+/** The part of a form's state that keeps a second tap from sending it twice. */
+export interface SubmitState {
+  /** 0 while a submit is under way, 1 when the form can be sent. */
+  btn: 0 | 1
+}
+
+/**
+ * Starts a submit unless one is under way (then the answer is null): the form is marked busy and
+ * the answer is the function that shows a message and makes the form ready again.
+ */
+export function beginSubmit(page: Page, state: SubmitState, toast: { duration?: number } = {}): ((text: string) => void) | null {
+  if (state.btn === 0) return null
+  state.btn = 0
+  return text => {
+    page.toast(text, toast)
+    state.btn = 1
+  }
+}
+
+/** The state of a form that confirms a new number with a code texted to it. */
+export interface PhoneFormState extends CountdownState, SubmitState {
+  new_phone: string
+  /** The number the last code was sent to. */
+  new_phone1: string
+  code: string
+}
+
+export const phoneFormState = (): PhoneFormState => ({ new_phone: '', new_phone1: '', code: '', ...countdownState(), btn: 1 })
+
+/** One page's submit of a phone form. */
+export interface PhoneSubmit {
+  /** Checked in order before anything is sent. */
+  checks: readonly Check[]
+  /** The `member` request that takes the number and the code. */
+  oper: string
+  params: ApiParams
+  /** Where the page goes, 2000 ms after "绑定成功". */
+  done: () => void
+}
+
+/**
+ * A form that gives the account a number confirmed by a texted code. The code request remembers
+ * the number the code went to, so that a page can refuse a number changed since. One submit runs
+ * at a time: no answer shows "未知错误", a refusal the server's reason ("提交失败" when it gives
+ * none), each making the form ready again; success shows "绑定成功".
+ */
+export class PhoneForm {
+  private readonly codes: CodeRequest
+
+  constructor(
+    private readonly page: Page,
+    private readonly state: PhoneFormState,
+  ) {
+    this.codes = new CodeRequest(page, state, phone => {
+      state.new_phone1 = phone
+    })
+  }
+
+  /** "获取验证码" for the number typed. */
+  askCode(checks: readonly Check[]) {
+    this.codes.ask(this.state.new_phone, checks)
+  }
+
+  /** "提交". */
+  submit({ checks, oper, params, done }: PhoneSubmit) {
+    const refuse = beginSubmit(this.page, this.state)
+    if (!refuse) return
+    const failed = firstFailure(checks)
+    if (failed !== undefined) return refuse(failed)
+    this.page.api.get('member', oper, params, { onFail: () => refuse('未知错误') }).then(a => {
+      if (!isOk(a)) return refuse(refusalText(a, '提交失败'))
+      this.page.toast('绑定成功')
+      this.page.setTimeout(done, 2000)
+    })
+  }
 }
 
 /**

@@ -4,11 +4,9 @@ import type AgreementPage from '../../src/pages/setup/agreement'
 import type AgreementDetailPage from '../../src/pages/setup/agreement_detail'
 import { Page } from '../../src/app/page'
 import { CodeCountdown, countdownState, isPhone } from '../../src/net/phone'
-import type { WechatProfile, WechatService } from '../../src/platform/types'
+import { texts, wechat } from '../support/account'
 import { makeApp, flush, routes } from '../support/harness'
 import { reactive } from 'vue'
-
-const texts = (platform: { toasts: { title: string }[] }) => platform.toasts.map(t => t.title)
 
 async function open(route: string, store: Record<string, unknown> = {}) {
   const h = makeApp(store)
@@ -20,20 +18,6 @@ async function open(route: string, store: Record<string, unknown> = {}) {
 async function login(store: Record<string, unknown> = {}) {
   const h = await open('/pages/login/login', store)
   return { ...h, page: h.page as LoginPage }
-}
-
-/** A WeChat double: each step succeeds unless told to fail. */
-function wechat(profile: Partial<WechatProfile> | 'fail', signIn: 'ok' | 'fail' = 'ok'): WechatService {
-  return {
-    login: async () => {
-      if (signIn === 'fail') throw new Error('no wechat')
-    },
-    profile: async () => {
-      if (profile === 'fail') throw new Error('refused')
-      return { openid: 'o-1', unionid: 'u-1', nickName: '小王', avatarUrl: 'https://wx.test/a.jpg', gender: 1, ...profile } as WechatProfile
-    },
-    launchMiniProgram: async () => {},
-  }
 }
 
 describe('phone-number rule', () => {

@@ -4,9 +4,9 @@ import { DOCTOR_ROW, FIRST_ROW, MORE_SERVICES } from '../../src/pages/mine/mine'
 import type MineTalkPage from '../../src/pages/mine/mine_talk'
 import type SetupPage from '../../src/pages/setup/setup'
 import { FakeAudio } from '../support/fake-platform'
+import { texts } from '../support/account'
 import { makeApp, flush, routes, BASE } from '../support/harness'
 
-const texts = (platform: { toasts: { title: string }[] }) => platform.toasts.map(t => t.title)
 const entry = (label: string) => [...FIRST_ROW, ...MORE_SERVICES.flat(), ...DOCTOR_ROW].find(e => e.label === label)!
 
 const profile = (over: Record<string, unknown> = {}) => ({

@@ -5,10 +5,9 @@ import type ChangeDataPage from '../../src/pages/setup/change_data'
 import type ChangePhonePage from '../../src/pages/setup/change_phone'
 import type BindingPhonePage from '../../src/pages/setup/binding_phone'
 import type AdvicePage from '../../src/pages/mine/advice'
-import type { WechatProfile, WechatService } from '../../src/platform/types'
+import { texts, wechat } from '../support/account'
 import { makeApp, flush, routes } from '../support/harness'
 
-const texts = (platform: { toasts: { title: string }[] }) => platform.toasts.map(t => t.title)
 const SIGNED_IN = { uid: '1', nickname: '演示用户' }
 
 const profile = (over: Record<string, unknown> = {}) => ({
@@ -25,19 +24,6 @@ async function openOver(route: string, store: Record<string, unknown> = SIGNED_I
   h.nav.push(route)
   await flush(h.nav)
   return { ...h, page: h.nav.top!.page }
-}
-
-function wechat(profile: Partial<WechatProfile> | 'fail', signIn: 'ok' | 'fail' = 'ok'): WechatService {
-  return {
-    login: async () => {
-      if (signIn === 'fail') throw new Error('no wechat')
-    },
-    profile: async () => {
-      if (profile === 'fail') throw new Error('refused')
-      return { openid: 'o-1', unionid: 'u-1', nickName: '小王', avatarUrl: 'https://wx.test/a.jpg', gender: 1, ...profile } as WechatProfile
-    },
-    launchMiniProgram: async () => {},
-  }
 }
 
 describe('profile page', () => {
@@ -466,5 +452,54 @@ describe('feedback', () => {
     await vi.advanceTimersByTimeAsync(1)
     await flush(nav)
     expect(routes(nav)).toEqual(['pages/mine/mine_talk', 'pages/mine/mine_talk'])
+  })
+})
+
+describe('one submit at a time', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /** Each form filled far enough that a submit is sent. */
+  async function phoneChange() {
+    const h = await openOver('/pages/setup/change_phone?phone=13800000001')
+    const page = h.page as ChangePhonePage
+    page.inputPhone('13900001111')
+    page.getCode()
+    page.inputCode('654321')
+    return { ...h, page }
+  }
+  async function phoneBinding() {
+    const h = await openOver('/pages/setup/binding_phone')
+    return { ...h, page: h.page as BindingPhonePage }
+  }
+  async function feedback() {
+    const h = await openOver('/pages/mine/advice')
+    const page = h.page as AdvicePage
+    page.inputTitle('标题')
+    h.platform.sheetAnswers.push(1)
+    await page.pickType()
+    page.inputContent('详情')
+    page.inputTel('13800000001')
+    return { ...h, page }
+  }
+
+  it.each([
+    ['phone change', 'member', 'change_phone', phoneChange],
+    ['phone binding', 'member', 'bind_phone', phoneBinding],
+    ['feedback', 'content', 'add_feedback', feedback],
+  ])('%s: taps while the request is under way send and say nothing; after a refusal it can be sent again', async (_, op, oper, open) => {
+    const { page, platform, nav } = await open()
+    const shown = texts(platform)
+    page.submit()
+    page.submit()
+    page.submit()
+    expect(platform.sent(op, oper)).toHaveLength(1)
+    expect(texts(platform)).toEqual(shown)
+    expect(page.state.btn).toBe(0)
+    platform.pending(op, oper).answer({ code: 500, data: '' })
+    await flush(nav)
+    expect([texts(platform).at(-1), page.state.btn]).toEqual(['提交失败', 1])
+    page.submit()
+    expect(platform.sent(op, oper)).toHaveLength(2)
   })
 })

@@ -6,7 +6,7 @@
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
 import { isOk, isRefused } from '../../net/answer'
-import { CodeCountdown, countdownState, isPhone, refusalText, sendCode, textOf } from '../../net/phone'
+import { CodeRequest, countdownState, isPhone, refusalText, textOf } from '../../net/phone'
 import { KEYS } from '../../net/store'
 
 const HOME = '/pages/index/index'
@@ -34,7 +34,7 @@ export default class LoginPage extends Page {
     ...countdownState(),
     checked: false,
   })
-  readonly countdown = new CodeCountdown(this, this.state)
+  readonly codes = new CodeRequest(this, this.state)
 
   override onShown() {
     // Someone already signed in (coming back to this page, say) belongs on the home tab.
@@ -60,13 +60,12 @@ export default class LoginPage extends Page {
 
   /** "获取验证码". */
   getCode() {
-    const { phone } = this.state
-    if (!this.state.checked) return this.toast('未同意用户协议')
-    if (phone === '') return this.toast('手机号不能为空')
-    if (!isPhone(phone)) return this.toast('手机号码有误')
-    if (this.countdown.running) return
-    this.countdown.start()
-    sendCode(this, phone)
+    const { phone, checked } = this.state
+    this.codes.ask(phone, [
+      [!checked, '未同意用户协议'],
+      [phone === '', '手机号不能为空'],
+      [!isPhone(phone), '手机号码有误'],
+    ])
   }
 
   /** "登陆" with the box ticked. */

@@ -2,7 +2,7 @@
 
 import { Page } from '../../app/page'
 import { isOk } from '../../net/answer'
-import { isPhone, textOf } from '../../net/phone'
+import { beginSubmit, isPhone, textOf } from '../../net/phone'
 import { KEYS } from '../../net/store'
 
 /** The picker's entries; the first is a prompt that cannot be sent, the others send position − 1. */
@@ -43,13 +43,9 @@ export default class AdvicePage extends Page {
 
   /** "提交". */
   submit() {
-    if (this.state.btn === 0) return
-    this.state.btn = 0
+    const say = beginSubmit(this, this.state, { duration: 2000 })
+    if (!say) return
     const { title, content, tel, index } = this.state
-    const say = (text: string) => {
-      this.toast(text, { duration: 2000 })
-      this.state.btn = 1
-    }
     if (title === '') return say('标题不能为空')
     if (index === 0) return say('请选择反馈类型')
     if (content === '') return say('内容不能为空')
