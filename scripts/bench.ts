@@ -105,9 +105,13 @@ fetch('api.php?op=content&oper=index').then(r => r.json()).then(a => {
 })
 </script></body></html>`
 
-/** Time from navigation to the home tab's front page painted, opened by deep link. */
-async function homePaint(browser: Browser, url: string): Promise<number> {
+/**
+ * Time from navigation to the home tab's front page painted, opened by deep link; with
+ * `noPictures` the demo server's pictures are held back, to tell the app's own cost from theirs.
+ */
+async function homePaint(browser: Browser, url: string, noPictures = false): Promise<number> {
   const page = await slowPage(browser)
+  if (noPictures) await page.route(/\/demo\/pic\//, route => route.abort())
   await page.addInitScript(() => localStorage.setItem('vh:tabBarData', JSON.stringify({ v: 'isagree' })))
   await page.goto(url + '#/pages/index/index')
   await page.waitForSelector('.home-menu-name')
@@ -264,13 +268,16 @@ async function main() {
     console.log(`Launch page painted: ${ms(median(app))}; minimal page: ${ms(median(min))}; ratio ${ratio.toFixed(2)}`)
 
     const home: number[] = []
+    const bare: number[] = []
     const homeMin: number[] = []
     for (let i = 0; i < RUNS; i++) {
       home.push(await homePaint(browser, url))
+      bare.push(await homePaint(browser, url, true))
       homeMin.push(await minimalHomePaint(browser, url))
     }
     const homeRatio = median(home) / median(homeMin)
     console.log(`Home tab by deep link, front page painted: ${ms(median(home))}; minimal page: ${ms(median(homeMin))}; ratio ${homeRatio.toFixed(2)} (budget ${BUDGET_PAINT_RATIO})`)
+    console.log(`  the same without the demo pictures: ${ms(median(bare))}; ratio ${(median(bare) / median(homeMin)).toFixed(2)}`)
 
     const push: [number, number][] = []
     for (let i = 0; i < RUNS; i++) push.push(await pushToPaint(browser, url))
