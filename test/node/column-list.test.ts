@@ -135,6 +135,18 @@ describe('column list: first load and its three forms', () => {
     ])
   })
 
+  it('placed in another page it leaves that page\'s scroll position alone', async () => {
+    const { platform, nav } = makeApp()
+    platform.respond('content', 'cad_detail', server)
+    nav.launch('/pages/hello/hello')
+    await flush(nav)
+    const placed = nav.top!.page.place(ColumnListPage, { cid: '12' })
+    placed._built()
+    await flush(nav)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(platform.scrolls).toEqual([])
+  })
+
   it('a failed first load leaves every list empty and no carousel', async () => {
     const { page, platform, nav } = await open('12', false)
     platform.pending('content', 'cad_detail').fail()

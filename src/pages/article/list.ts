@@ -179,7 +179,9 @@ export default class ColumnListPage extends Page {
     this.api.get('content', 'cad_detail', { catid: this.state.cid, page: '1' }).then(a => {
       const data = typeof a.data === 'object' && a.data !== null ? (a.data as Record<string, unknown>) : null
       this.state.data = a.data ?? ''
-      scrollNudge(this)
+      // The nudge serves the page's own height fitting. Placed in another page it would throw
+      // that page's scroll position back to the top a second after the channel loaded.
+      if (this.load) scrollNudge(this)
       if (!data) return
       if (String(data.special) === '2') {
         this.mode = 'category'
