@@ -3,12 +3,10 @@
 // opened directly starts the app on its page.
 
 import type { Navigator, StackEntry } from './navigator'
+import { target } from './routes'
 
 export function addressOf(e: StackEntry): string {
-  const q = Object.entries(e.query)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-    .join('&')
-  return `#/${e.route}${q ? '?' + q : ''}`
+  return '#' + target('/' + e.route, e.query)
 }
 
 /** The target an address names, or undefined when it names no page. */

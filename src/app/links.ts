@@ -90,12 +90,12 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
  */
 export function getU(to: DispatchTarget, url?: unknown, dir?: unknown, cid?: unknown, id?: unknown): void {
   if (typeof url === 'string' && url !== '') {
+    const d = parseDescriptor(url)
     // A tap in the moment before the looser parser arrived waits for it.
-    if (!loose && parseDescriptor(url) === null) {
+    if (!d && !loose) {
       loadLooseParser().then(() => getU(to, url, dir, cid, id), () => {})
       return
     }
-    const d = parseDescriptor(url)
     switch (linkType(d)) {
       case '10': {
         const page = text(d!.page)

@@ -226,9 +226,9 @@ export default class ArticleDetailPage extends CommentingPage {
   share() {
     const a = this.article
     if (!a) return
-    const q = `cid=${encodeURIComponent(String(a.catid ?? ''))}&id=${encodeURIComponent(String(a.id ?? ''))}`
+    const page = target('/pages/article/detail', { cid: String(a.catid ?? ''), id: String(a.id ?? '') })
     void this.platform
-      .share({ text: `我正在Varnhold云看${a.title ?? ''}，快来和我一起`, href: `${this.settings.contentBase}h5/#/pages/article/detail?${q}` })
+      .share({ text: `我正在Varnhold云看${a.title ?? ''}，快来和我一起`, href: `${this.settings.contentBase}h5/#${page}` })
       .catch(() => {})
   }
 
