@@ -9,18 +9,7 @@ import { hasItems } from '../../net/answer'
 import { TabbedPager, scrollNudge } from '../../net/paged'
 import { CarouselModel } from '../../ui/carousel-model'
 import { measureMiddleOffset } from '../../ui/tab-strip'
-
-export interface NoticeItem {
-  aid?: string | number
-  title?: string
-  addtime?: number | string
-}
-
-export interface NoticeType {
-  id?: string | number
-  type_name?: string
-  list?: NoticeItem[] | ''
-}
+import type { NoticeItem, NoticeType } from '../../net/protocol/content'
 
 /** The pager's height before anything was measured, and after a change to an empty type. */
 export const START_HEIGHT = 1164
@@ -47,7 +36,7 @@ export default class AnnounceListPage extends Page {
   readonly tabs = new TabbedPager(this, this.state, {
     fetch: (tab, page) =>
       this.api
-        .get('content', 'notice_index', { page: String(page), type_id: this.typeIdFor(tab) })
+        .get('content/notice_index', { page: String(page), type_id: this.typeIdFor(tab) })
         .then(a => a.data?.list),
     append: (tab, items) => {
       const type = this.types[tab]
@@ -84,7 +73,7 @@ export default class AnnounceListPage extends Page {
   override onOpened(query: Query) {
     if (query.type_id) this.state.type_id = query.type_id
     // The first request always asks for every type.
-    this.api.get('content', 'notice_index', { page: '1', type_id: '' }).then(a => {
+    this.api.get('content/notice_index', { page: '1', type_id: '' }).then(a => {
       const types = a.data?.type_list
       if (!Array.isArray(types)) return
       this.state.top = types

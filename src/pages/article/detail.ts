@@ -6,30 +6,11 @@
 import { target, type Query } from '../../app/routes'
 import { pauseListMusic } from '../../app/list-music'
 import { isOk } from '../../net/answer'
-import type { Api } from '../../net/api'
 import { addCredit, AWARD } from '../../net/credit'
 import { KEYS, signedOutStrict } from '../../net/store'
 import type { AudioHandle } from '../../platform/types'
 import { CommentBox, CommentingPage, commentState } from '../../ui/comment-panel'
-
-export interface Article {
-  id?: string | number
-  catid?: string | number
-  title?: string
-  inputtime?: string | number
-  copyfrom2?: string
-  content?: string
-  hits?: { views?: number | string }
-  thumb?: string
-  video?: string
-  music?: string
-  music_icon?: string
-  music_title?: string
-  speech_src?: string
-  is_collection?: number | string
-  allow_comment?: string | number
-  comment_count?: number | string
-}
+import type { Article } from '../../net/protocol/content'
 
 type Player = 'music' | 'audio'
 type Command = 'stop' | 'destroy'
@@ -74,8 +55,7 @@ export default class ArticleDetailPage extends CommentingPage {
   audio: AudioHandle | false = false
 
   readonly comments = new CommentBox(this, this.state, {
-    op: 'content',
-    oper: 'add_comment',
+    op: 'content/add_comment',
     fields: () => {
       const a = this.article
       const s = this.state
@@ -92,13 +72,13 @@ export default class ArticleDetailPage extends CommentingPage {
     this.state.cid = query.cid ?? ''
     this.state.id = query.id ?? ''
     const base = { catid: this.state.cid, id: this.state.id, user_id: this.state.uid }
-    this.api.get('content', 'content_detail', base).then(a => this.fill(a.data))
-    this.api.get('content', 'content_detail', { ...base, pre: '1' }).then(a => {
+    this.api.get('content/content_detail', base).then(a => this.fill(a.data))
+    this.api.get('content/content_detail', { ...base, pre: '1' }).then(a => {
       if (!isRecord(a.data)) return
       this.state.last_article = a.data.title ?? ''
       this.state.last_id = a.data.id ?? ''
     })
-    this.api.get('content', 'content_detail', { ...base, next: '1' }).then(a => {
+    this.api.get('content/content_detail', { ...base, next: '1' }).then(a => {
       if (!isRecord(a.data)) return
       this.state.next_article = a.data.title ?? ''
       this.state.next_id = a.data.id ?? ''
@@ -139,10 +119,7 @@ export default class ArticleDetailPage extends CommentingPage {
     if (signedOutStrict(s.uid)) return
     this.awarding = true
     // A request that failed lets a later play try again.
-    const api: Pick<Api, 'get'> = {
-      get: (op, oper, params, opts) => this.api.get(op, oper, params, { ...opts, onFail: () => (this.awarding = false) }),
-    }
-    void addCredit(api, s.uid, AWARD.reading).then(ok => {
+    void addCredit(this.api, s.uid, AWARD.reading, { onFail: () => (this.awarding = false) }).then(ok => {
       this.awarding = false
       if (!ok) return
       s.record = false
@@ -204,8 +181,7 @@ export default class ArticleDetailPage extends CommentingPage {
     this.collecting = true
     this.api
       .get(
-        'content',
-        adding ? 'add_favorite' : 'cancel_favorite',
+        adding ? 'content/add_favorite' : 'content/cancel_favorite',
         { cat_id: String(a.catid ?? ''), artcle_id: String(a.id ?? ''), user_id: s.uid, title: String(a.title ?? '') },
         {
           onFail: () => {

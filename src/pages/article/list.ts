@@ -12,34 +12,9 @@ import { PagedList, TabbedPager, measureHeight, scrollNudge, type PagedState } f
 import type { ArticleItemData } from '../../ui/article-item'
 import { CarouselModel } from '../../ui/carousel-model'
 import { measureOffset } from '../../ui/tab-strip'
+import type { CategoryEntry, ColumnRecord, ColumnSub as SubColumn } from '../../net/protocol/content'
 
-export interface ColumnRecord {
-  catid?: string
-  catname?: string | null
-  /** Picture addresses joined by ","; "" or null when there are none. */
-  carousels?: string | null
-  /** `carousels` split, added by the page. */
-  imgurl?: string[]
-}
-
-export interface SubColumn {
-  catid: string | number
-  catname: string
-  child?: number | string
-  app_url?: string
-  catdir?: string
-  link?: string
-  link_params?: { id?: string; lg?: string; lt?: string } | null
-  content_data: ArticleItemData[] | ''
-}
-
-export interface CategoryEntry {
-  catid?: string | number
-  catname: string
-  image?: string
-  app_url?: string
-  catdir?: string
-}
+export type { ColumnSub as SubColumn } from '../../net/protocol/content'
 
 /** The sub-column that shows the hospital list. */
 export const HOSPITAL_LIST_CATID = '410'
@@ -108,7 +83,7 @@ export default class ColumnListPage extends Page {
 
   readonly tabs = new TabbedPager(this, this.state, {
     fetch: (tab, page) =>
-      this.api.get('content', 'cad_detail', { catid: String(this.subColumns[tab]?.catid ?? this.state.cid), page: String(page) }).then(a => a.data?.self_content),
+      this.api.get('content/cad_detail', { catid: String(this.subColumns[tab]?.catid ?? this.state.cid), page: String(page) }).then(a => a.data?.self_content),
     append: (tab, items) => this.appendTo(tab, items as ArticleItemData[]),
     listId: tab => this.blockId(tab),
     fallbackHeight: () => Number(this.state.windowHeight) || 0,
@@ -116,13 +91,13 @@ export default class ColumnListPage extends Page {
   })
 
   private readonly flat = new PagedList(this.state as PagedState, {
-    fetch: page => this.api.get('content', 'cad_detail', { catid: this.state.cid, page: String(page) }).then(a => a.data?.self_content),
+    fetch: page => this.api.get('content/cad_detail', { catid: this.state.cid, page: String(page) }).then(a => a.data?.self_content),
     texts: TEXTS,
     endFlag: 'none',
   })
 
   private readonly categories = new PagedList(this.categoryState(), {
-    fetch: page => this.api.get('content', 'cad_detail', { catid: this.state.cid, page: String(page) }).then(a => a.data?.list),
+    fetch: page => this.api.get('content/cad_detail', { catid: this.state.cid, page: String(page) }).then(a => a.data?.list),
     texts: TEXTS,
     endFlag: 'none',
   })
@@ -176,7 +151,7 @@ export default class ColumnListPage extends Page {
     const win = this.platform.systemInfo()
     this.state.windowHeight = win.windowHeight - 100
     this.state.windowWidth = win.windowWidth
-    this.api.get('content', 'cad_detail', { catid: this.state.cid, page: '1' }).then(a => {
+    this.api.get('content/cad_detail', { catid: this.state.cid, page: '1' }).then(a => {
       const data = typeof a.data === 'object' && a.data !== null ? (a.data as Record<string, unknown>) : null
       this.state.data = a.data ?? ''
       // The nudge serves the page's own height fitting. Placed in another page it would throw

@@ -5,12 +5,7 @@ import { Page } from '../../app/page'
 import { KEYS } from '../../net/store'
 import { hasItems } from '../../net/answer'
 import { CarouselModel } from '../../ui/carousel-model'
-
-export interface Splash {
-  setting?: { '1'?: { imageurl?: string; linkurl?: string } }
-  catdir?: string
-  catid?: string
-}
+import type { Splash } from '../../net/protocol/content'
 
 /** The splash is worth waiting for only briefly; after this the page moves on without it. */
 const PICTURE_TIME_LIMIT = 10000
@@ -47,7 +42,7 @@ export default class HelloPage extends Page {
    */
   getImages(later: boolean) {
     this.api
-      .get('content', 'home_images', undefined, {
+      .get('content/home_images', undefined, {
         timeout: later ? PICTURE_TIME_LIMIT : undefined,
         onFail: () => later && this.daojishi(),
       })

@@ -8,6 +8,7 @@ import { target } from '../../app/routes'
 import { isOk, isRefused } from '../../net/answer'
 import { CodeRequest, countdownState, isPhone, refusalText, textOf } from '../../net/phone'
 import { KEYS } from '../../net/store'
+import type { SignedIn } from '../../net/protocol/member'
 
 const HOME = '/pages/index/index'
 
@@ -18,12 +19,6 @@ export interface LoginForm {
 }
 
 /** What the sign-in answers carry in `data`. */
-interface SignedIn {
-  userid?: unknown
-  nickname?: unknown
-  mobile?: unknown
-}
-
 const hasId = (data: unknown): data is SignedIn =>
   typeof data === 'object' && data !== null && textOf((data as SignedIn).userid) !== ''
 
@@ -75,7 +70,7 @@ export default class LoginPage extends Page {
     if (!isPhone(phone)) return this.toast('手机号码有误')
     if (!this.state.checked) return this.toast('未同意用户协议')
     if (phoneCode === '') return this.toast('验证码不能为空')
-    this.api.get('member', 'sms_login', { phone, mobile_verify: phoneCode }).then(a => {
+    this.api.get('member/sms_login', { phone, mobile_verify: phoneCode }).then(a => {
       // Only a confirmed sign-in that names a user may be stored; a refusal keeps the user here
       // with the server's reason.
       if (!isOk(a) || !hasId(a.data)) return this.toast(refusalText(a, '登录失败'))
@@ -109,7 +104,7 @@ export default class LoginPage extends Page {
       nick_name: textOf(profile.nickName),
       sex: gender === '' || gender === '0' ? '/0' : gender,
     }
-    this.api.get('member', 'wx_login', params, { onFail: () => this.toast('登录失败') }).then(a => {
+    this.api.get('member/wx_login', params, { onFail: () => this.toast('登录失败') }).then(a => {
       if (!hasId(a.data)) return this.toast(isRefused(a) ? refusalText(a, '登录失败') : '登录失败')
       this.signIn(a.data)
       // An account without a phone number binds one first, on a page of its own.

@@ -58,7 +58,7 @@ export default class AdvicePage extends Page {
       user_id: this.readUid(),
       phone: tel,
     }
-    this.api.get('content', 'add_feedback', params, { onFail: () => say('未知错误') }).then(a => {
+    this.api.get('content/add_feedback', params, { onFail: () => say('未知错误') }).then(a => {
       if (!isOk(a)) return say('提交失败')
       this.toast('提交成功', { duration: 2000 })
       this.setTimeout(() => this.nav.replace('/pages/mine/mine_talk'), 1000)

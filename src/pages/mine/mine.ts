@@ -6,20 +6,12 @@ import { Page } from '../../app/page'
 import { target } from '../../app/routes'
 import { KEYS } from '../../net/store'
 import { textOf } from '../../net/phone'
+import type { Profile } from '../../net/protocol/member'
 
 export const NO_AVATAR = 'static/noImg.png'
 
 /** The profile `user_info` answers. */
-export interface Profile {
-  userid?: string | number
-  nickname?: string
-  user_avatar?: string
-  is_doctor?: string | number
-  sex?: string | number
-  is_wx?: string | number
-  is_phone?: string | number
-  mobile?: string
-}
+export type { Profile } from '../../net/protocol/member'
 
 export interface Entry {
   label: string
@@ -73,7 +65,7 @@ export default class MinePage extends Page {
     if (uid === '') {
       this.state.login = 1
     } else {
-      this.api.get<Profile>('member', 'user_info', { id: uid }).then(a => {
+      this.api.get('member/user_info', { id: uid }).then(a => {
         const data = typeof a.data === 'object' && a.data !== null ? a.data : {}
         this.state.login = 0
         this.state.info = data

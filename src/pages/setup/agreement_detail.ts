@@ -7,7 +7,7 @@ export default class AgreementDetailPage extends Page {
   state = this.reactive({ content: '' as unknown })
 
   override onOpened(query: Query) {
-    this.api.get('content', 'agreement_index', { type: query.type }).then(a => {
+    this.api.get('content/agreement_index', { type: query.type }).then(a => {
       this.state.content = a.data?.content ?? ''
     })
   }

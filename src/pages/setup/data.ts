@@ -32,7 +32,7 @@ export default class DataPage extends Page {
       this.state.info = { user_avatar: NO_AVATAR }
       return
     }
-    this.api.get<Profile>('member', 'user_info', { id: this.state.uid }).then(a => {
+    this.api.get('member/user_info', { id: this.state.uid }).then(a => {
       this.state.info = asProfile(a.data)
     })
   }
@@ -76,7 +76,7 @@ export default class DataPage extends Page {
       sex: textOf(profile.gender) || '0',
       user_id: this.readUid(),
     }
-    this.api.get('member', 'bind_wx', params).then(a => {
+    this.api.get('member/bind_wx', params).then(a => {
       if (isOk(a)) {
         this.toast('绑定成功')
         this.state.info.is_wx = '1'
