@@ -194,8 +194,3 @@ export function refusalText(answer: unknown, fallback: string): string {
   const data = typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined
   return (typeof data === 'string' || typeof data === 'number') && String(data) !== '' ? String(data) : fallback
 }
-
-/** A value the server sent as an id or a name, as text; missing values become "". */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}

@@ -5,9 +5,9 @@
 
 import { target, type Query } from '../../app/routes'
 import { pauseListMusic } from '../../app/list-music'
-import { isOk } from '../../net/answer'
+import { isOk, recordOf, textOf } from '../../net/answer'
 import { addCredit, AWARD } from '../../net/credit'
-import { KEYS, signedOutStrict } from '../../net/store'
+import { readNickname, signedOutStrict } from '../../net/store'
 import type { AudioHandle } from '../../platform/types'
 import { CommentBox, CommentingPage, commentState } from '../../ui/comment-panel'
 import type { Article } from '../../net/protocol/content'
@@ -16,7 +16,6 @@ type Player = 'music' | 'audio'
 type Command = 'stop' | 'destroy'
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-const isRecord = (v: unknown): v is Article => typeof v === 'object' && v !== null
 
 export const DETAIL_TEXTS = {
   credited: '增加积分成功',
@@ -43,7 +42,7 @@ export default class ArticleDetailPage extends CommentingPage {
     record: true,
     ...commentState(),
     uid: this.readUid(),
-    nick_name: String(this.store.get(KEYS.nickname) ?? ''),
+    nick_name: readNickname(this.store),
     last_article: '',
     last_id: '' as string | number,
     next_article: '',
@@ -59,7 +58,7 @@ export default class ArticleDetailPage extends CommentingPage {
     fields: () => {
       const a = this.article
       const s = this.state
-      return { catid: String(a?.catid ?? ''), artcle_id: String(a?.id ?? ''), user_id: s.uid, nick_name: s.nick_name, title: String(a?.title ?? '') }
+      return { catid: textOf(a?.catid), artcle_id: textOf(a?.id), user_id: s.uid, nick_name: s.nick_name, title: textOf(a?.title) }
     },
     allowed: () => this.commentsAllowed(),
   })
@@ -74,14 +73,16 @@ export default class ArticleDetailPage extends CommentingPage {
     const base = { catid: this.state.cid, id: this.state.id, user_id: this.state.uid }
     this.api.get('content/content_detail', base).then(a => this.fill(a.data))
     this.api.get('content/content_detail', { ...base, pre: '1' }).then(a => {
-      if (!isRecord(a.data)) return
-      this.state.last_article = a.data.title ?? ''
-      this.state.last_id = a.data.id ?? ''
+      const d = recordOf<Article>(a.data)
+      if (!d) return
+      this.state.last_article = textOf(d.title)
+      this.state.last_id = textOf(d.id)
     })
     this.api.get('content/content_detail', { ...base, next: '1' }).then(a => {
-      if (!isRecord(a.data)) return
-      this.state.next_article = a.data.title ?? ''
-      this.state.next_id = a.data.id ?? ''
+      const d = recordOf<Article>(a.data)
+      if (!d) return
+      this.state.next_article = textOf(d.title)
+      this.state.next_id = textOf(d.id)
     })
   }
 
@@ -96,8 +97,9 @@ export default class ArticleDetailPage extends CommentingPage {
     }
   }
 
-  private fill(data: unknown) {
-    if (!isRecord(data)) return
+  private fill(answer: unknown) {
+    const data = recordOf<Article>(answer)
+    if (!data) return
     const s = this.state
     s.info = data
     s.ifVideo = present(data.video)
@@ -144,7 +146,7 @@ export default class ArticleDetailPage extends CommentingPage {
       // Nothing to stop or release before the first tap.
       if (cmd) return
       const created = this.createAudio()
-      created.src = String((kind === 'music' ? this.article?.music : this.article?.speech_src) ?? '')
+      created.src = textOf(kind === 'music' ? this.article?.music : this.article?.speech_src)
       created.onEnded(() => {
         this.state[flag] = false
         this.release(created)
@@ -182,7 +184,7 @@ export default class ArticleDetailPage extends CommentingPage {
     this.api
       .get(
         adding ? 'content/add_favorite' : 'content/cancel_favorite',
-        { cat_id: String(a.catid ?? ''), artcle_id: String(a.id ?? ''), user_id: s.uid, title: String(a.title ?? '') },
+        { cat_id: textOf(a.catid), artcle_id: textOf(a.id), user_id: s.uid, title: textOf(a.title) },
         {
           onFail: () => {
             this.collecting = false
@@ -210,7 +212,7 @@ export default class ArticleDetailPage extends CommentingPage {
 
   /** Comments are open for an article that allows them; otherwise the user is told so. */
   private commentsAllowed(): boolean {
-    if (String(this.article?.allow_comment ?? '') === '1') return true
+    if (textOf(this.article?.allow_comment) === '1') return true
     this.toast(DETAIL_TEXTS.noComments)
     return false
   }

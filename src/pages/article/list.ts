@@ -7,12 +7,11 @@
 import { Page } from '../../app/page'
 import { target, type Query } from '../../app/routes'
 import { ListMusic, pauseListMusic } from '../../app/list-music'
-import { hasItems, isEmpty } from '../../net/answer'
+import { isEmpty, listOf, recordOf, textOf } from '../../net/answer'
 import { PagedList, TabbedPager, measureHeight, scrollNudge, type PagedState } from '../../net/paged'
-import type { ArticleItemData } from '../../ui/article-item'
 import { CarouselModel } from '../../ui/carousel-model'
 import { measureOffset } from '../../ui/tab-strip'
-import type { CategoryEntry, ColumnRecord, ColumnSub as SubColumn } from '../../net/protocol/content'
+import type { ArticleItemData, CategoryEntry, ColumnPage, ColumnRecord, ColumnSub as SubColumn } from '../../net/protocol/content'
 
 export type { ColumnSub as SubColumn } from '../../net/protocol/content'
 
@@ -152,7 +151,7 @@ export default class ColumnListPage extends Page {
     this.state.windowHeight = win.windowHeight - 100
     this.state.windowWidth = win.windowWidth
     this.api.get('content/cad_detail', { catid: this.state.cid, page: '1' }).then(a => {
-      const data = typeof a.data === 'object' && a.data !== null ? (a.data as Record<string, unknown>) : null
+      const data = recordOf<ColumnPage>(a.data)
       this.state.data = a.data ?? ''
       // The nudge serves the page's own height fitting. Placed in another page it would throw
       // that page's scroll position back to the top a second after the channel loaded.
@@ -160,23 +159,24 @@ export default class ColumnListPage extends Page {
       if (!data) return
       if (String(data.special) === '2') {
         this.mode = 'category'
-        this.state.cat_list = Array.isArray(data.list) ? (data.list as CategoryEntry[]) : ''
+        this.state.cat_list = Array.isArray(data.list) ? listOf<CategoryEntry>(data.list) : ''
         return
       }
-      if (hasItems(data.list)) {
+      // Sub-columns are told by a list with a record in it; their articles keep only records too.
+      const subs = listOf<SubColumn>(data.list).map(s => (Array.isArray(s.content_data) ? { ...s, content_data: listOf<ArticleItemData>(s.content_data) } : s))
+      if (subs.length > 0) {
         this.mode = 'sub'
-        const top = data.list as SubColumn[]
-        this.state.top = top
-        this.state.cid = String(top[0]!.catid)
-        this.music.reset(top.map(s => (Array.isArray(s.content_data) ? s.content_data.length : 0)))
-        this.tabs.resetCounters(top.length)
+        this.state.top = subs
+        this.state.cid = textOf(subs[0]!.catid)
+        this.music.reset(subs.map(s => (Array.isArray(s.content_data) ? s.content_data.length : 0)))
+        this.tabs.resetCounters(subs.length)
       } else {
         this.mode = 'flat'
-        this.state.list = Array.isArray(data.self_content) ? (data.self_content as ArticleItemData[]) : ''
+        this.state.list = Array.isArray(data.self_content) ? listOf<ArticleItemData>(data.self_content) : ''
       }
-      const record = data.self_category
-      if (typeof record === 'object' && record !== null) {
-        const info = { ...(record as ColumnRecord) }
+      const record = recordOf<ColumnRecord>(data.self_category)
+      if (record) {
+        const info = { ...record }
         if (info.carousels !== '' && info.carousels != null) info.imgurl = String(info.carousels).split(',')
         this.state.info = info
         if (this.pictures.length > 1) this.banner.start()

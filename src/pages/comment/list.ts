@@ -2,7 +2,7 @@
 // New comments wait for review and do not appear in the list when sent.
 
 import type { Query } from '../../app/routes'
-import { KEYS } from '../../net/store'
+import { readNickname } from '../../net/store'
 import { PagedList } from '../../net/paged'
 import { CommentBox, CommentingPage, commentState } from '../../ui/comment-panel'
 import type { CommentRecord } from '../../net/protocol/content'
@@ -16,7 +16,7 @@ export default class CommentListPage extends CommentingPage {
     nolist: false,
     ...commentState(),
     uid: this.readUid(),
-    nick_name: String(this.store.get(KEYS.nickname) ?? ''),
+    nick_name: readNickname(this.store),
   })
 
   readonly comments = new CommentBox(this, this.state, {

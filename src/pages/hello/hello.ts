@@ -3,7 +3,7 @@
 
 import { Page } from '../../app/page'
 import { KEYS } from '../../net/store'
-import { hasItems } from '../../net/answer'
+import { listOf } from '../../net/answer'
 import { CarouselModel } from '../../ui/carousel-model'
 import type { Splash } from '../../net/protocol/content'
 
@@ -47,10 +47,10 @@ export default class HelloPage extends Page {
         onFail: () => later && this.daojishi(),
       })
       .then(a => {
-        const list = a.data?.space_list
-        this.state.banner = Array.isArray(list) ? list : []
+        // A list whose elements are all unusable shows nothing, and so moves on like an empty one.
+        this.state.banner = listOf<Splash>(a.data?.space_list)
         this.state.count = this.state.banner.length
-        if (later && !hasItems(list)) this.daojishi()
+        if (later && this.state.banner.length === 0) this.daojishi()
       })
   }
 

@@ -5,8 +5,8 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
-import { isOk, isRefused } from '../../net/answer'
-import { CodeRequest, countdownState, isPhone, refusalText, textOf } from '../../net/phone'
+import { isOk, isRefused, textOf } from '../../net/answer'
+import { CodeRequest, countdownState, isPhone, refusalText } from '../../net/phone'
 import { KEYS } from '../../net/store'
 import type { SignedIn } from '../../net/protocol/member'
 

@@ -4,8 +4,8 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
-import { KEYS } from '../../net/store'
-import { textOf } from '../../net/phone'
+import { readNickname } from '../../net/store'
+import { recordOf, textOf } from '../../net/answer'
 import type { Profile } from '../../net/protocol/member'
 
 export const NO_AVATAR = 'static/noImg.png'
@@ -66,12 +66,12 @@ export default class MinePage extends Page {
       this.state.login = 1
     } else {
       this.api.get('member/user_info', { id: uid }).then(a => {
-        const data = typeof a.data === 'object' && a.data !== null ? a.data : {}
+        const data = recordOf<Profile>(a.data) ?? {}
         this.state.login = 0
         this.state.info = data
         if (data.userid !== undefined && data.userid !== null) this.state.uid = data.userid
         // The store holds the nickname the user last saved or signed in with.
-        this.state.nickname = textOf(this.store.get(KEYS.nickname))
+        this.state.nickname = readNickname(this.store)
       })
     }
     this.app.pauseShared()

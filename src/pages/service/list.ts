@@ -4,6 +4,7 @@
 
 import { Page } from '../../app/page'
 import { PLACEHOLDER } from '../../ui/pictures'
+import { listOf } from '../../net/answer'
 import type { ServiceGroup, ServiceItem as Service } from '../../net/protocol/content'
 
 export type { ServiceItem as Service } from '../../net/protocol/content'
@@ -25,7 +26,7 @@ export default class ServiceListPage extends Page {
   getList() {
     this.api.get('content/server_index', undefined, { header: { 'content-Type': 'text/json;charset=utf8' } }).then(a => {
       const list = a.data?.list
-      if (Array.isArray(list)) this.state.list = list
+      if (Array.isArray(list)) this.state.list = listOf<ServiceGroup>(list).map(g => ('child' in g ? { ...g, child: listOf<Service>(g.child) } : g))
     })
   }
 

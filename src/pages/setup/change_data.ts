@@ -4,7 +4,7 @@
 
 import { isOk } from '../../net/answer'
 import { KEYS } from '../../net/store'
-import { textOf } from '../../net/phone'
+import { textOf } from '../../net/answer'
 import type { Profile } from '../mine/mine'
 import DataPage from './data'
 
