@@ -13,6 +13,9 @@ import type { SignedIn } from '../../net/protocol/member'
 const HOME = '/pages/index/index'
 
 /** The form's two fields as they stand when "登陆" is tapped. */
+/** Shown when a sign-in could not be written to the device's store. */
+export const NOT_KEPT = '手机存储空间已满，本次登录仅在本次使用期间有效，下次打开需重新登录'
+
 export interface LoginForm {
   phone: string
   phoneCode: string
@@ -113,8 +116,12 @@ export default class LoginPage extends Page {
     })
   }
 
+  /**
+   * Keeps the account the server signed in to. A full device store still holds it for this run;
+   * the user is told that the next start will ask again.
+   */
   private signIn(data: SignedIn) {
-    this.store.set(KEYS.uid, textOf(data.userid))
-    this.store.set(KEYS.nickname, textOf(data.nickname))
+    const kept = [this.store.set(KEYS.uid, textOf(data.userid)), this.store.set(KEYS.nickname, textOf(data.nickname))]
+    if (kept.includes(false)) void this.platform.alert(NOT_KEPT)
   }
 }
