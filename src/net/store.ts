@@ -31,7 +31,7 @@ export function signedOutStrict(uid: unknown): boolean {
  * A stored text. The store keeps whatever was written, and a damaged or foreign value (an object,
  * a list, true) must not reach a page as text: anything but a text or a number reads as absent.
  */
-export function readText(store: Store, key: string): string {
+function readText(store: Store, key: string): string {
   return textOf(store.get(key))
 }
 

@@ -9,7 +9,7 @@ import { browserStore } from '../../src/platform/browser'
 import type { Page } from '../../src/app/page'
 import type IndexPage from '../../src/pages/index/index'
 import { NOT_KEPT } from '../../src/pages/login/login'
-import { makeApp, flush, routes } from '../support/harness'
+import { makeApp, flush, routes, BASE } from '../support/harness'
 import { openPage } from '../support/pages'
 
 const a = { id: 'a' }
@@ -42,6 +42,27 @@ describe('answer readers against hostile answers', () => {
   it('gives the fallback for what is not a text', () => {
     expect([undefined, null, {}, [], false].map(v => textOf(v, '-'))).toEqual(['-', '-', '-', '-', '-'])
     expect(textOf('', '-')).toBe('')
+  })
+})
+
+describe('the typed client', () => {
+  it('sends a catalogue name as op and oper, with the parameters as they were', async () => {
+    const { app, platform } = makeApp()
+    platform.respond('content', 'cad_detail', { code: 200, data: { self_content: [] } })
+    const a = await app.api.get('content/cad_detail', { catid: '12', page: '2' }, { header: { 'content-Type': 'text/json' } })
+    expect(a.data).toEqual({ self_content: [] })
+    const [sent] = platform.sent('content', 'cad_detail')
+    expect(sent!.url).toBe(BASE + 'api.php?op=content&oper=cad_detail')
+    expect(sent!.data).toEqual({ catid: '12', page: '2' })
+    expect(sent!.header).toEqual({ 'content-Type': 'text/json' })
+    // @ts-expect-error a parameter the operation needs is missing
+    void app.api.get('content/cad_detail', { catid: '12' })
+  })
+
+  it.each([['a list', [1]], ['a text', 'garbage'], ['null', null]])('reads a body that is %s as an empty envelope', async (_, body) => {
+    const { app, platform } = makeApp()
+    platform.respond('content', 'index', body)
+    expect(await app.api.get('content/index')).toEqual({})
   })
 })
 
