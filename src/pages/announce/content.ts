@@ -2,6 +2,7 @@
 
 import { Page } from '../../app/page'
 import type { Query } from '../../app/routes'
+import { recordOf } from '../../net/answer'
 import type { NoticeDetail as Notice } from '../../net/protocol/content'
 
 export default class AnnounceContentPage extends Page {
@@ -10,7 +11,8 @@ export default class AnnounceContentPage extends Page {
   override onOpened(query: Query) {
     this.api.get('content/notice_detail', { aid: query.aid }).then(a => {
       // A refusal carries its message as text: the page then stays empty.
-      if (typeof a.data === 'object' && a.data !== null) this.state.info = a.data as Notice
+      const info = recordOf<Notice>(a.data)
+      if (info) this.state.info = info
     })
   }
 }

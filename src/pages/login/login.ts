@@ -5,7 +5,7 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
-import { isOk, isRefused, textOf } from '../../net/answer'
+import { isOk, isRefused, recordOf, textOf } from '../../net/answer'
 import { CodeRequest, countdownState, isPhone, refusalText } from '../../net/phone'
 import { KEYS } from '../../net/store'
 import type { SignedIn } from '../../net/protocol/member'
@@ -22,8 +22,7 @@ export interface LoginForm {
 }
 
 /** What the sign-in answers carry in `data`. */
-const hasId = (data: unknown): data is SignedIn =>
-  typeof data === 'object' && data !== null && textOf((data as SignedIn).userid) !== ''
+const hasId = (data: unknown): data is SignedIn => textOf(recordOf<SignedIn>(data)?.userid) !== ''
 
 export default class LoginPage extends Page {
   state = this.reactive({

@@ -3,7 +3,7 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
-import { isOk, textOf } from '../../net/answer'
+import { isOk, recordOf, textOf } from '../../net/answer'
 import { refusalText } from '../../net/phone'
 import { NO_AVATAR, type Profile } from '../mine/mine'
 
@@ -13,8 +13,6 @@ const SEX_TEXT: Record<string, string> = { '0': '未知', '1': '男性', '2': '�
 export function sexText(sex: unknown): string {
   return SEX_TEXT[textOf(sex)] ?? ''
 }
-
-export const asProfile = (data: unknown): Profile => (typeof data === 'object' && data !== null ? (data as Profile) : {})
 
 export default class DataPage extends Page {
   state = this.reactive({
@@ -33,7 +31,7 @@ export default class DataPage extends Page {
       return
     }
     this.api.get('member/user_info', { id: this.state.uid }).then(a => {
-      this.state.info = asProfile(a.data)
+      this.state.info = recordOf<Profile>(a.data) ?? {}
     })
   }
 
