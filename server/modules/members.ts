@@ -2,6 +2,7 @@
 // account module adds sign-in, profile and binding on top of this table.
 import type { Database } from '../protocol.js'
 import type { ServerModule } from '../protocol.js'
+import { seedMembers } from '../seed/members.js'
 
 export interface MemberRow {
   userid: number
@@ -52,12 +53,7 @@ export const members: ServerModule = {
     )`)
   },
 
-  seed(db) {
-    const now = Math.floor(Date.now() / 1000)
-    const insert = db.prepare('INSERT INTO member (userid, mobile, nickname, is_doctor, credit, created) VALUES (?, ?, ?, ?, ?, ?)')
-    insert.run(DEMO_USER.userid, DEMO_USER.mobile, DEMO_USER.nickname, 0, 100, now)
-    insert.run(DEMO_DOCTOR.userid, DEMO_DOCTOR.mobile, DEMO_DOCTOR.nickname, 1, 0, now)
-  },
+  seed: seedMembers,
 
   handlers: {},
 }

@@ -1,7 +1,9 @@
 // Start-up answers: the splash pictures of the launch page and the version on offer.
 import { readFileSync } from 'node:fs'
-import { picPath, updatePath } from '../demo-assets.js'
-import { absolute, ok, type ServerModule } from '../protocol.js'
+import { updatePath } from '../media/update.js'
+import { ok, type ServerModule } from '../protocol.js'
+import { absolute } from '../links.js'
+import { seedStartup } from '../seed/startup.js'
 
 const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -29,14 +31,7 @@ export const startup: ServerModule = {
     )`)
   },
 
-  seed(db) {
-    const insert = db.prepare('INSERT INTO splash (sort, imageurl, linkurl, catdir, catid) VALUES (?, ?, ?, ?, ?)')
-    const size = { w: 750, h: 1334 }
-    insert.run(1, picPath('splash-notice', { text: 'Varnhold云 · 通知公告', hue: 350, ...size }),
-      JSON.stringify({ type: '10', page: '/pages/announce/list' }), '', '')
-    insert.run(2, picPath('splash-local', { text: '本地新闻 天天更新', hue: 210, ...size }), '', '', '12')
-    insert.run(3, picPath('splash-service', { text: '便民服务 一键直达', hue: 140, ...size }), '', 'fuwu', '')
-  },
+  seed: seedStartup,
 
   handlers: {
     content: {

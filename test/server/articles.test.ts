@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { drawTune } from '../../server/modules/articles.js'
+import { drawTune } from '../../server/media/audio.js'
 import { demo, HOST } from './harness.js'
 
 type Demo = Awaited<ReturnType<typeof demo>>

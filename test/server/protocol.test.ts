@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { id, int, list, ok, text, type ServerModule } from '../../server/protocol.js'
-import { demo } from './harness.js'
+import { demo, type Demo } from './harness.js'
 
 // A module whose handlers exercise the input readers and a handler fault.
 const probe: ServerModule = {
@@ -110,13 +110,36 @@ describe('api.php dispatch and envelope', () => {
     expect(String(pre.headers['access-control-allow-methods'])).toContain('POST')
   })
 
-  it('refuses a host header that is not a plain host, since addresses are built from it', async () => {
-    const s = await demo()
-    const good = await s.get('/api.php?op=content&oper=home_images', { host: 'radio.example:9000' })
-    expect(good.json().data.space_list[0].setting['1'].imageurl).toMatch(/^http:\/\/radio\.example:9000\/demo\/pic\//)
-    for (const host of ['evil.test/x?', 'user@evil.test', 'a"><script>']) {
+  it('builds answered addresses from an allowed host or the public address, never from any other host', async () => {
+    const image = async (s: Demo, host: string) => {
       const r = await s.get('/api.php?op=content&oper=home_images', { host })
-      expect([host, r.statusCode, r.json().code]).toEqual([host, 400, 500])
+      return r.statusCode === 200 ? (r.json().data.space_list[0].setting['1'].imageurl as string).replace(/\/demo\/pic\/.*/, '') : r.statusCode
+    }
+    const listed = await demo({ env: { ALLOWED_HOSTS: 'radio.example, tv.example:9000', PUBLIC_URL: 'https://cms.example/' } })
+    const cases: [string, string | number][] = [
+      ['radio.example:9000', 'http://radio.example:9000'],
+      ['RADIO.example', 'http://RADIO.example'],
+      ['tv.example:9000', 'http://tv.example:9000'],
+      ['tv.example:9001', 'https://cms.example'],
+      ['evil.test', 'https://cms.example'],
+      ['radio.example.evil.test', 'https://cms.example'],
+      ['evil.test/x?', 400],
+      ['user@evil.test', 400],
+      ['a"><script>', 400],
+    ]
+    for (const [host, expected] of cases) expect([host, await image(listed, host)]).toEqual([host, expected])
+
+    // Without a public address, a host off the list gets the address the server listens on.
+    const plain = await demo({ env: { ALLOWED_HOSTS: 'radio.example' } })
+    const base = await plain.listen()
+    const r = await fetch(`${base}/api.php?op=content&oper=home_images`, { headers: { host: 'evil.test' } })
+    expect((await r.json()).data.space_list[0].setting['1'].imageurl).toMatch(new RegExp(`^${base}/demo/pic/`))
+    expect(await image(plain, 'radio.example')).toBe('http://radio.example')
+  })
+
+  it('refuses a PUBLIC_URL that is not a plain web address at start', async () => {
+    for (const PUBLIC_URL of ['cms.example', 'ftp://cms.example/', 'http://cms.example/?a=1', 'http://u:p@cms.example/']) {
+      await expect(demo({ env: { PUBLIC_URL } })).rejects.toThrow(/PUBLIC_URL/)
     }
   })
 })
