@@ -19,8 +19,9 @@
 // as HTTP 400 with a refusal naming the parameter; one that throws `Refused` as an ordinary refusal
 // (HTTP 200, `code` 500) with its text, for checks whose wording the app shows. A parameter that is
 // not declared never reaches the handler. Readers: `read.text`, `read.int`, `read.id`, `read.list`,
-// `read.user` (a `user_id` as sent, checked against the members table by the handler), `read.flag`
-// ("1" or not); a reader is any `(query, name) => value`, so a module may write its own.
+// `read.flag` ("1" or not), `read.user` (a `user_id` as sent, checked against the members table by
+// the handler) and `read.raw` (as sent, for checks whose order and wording the handler keeps); a
+// reader is any `(query, name) => value`, so a module may write its own.
 //
 // A plain function `(req) => …` reading `req.query` itself is still accepted; convert it when you
 // touch it. Addresses handed out are built with `req.baseUrl` and the writers of `links.ts`; SQL goes
@@ -188,6 +189,8 @@ export const read = {
   int: (opts: { min?: number; max?: number; default?: number } = {}): Reader<number> => (q, name) => int(q, name, opts),
   id: (): Reader<number> => (q, name) => id(q, name),
   list: (): Reader<string[]> => (q, name) => list(q, name),
+  /** The parameter as sent, or undefined: for handlers that check it in their own order and words. */
+  raw: (): Reader<string | undefined> => (q, name) => q[name],
   /** A `user_id` as sent; `memberOf` tells whether it names a member. */
   user: (): Reader<string | undefined> => (q, name) => q[name],
   /** "1" is set, anything else (or nothing) is not. */

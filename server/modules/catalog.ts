@@ -8,8 +8,7 @@
 //   40 视频新闻   flat, video articles
 //   50 暂无内容   empty
 //   60 电视广播   used by the TV channel; no articles
-import { pageLink } from '../links.js'
-import type { Database, ServerModule } from '../protocol.js'
+import { prepared, type Database, type ServerModule } from '../protocol.js'
 import { seedCatalog } from '../seed/catalog.js'
 
 /** Server paths of the demo media the seeded articles point at (made absolute when answered). */
@@ -64,11 +63,11 @@ export interface EntryRow {
 }
 
 export function findCategory(db: Database, catid: number): CategoryRow | undefined {
-  return db.prepare('SELECT * FROM category WHERE catid = ?').get(catid) as CategoryRow | undefined
+  return prepared(db, 'SELECT * FROM category WHERE catid = ?').get(catid) as CategoryRow | undefined
 }
 
 export function findArticle(db: Database, id: number): ArticleRow | undefined {
-  return db.prepare('SELECT * FROM article WHERE id = ?').get(id) as ArticleRow | undefined
+  return prepared(db, 'SELECT * FROM article WHERE id = ?').get(id) as ArticleRow | undefined
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 // Notices of the station, grouped into notice types: the notices list (all types with their first
 // page, or a later page of one type) and the notice itself. The home payload's ticker reads the
 // newest titles from the same `notice` table.
-import { id, int, ok, refuse, type Database, type ServerModule } from '../protocol.js'
+import { id, ok, op, prepared, read, refuse, type Database, type ServerModule } from '../protocol.js'
 import { seedNotices } from '../seed/notices.js'
 
 /** Notices per page of a type. */
@@ -28,17 +28,13 @@ interface NoticeRow {
 const item = (r: ItemRow) => ({ aid: String(r.aid), title: r.title, addtime: r.addtime })
 
 function pageOf(db: Database, typeId: number, page: number) {
-  const rows = db
-    .prepare('SELECT aid, title, addtime FROM notice WHERE type_id = ? ORDER BY addtime DESC, aid DESC LIMIT ? OFFSET ?')
+  const rows = prepared(db, 'SELECT aid, title, addtime FROM notice WHERE type_id = ? ORDER BY addtime DESC, aid DESC LIMIT ? OFFSET ?')
     .all(typeId, NOTICE_PAGE_SIZE, (page - 1) * NOTICE_PAGE_SIZE) as ItemRow[]
   return rows.map(item)
 }
 
 /** An empty `type_id` asks for every type; anything else must name one by its number. */
-function typeIdOf(q: Record<string, string>): number | null {
-  if ((q.type_id ?? '').trim() === '') return null
-  return id(q, 'type_id')
-}
+const typeIdOf = (q: Record<string, string>, name: string): number | null => ((q[name] ?? '').trim() === '' ? null : id(q, name))
 
 // ---- sample content --------------------------------------------------------------------------
 
@@ -66,22 +62,20 @@ export const notices: ServerModule = {
 
   handlers: {
     content: {
-      notice_index({ db, query }) {
-        const page = int(query, 'page', { min: 1, max: MAX_PAGE, default: 1 })
-        const typeId = typeIdOf(query)
+      notice_index: op({ page: read.int({ min: 1, max: MAX_PAGE, default: 1 }), type_id: typeIdOf }, ({ db, input }) => {
+        const { page, type_id: typeId } = input
         if (typeId !== null) return ok({ list: pageOf(db, typeId, page) })
-        const types = db.prepare('SELECT id, type_name FROM notice_type ORDER BY sort, id').all() as TypeRow[]
+        const types = prepared(db, 'SELECT id, type_name FROM notice_type ORDER BY sort, id').all() as TypeRow[]
         return ok({
           type_list: types.map((t) => ({ id: String(t.id), type_name: t.type_name, list: pageOf(db, t.id, page) })),
         })
-      },
+      }),
 
-      notice_detail({ db, query }) {
-        const aid = id(query, 'aid')
-        const row = db.prepare('SELECT title, addtime, content FROM notice WHERE aid = ?').get(aid) as NoticeRow | undefined
+      notice_detail: op({ aid: read.id() }, ({ db, input: { aid } }) => {
+        const row = prepared(db, 'SELECT title, addtime, content FROM notice WHERE aid = ?').get(aid) as NoticeRow | undefined
         if (!row) return refuse('该公告不存在或已删除')
         return ok({ title: row.title, addtime: row.addtime, content: row.content })
-      },
+      }),
     },
   },
 }

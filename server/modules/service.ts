@@ -1,7 +1,7 @@
 // The service directory: groups of services, each an icon with a name and where it leads (a link
 // descriptor, a directory or a column id, in the order the app's link dispatcher reads them).
-import { absolute, linkOn, pageLink as page, webLink as web } from '../links.js'
-import { ok, type ServerModule } from '../protocol.js'
+import { absolute, linkOn } from '../links.js'
+import { ok, op, prepared, type ServerModule } from '../protocol.js'
 import { seedService } from '../seed/service.js'
 
 interface GroupRow {
@@ -44,10 +44,9 @@ export const service: ServerModule = {
 
   handlers: {
     content: {
-      server_index({ db, baseUrl }) {
-        const groups = db.prepare('SELECT id, catname FROM service_group ORDER BY sort, id').all() as GroupRow[]
-        const services = db
-          .prepare('SELECT group_id, catname, image, app_url, catdir, catid FROM service ORDER BY sort, id')
+      server_index: op({}, ({ db, baseUrl }) => {
+        const groups = prepared(db, 'SELECT id, catname FROM service_group ORDER BY sort, id').all() as GroupRow[]
+        const services = prepared(db, 'SELECT group_id, catname, image, app_url, catdir, catid FROM service ORDER BY sort, id')
           .all() as ServiceRow[]
         return ok({
           list: groups.map((g) => ({
@@ -61,7 +60,7 @@ export const service: ServerModule = {
               })),
           })),
         })
-      },
+      }),
     },
   },
 }

@@ -1,8 +1,8 @@
 // Start-up answers: the splash pictures of the launch page and the version on offer.
 import { readFileSync } from 'node:fs'
-import { updatePath } from '../media/update.js'
-import { ok, type ServerModule } from '../protocol.js'
 import { absolute } from '../links.js'
+import { updatePath } from '../media/update.js'
+import { ok, op, prepared, type ServerModule } from '../protocol.js'
 import { seedStartup } from '../seed/startup.js'
 
 const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
@@ -35,8 +35,8 @@ export const startup: ServerModule = {
 
   handlers: {
     content: {
-      home_images({ db, baseUrl }) {
-        const rows = db.prepare('SELECT imageurl, linkurl, catdir, catid FROM splash ORDER BY sort, id').all() as SplashRow[]
+      home_images: op({}, ({ db, baseUrl }) => {
+        const rows = prepared(db, 'SELECT imageurl, linkurl, catdir, catid FROM splash ORDER BY sort, id').all() as SplashRow[]
         return ok({
           space_list: rows.map((r) => ({
             setting: { '1': { imageurl: absolute(baseUrl, r.imageurl), linkurl: r.linkurl } },
@@ -44,15 +44,15 @@ export const startup: ServerModule = {
             catid: r.catid,
           })),
         })
-      },
+      }),
 
-      app_update({ env, baseUrl }) {
+      app_update: op({}, ({ env, baseUrl }) => {
         const version = env.APP_OFFER_VERSION?.trim() || appVersion
         return ok({
           value: { version, app_url: absolute(baseUrl, updatePath(version)) },
           other1: `Varnhold云 ${version} 版本更新：\n1. 首页频道加载更快\n2. 直播与广播播放更稳定\n3. 修复了若干已知问题`,
         })
-      },
+      }),
     },
   },
 }
