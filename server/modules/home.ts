@@ -207,11 +207,14 @@ const SOURCES: [string, string | null][] = [
   ['notice', 'aid, title'],
 ]
 
-const watched = new WeakSet<Database>()
+/** The schema version each database was last watched at; a table created later gets its triggers too. */
+const watched = new WeakMap<Database, number>()
 
-/** Puts the version triggers on the source tables that exist (once per database and process). */
+const schemaVersion = (db: Database) => db.pragma('schema_version', { simple: true }) as number
+
+/** Puts the version triggers on the source tables that exist, again whenever the schema changed. */
 function watch(db: Database): void {
-  if (watched.has(db)) return
+  if (watched.get(db) === schemaVersion(db)) return
   for (const [table, columns] of SOURCES) {
     if (!tableExists(db, table)) continue
     const bump = 'BEGIN UPDATE home_version SET n = n + 1; END'
@@ -219,17 +222,18 @@ function watch(db: Database): void {
       CREATE TRIGGER IF NOT EXISTS home_watch_${table}_delete AFTER DELETE ON ${table} ${bump};
       CREATE TRIGGER IF NOT EXISTS home_watch_${table}_update AFTER UPDATE${columns ? ` OF ${columns}` : ''} ON ${table} ${bump};`)
   }
-  watched.add(db)
+  watched.set(db, schemaVersion(db))
 }
 
 /** Front pages drawn, by base address, for the content version they were drawn from. */
-const drawn = new WeakMap<Database, { version: number; byBase: Map<string, unknown> }>()
+const drawn = new WeakMap<Database, { version: string; byBase: Map<string, unknown> }>()
 /** Bases kept at once; more (many allowed hosts) start the cache afresh rather than grow it. */
 const BASES_KEPT = 8
 
 function cachedFrontPage(db: Database, baseUrl: string): unknown {
   watch(db)
-  const version = (prepared(db, 'SELECT n FROM home_version WHERE id = 1').get() as { n: number }).n
+  // A table created or dropped changes what the page is drawn from as much as a row does.
+  const version = `${(prepared(db, 'SELECT n FROM home_version WHERE id = 1').get() as { n: number }).n}:${schemaVersion(db)}`
   let entry = drawn.get(db)
   if (!entry || entry.version !== version) drawn.set(db, (entry = { version, byBase: new Map() }))
   let page = entry.byBase.get(baseUrl)

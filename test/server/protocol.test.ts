@@ -1,5 +1,6 @@
+import { get } from 'node:http'
 import { describe, expect, it } from 'vitest'
-import { id, int, list, ok, text, type ServerModule } from '../../server/protocol.js'
+import { id, int, list, ok, op, read, Refused, text, type ServerModule } from '../../server/protocol.js'
 import { demo, type Demo } from './harness.js'
 
 // A module whose handlers exercise the input readers and a handler fault.
@@ -17,6 +18,34 @@ const probe: ServerModule = {
       boom: () => {
         throw new Error('connect failed with password hunter2')
       },
+    },
+  },
+}
+
+// The same operation with its input declared, and a count of the times its handler ran.
+let runs = 0
+const declared: ServerModule = {
+  name: 'declared',
+  handlers: {
+    content: {
+      echo: op(
+        {
+          aid: read.id(),
+          page: read.int({ min: 1, max: 99, default: 1 }),
+          title: read.text({ max: 5, required: true }),
+          img: read.list(),
+          hot: read.flag(),
+          // A reader of the module's own, refusing in the words the app shows.
+          phone: (q, name) => {
+            if (!/^1\d{10}$/.test(q[name] ?? '')) throw new Refused('手机号码有误')
+            return q[name]!
+          },
+        },
+        (req) => {
+          runs++
+          return ok({ ...req.input, sees: Object.keys(req).sort() })
+        },
+      ),
     },
   },
 }
@@ -52,6 +81,27 @@ describe('api.php dispatch and envelope', () => {
       const r = await s.get(echo(params))
       expect([params, r.statusCode, r.json()]).toEqual([params, 400, { code: 500, data: message }])
     }
+  })
+
+  it('reads a declared input before the handler runs, which sees nothing else', async () => {
+    const s = await demo({ modules: [declared] })
+    runs = 0
+    const r = await s.get(echo(`aid=7&title=ok&img=a,b&hot=1&phone=13800000001&secret=x`))
+    expect(r.json()).toEqual({
+      code: 200,
+      data: { aid: 7, page: 1, title: 'ok', img: ['a', 'b'], hot: true, phone: '13800000001', sees: ['baseUrl', 'dataDir', 'db', 'env', 'input'] },
+    })
+    const refused: [string, number, unknown][] = [
+      ['title=ok&phone=13800000001', 400, { code: 500, data: '缺少参数aid' }],
+      ['aid=1&page=100&title=ok&phone=13800000001', 400, { code: 500, data: '参数page超出范围' }],
+      [`aid=1&title=${encodeURIComponent('a\u0000')}&phone=13800000001`, 400, { code: 500, data: '参数title含有无效字符' }],
+      ['aid=1&title=ok&phone=12', 200, { code: 500, data: '手机号码有误' }],
+    ]
+    for (const [params, status, body] of refused) {
+      const bad = await s.get(echo(params))
+      expect([params, bad.statusCode, bad.json()]).toEqual([params, status, body])
+    }
+    expect(runs).toBe(1)
   })
 
   it('answers unknown operations with 404, including names every object has', async () => {
@@ -132,8 +182,14 @@ describe('api.php dispatch and envelope', () => {
     // Without a public address, a host off the list gets the address the server listens on.
     const plain = await demo({ env: { ALLOWED_HOSTS: 'radio.example' } })
     const base = await plain.listen()
-    const r = await fetch(`${base}/api.php?op=content&oper=home_images`, { headers: { host: 'evil.test' } })
-    expect((await r.json()).data.space_list[0].setting['1'].imageurl).toMatch(new RegExp(`^${base}/demo/pic/`))
+    const body = await new Promise<string>((done, fail) =>
+      get(`${base}/api.php?op=content&oper=home_images`, { headers: { host: 'evil.test' } }, (res) => {
+        let text = ''
+        res.on('data', (d) => (text += d))
+        res.on('end', () => done(text))
+      }).on('error', fail),
+    )
+    expect(JSON.parse(body).data.space_list[0].setting['1'].imageurl).toMatch(new RegExp(`^${base}/demo/pic/`))
     expect(await image(plain, 'radio.example')).toBe('http://radio.example')
   })
 
