@@ -80,14 +80,18 @@ export const upload: FastifyPluginAsync<UploadOptions> = async (app, { uploadsDi
 
     const name = `${randomBytes(16).toString('hex')}.${ext}`
     const partial = join(uploadsDir, `.part-${name}`)
+    const out = createWriteStream(partial, { flags: 'wx' })
     try {
-      await pipeline(file.file, createWriteStream(partial, { flags: 'wx' }))
+      await pipeline(file.file, out)
       // Past the size limit the reader stops and marks the stream truncated.
       if (file.file.truncated) return refused(reply, 413, `文件太大，不能超过${+(limitBytes / 1048576).toFixed(2)}MB`)
       if ((await stat(partial)).size === 0) return refused(reply, 400, '文件是空的')
       await rename(partial, join(uploadsDir, name))
     } finally {
       await rm(partial, { force: true })
+      // A form that breaks off can fail the copy before the file is even open: the open completes
+      // after the removal above, so the file is removed again once the stream has closed.
+      if (!out.closed) out.once('close', () => void rm(partial, { force: true }).catch(() => {}))
     }
     return reply.type(JSON_TYPE).send(JSON.stringify(ok({ key: `uploads/${name}`, url: uploadAddress(`uploads/${name}`, base) })))
   }
