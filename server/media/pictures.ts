@@ -62,10 +62,12 @@ export function drawPicture(name: string, opts: Required<Pick<PicOptions, 'w' | 
   const size = Math.max(12, Math.round(Math.min(w / Math.max(4, [...(opts.text ?? '')].length + 2), h / 4)))
   const scene = opts.scene === 'none' ? null : opts.scene ?? (Math.min(w, h) >= SCENE_FROM ? sceneOf(text, name) : null)
   if (scene) {
-    // The scene fills the picture whatever its shape; the caption keeps an outline to stay legible on it.
+    // The scene fills the picture whatever its shape; the caption, smaller and low so as to leave the
+    // scene in view, keeps an outline to stay legible on it.
+    const small = Math.max(12, Math.round(Math.min(w / Math.max(6, [...text].length + 3), h / 7)))
     const label = caption
-      ? `<text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" fill="#fff" stroke="rgba(0,0,0,0.45)" ` +
-        `stroke-width="${Math.max(2, Math.round(size / 8))}" paint-order="stroke" font-weight="bold" font-size="${size}" ${FONT}>${caption}</text>`
+      ? `<text x="50%" y="78%" dominant-baseline="middle" text-anchor="middle" fill="#fff" stroke="rgba(0,0,0,0.45)" ` +
+        `stroke-width="${Math.max(2, Math.round(small / 8))}" paint-order="stroke" font-weight="bold" font-size="${small}" ${FONT}>${caption}</text>`
       : ''
     return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <svg width="${w}" height="${h}" viewBox="0 0 640 360" preserveAspectRatio="xMidYMid slice">${drawScene(scene, hue)}</svg>

@@ -1,6 +1,7 @@
 // Sample content of the catalog module, written once per data folder.
 import { pageLink } from '../links.js'
 import { picPath } from '../media/pictures.js'
+import { sceneOf } from '../media/scenes.js'
 import { MEDIA, FIRST_ARTICLE_ID, type ArticleRow, type CategoryRow } from '../modules/catalog.js'
 import type { Database } from '../protocol.js'
 
@@ -109,7 +110,9 @@ function body(title: string, n: number, picture?: string): string {
   return `<p>${paragraphs[0]}</p>${pic}<p>${paragraphs[1]}</p><p>${paragraphs[2]}</p><p>${paragraphs[3]}</p>`
 }
 
-const pic = (name: string, text: string, hue: number) => picPath(name, { ...(text ? { text } : {}), hue, w: 640, h: 360 })
+/** An article picture showing what `subject` (its title, usually) speaks of. */
+const pic = (name: string, text: string, hue: number, subject = text) =>
+  picPath(name, { ...(text ? { text } : {}), hue, w: 640, h: 360, scene: sceneOf(subject, name) })
 
 const LABELS: Record<number, string> = { 12: '本地新闻', 21: '时政', 22: '民生', 23: '文旅', 231: '非遗', 232: '旅游', 40: '视频' }
 
@@ -165,8 +168,8 @@ export function seedCatalog(db: Database): void {
     age += 3600 * 3 + (id % 7) * 600
     const n = id - FIRST_ARTICLE_ID
     // Wide pictures carry the title over them or above them: only the small ones get a label.
-    const thumb = pic(`art-${id}`, style === '2' ? LABELS[catid] ?? '' : '', (n * 47) % 360)
-    const pictures = style === '4' ? Array.from({ length: 3 + (n % 3) }, (_, k) => ({ url: pic(`art-${id}-${k + 1}`, `图${k + 1}`, (n * 47 + k * 40) % 360) })) : []
+    const thumb = pic(`art-${id}`, style === '2' ? LABELS[catid] ?? '' : '', (n * 47) % 360, title)
+    const pictures = style === '4' ? Array.from({ length: 3 + (n % 3) }, (_, k) => ({ url: pic(`art-${id}-${k + 1}`, `图${k + 1}`, (n * 47 + k * 40) % 360, k === 0 ? title : '') })) : []
     art.run({
       id,
       catid,
@@ -176,7 +179,7 @@ export function seedCatalog(db: Database): void {
       inputtime: now - age,
       content_style: style,
       pictureurls: JSON.stringify(pictures),
-      content: body(title, n, n % 4 === 0 ? pic(`art-${id}-body`, 'Varnhold', (n * 31) % 360) : undefined),
+      content: body(title, n, n % 4 === 0 ? pic(`art-${id}-body`, 'Varnhold', (n * 31) % 360, title) : undefined),
       hits: 120 + ((n * 373) % 4800),
       video: '',
       music: '',
