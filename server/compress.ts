@@ -4,7 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
 /** Answers smaller than this are sent as they are: compressing them saves less than it costs. */
-export const COMPRESS_FROM_BYTES = 1024
+const COMPRESS_FROM_BYTES = 1024
 
 /** The best encoding of ours that an Accept-Encoding header allows ("br", "gzip") or null. */
 export function chooseEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {

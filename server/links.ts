@@ -30,14 +30,14 @@ function ownNames(): string[] {
  * lists host names (any port) or host:port pairs, separated by commas; by default the machine's
  * own names are allowed, so that a phone on the local network gets addresses it can reach.
  */
-export function allowedHosts(env: Env): (host: string) => boolean {
+function allowedHosts(env: Env): (host: string) => boolean {
   const listed = env.ALLOWED_HOSTS?.split(',').map(s => s.trim().toLowerCase()).filter(s => s !== '')
   const entries = new Set(listed && listed.length ? listed : ownNames())
   return host => entries.has(host.toLowerCase()) || entries.has(hostName(host))
 }
 
 /** PUBLIC_URL without its trailing slashes, checked once at start. */
-export function publicUrlOf(env: Env): string | undefined {
+function publicUrlOf(env: Env): string | undefined {
   const raw = env.PUBLIC_URL?.trim()
   if (!raw) return undefined
   let url: URL

@@ -11,7 +11,7 @@ const gz = promisify(gzip)
 /** Files worth compressing: text, and SVG pictures. */
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|map)$/
 /** Smaller files are sent as they are. */
-export const PRECOMPRESS_FROM_BYTES = 1024
+const PRECOMPRESS_FROM_BYTES = 1024
 
 async function filesBelow(dir: string): Promise<string[]> {
   const out: string[] = []

@@ -72,7 +72,7 @@ export function op<R extends Readers>(input: R, run: (req: OpRequest<InputOf<R>>
 export type Entry = Handler | Operation
 
 /** Reads an operation's declared input; throws what the first failing reader throws. */
-export function readInput(readers: Readers, q: Query): Record<string, unknown> {
+function readInput(readers: Readers, q: Query): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const [name, reader] of Object.entries(readers)) out[name] = reader(q, name)
   return out

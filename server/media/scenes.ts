@@ -2,7 +2,7 @@
 // river, a bridge, a market, a stage, tea hills, a town, a train, a hospital, fields. Each is drawn
 // in a 640×360 frame; `tint` is the hue of its sky.
 
-export const SCENES = ['river', 'bridge', 'market', 'stage', 'hills', 'town', 'train', 'hospital', 'fields'] as const
+const SCENES = ['river', 'bridge', 'market', 'stage', 'hills', 'town', 'train', 'hospital', 'fields'] as const
 export type Scene = (typeof SCENES)[number]
 
 export const isScene = (s: string): s is Scene => (SCENES as readonly string[]).includes(s)

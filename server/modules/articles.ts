@@ -21,7 +21,7 @@ export const AWARD_POINTS: ReadonlyMap<string, number> = new Map([
 ])
 
 /** How many awards of a type one user gets a day: one check-in, a handful of everything else. */
-export const AWARD_DAILY_CAP: ReadonlyMap<string, number> = new Map([
+const AWARD_DAILY_CAP: ReadonlyMap<string, number> = new Map([
   ['2', 1],
   ['3', 10],
   ['4', 10],
@@ -30,7 +30,7 @@ export const AWARD_DAILY_CAP: ReadonlyMap<string, number> = new Map([
 ])
 
 /** The station's day number (UTC+8, the region's time) of a moment. */
-export const stationDay = (ms: number) => Math.floor((ms + 8 * 3600_000) / 86400_000)
+const stationDay = (ms: number) => Math.floor((ms + 8 * 3600_000) / 86400_000)
 
 /** New comments are published at once only when AUTO_APPROVE_COMMENTS is "1" or "true". */
 export function autoApprove(env: Env): boolean {

@@ -3,10 +3,12 @@
 // Caching: the build's hashed files (assets/) never change under their name and are kept for a
 // year; index.html, settings.js and the build's other files are checked again on every visit.
 // Text files are sent precompressed (brotli or gzip) when the browser accepts it.
-import { existsSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync } from 'fastify'
+import { chooseEncoding } from '../compress.js'
 import type { Env } from '../protocol.js'
 import { forwardPage, notBuiltPage, portalPage } from '../pages.js'
 import { precompress } from '../precompress.js'
@@ -19,7 +21,7 @@ export interface WebOptions {
 
 const HTML = 'text/html; charset=utf-8'
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable'
+const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 /** The build's hashed files, at / or /h5/: named by their content, so they can be kept for good. */
 const HASHED = /^\/(?:h5\/)?assets\/[^?]*-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(?:\?|$)/
@@ -68,9 +70,15 @@ export const web: FastifyPluginAsync<WebOptions> = async (app, { distDir, static
   }
 
   for (const path of ['/', '/h5/']) {
-    app.get(path, async (_req, reply) => {
+    app.get(path, async (req, reply) => {
       reply.header('cache-control', 'no-cache')
-      if (!existsSync(join(distDir, 'index.html'))) return reply.type(HTML).send(notBuiltPage)
+      const index = join(distDir, 'index.html')
+      if (!existsSync(index)) return reply.type(HTML).send(notBuiltPage)
+      const encoding = chooseEncoding(req.headers['accept-encoding'])
+      const copy = encoding && `${index}.${encoding === 'br' ? 'br' : 'gz'}`
+      if (copy && existsSync(copy) && statSync(copy).mtimeMs >= statSync(index).mtimeMs) {
+        return reply.type(HTML).header('content-encoding', encoding).send(await readFile(copy))
+      }
       return reply.sendFile('index.html', distDir)
     })
   }

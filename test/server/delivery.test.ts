@@ -41,6 +41,7 @@ describe('build delivery', () => {
       }
     }
     const page = await s.inject({ method: 'GET', url: '/h5/', headers: { 'accept-encoding': 'br' } })
+    expect(page.headers['content-encoding']).toBe('br')
     expect(decode(page.headers['content-encoding'], page.rawPayload)).toContain('<title>app</title>')
   })
 
