@@ -24,8 +24,11 @@
 // reader is any `(query, name) => value`, so a module may write its own.
 //
 // A plain function `(req) => …` reading `req.query` itself is still accepted; convert it when you
-// touch it. Addresses handed out are built with `req.baseUrl` and the writers of `links.ts`; SQL goes
-// through `prepared(db, sql)`, which prepares each statement once per database.
+// touch it: `oper: ({ query, db }) => { const aid = id(query, 'aid'); … }` becomes
+// `oper: op({ aid: read.id() }, ({ input, db }) => { const { aid } = input; … })`.
+//
+// Addresses handed out are built from `req.baseUrl` with the writers of `links.ts`; SQL goes through
+// `prepared(db, sql)`, which prepares each statement once per database.
 import type { Database, Statement } from 'better-sqlite3'
 
 export type { Database }
@@ -41,7 +44,10 @@ export interface HandlerRequest {
   query: Record<string, string>
   db: Database
   env: Env
-  /** Protocol and host of this server as the client reached it, e.g. "http://localhost:8080". */
+  /**
+   * The base of every address handed out, e.g. "http://localhost:8080": the Host the client used when
+   * it is on the allow-list, otherwise the configured public address (see links.ts).
+   */
   baseUrl: string
   /** The server's data folder, for modules that keep files beside the database. */
   dataDir: string
