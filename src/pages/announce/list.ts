@@ -6,9 +6,10 @@ import { Page } from '../../app/page'
 import type { Query } from '../../app/routes'
 import { target } from '../../app/routes'
 import { hasItems } from '../../net/answer'
-import { TabbedPager, scrollNudge } from '../../net/paged'
-import { CarouselModel } from '../../ui/carousel-model'
-import { measureMiddleOffset } from '../../ui/tab-strip'
+import { scrollNudge } from '../../kit/scroll-nudge'
+import { TabbedPager } from '../../kit/tabbed-pager'
+import { CarouselModel } from '../../kit/carousel'
+import { measureMiddleOffset } from '../../kit/strip-offset'
 
 export interface NoticeItem {
   aid?: string | number
@@ -113,7 +114,7 @@ export default class AnnounceListPage extends Page {
     if (!type) return
     this.state.type_id = idText(type.id)
     this.state.sel = k
-    this.state.status = ''
+    this.tabs.rest()
     this.scrollBar(k)
     this.pager.set(k)
   }

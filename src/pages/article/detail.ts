@@ -4,13 +4,12 @@
 // earns reading points once per visit.
 
 import { target, type Query } from '../../app/routes'
-import { pauseListMusic } from '../../app/list-music'
+import { pauseListMusic } from '../../kit/list-audio'
 import { isOk } from '../../net/answer'
-import type { Api } from '../../net/api'
-import { addCredit, AWARD } from '../../net/credit'
-import { KEYS, signedOutStrict } from '../../net/store'
+import { AWARD, VisitAward } from '../../kit/points-award'
+import { KEYS } from '../../net/store'
 import type { AudioHandle } from '../../platform/types'
-import { CommentBox, CommentingPage, commentState } from '../../ui/comment-panel'
+import { CommentBox, CommentingPage, commentState } from '../../kit/comment-flow'
 
 export interface Article {
   id?: string | number
@@ -84,8 +83,9 @@ export default class ArticleDetailPage extends CommentingPage {
     allowed: () => this.commentsAllowed(),
   })
 
-  /** A points request or a favourite request is on its way. */
-  private awarding = false
+  readonly award = new VisitAward(this, this.state, AWARD.reading, () => this.toast(DETAIL_TEXTS.credited, { icon: 'success' }))
+
+  /** A favourite request is on its way. */
   private collecting = false
 
   override onOpened(query: Query) {
@@ -134,20 +134,7 @@ export default class ArticleDetailPage extends CommentingPage {
 
   /** Reading points: once per visit, for signed-in users only. */
   add_jifen() {
-    const s = this.state
-    if (!s.record || this.awarding) return
-    if (signedOutStrict(s.uid)) return
-    this.awarding = true
-    // A request that failed lets a later play try again.
-    const api: Pick<Api, 'get'> = {
-      get: (op, oper, params, opts) => this.api.get(op, oper, params, { ...opts, onFail: () => (this.awarding = false) }),
-    }
-    void addCredit(api, s.uid, AWARD.reading).then(ok => {
-      this.awarding = false
-      if (!ok) return
-      s.record = false
-      this.toast(DETAIL_TEXTS.credited, { icon: 'success' })
-    })
+    this.award.earn()
   }
 
   /** The music card's button. */

@@ -6,12 +6,15 @@
 
 import { Page } from '../../app/page'
 import { target, type Query } from '../../app/routes'
-import { ListMusic, pauseListMusic } from '../../app/list-music'
+import { ListMusic, pauseListMusic } from '../../kit/list-audio'
 import { hasItems, isEmpty } from '../../net/answer'
-import { PagedList, TabbedPager, measureHeight, scrollNudge, type PagedState } from '../../net/paged'
+import { measureHeight } from '../../kit/fit-height'
+import { PagedList, STATUS_TEXTS, type PagedState } from '../../kit/paged-list'
+import { scrollNudge } from '../../kit/scroll-nudge'
+import { TabbedPager } from '../../kit/tabbed-pager'
 import type { ArticleItemData } from '../../ui/article-item'
-import { CarouselModel } from '../../ui/carousel-model'
-import { measureOffset } from '../../ui/tab-strip'
+import { CarouselModel } from '../../kit/carousel'
+import { measureOffset } from '../../kit/strip-offset'
 
 export interface ColumnRecord {
   catid?: string
@@ -50,8 +53,8 @@ const HOSPITAL_EXTRA = 200
 
 export type Mode = 'category' | 'sub' | 'flat' | ''
 
-const TEXTS = { loading: '加载中', more: '上拉加载更多', end: '没有更多' }
-const BEFORE_MORE = '加载更多'
+/** Before a page was asked for, the status line offers one to a tap. */
+const TEXTS = { idle: STATUS_TEXTS.tapForMore }
 
 let instances = 0
 
@@ -71,7 +74,7 @@ export default class ColumnListPage extends Page {
     list: '' as ArticleItemData[] | '',
     cat_list: '' as CategoryEntry[] | '',
     page: '1' as string | number,
-    status: BEFORE_MORE,
+    status: STATUS_TEXTS.tapForMore as string,
     sel: '0' as string | number,
     swheight: '1164' as string | number,
     i: '0',
@@ -233,7 +236,7 @@ export default class ColumnListPage extends Page {
     }
     this.state.sel = k
     this.state.cid = String(sub.catid)
-    this.state.status = BEFORE_MORE
+    this.tabs.rest()
     // Moving the pager reports the page change, as a swipe does.
     this.pager.set(k)
     this.dispatched = -1
@@ -253,7 +256,7 @@ export default class ColumnListPage extends Page {
     this.state.is_hospital = String(sub.catid) === HOSPITAL_LIST_CATID || hospitalPage
     if (hasChildren(sub) && this.dispatched !== k) this.getUrl(sub)
     this.state.cid = String(sub.catid)
-    this.state.status = BEFORE_MORE
+    this.tabs.rest()
     void this.top_scroll()
   }
 

@@ -3,8 +3,8 @@
 
 import type { Query } from '../../app/routes'
 import { KEYS } from '../../net/store'
-import { PagedList } from '../../net/paged'
-import { CommentBox, CommentingPage, commentState } from '../../ui/comment-panel'
+import { PagedList } from '../../kit/paged-list'
+import { CommentBox, CommentingPage, commentState } from '../../kit/comment-flow'
 
 export interface CommentRecord {
   user_avatar?: string

@@ -4,7 +4,7 @@
 import { Page } from '../../app/page'
 import { KEYS } from '../../net/store'
 import { hasItems } from '../../net/answer'
-import { CarouselModel } from '../../ui/carousel-model'
+import { CarouselModel } from '../../kit/carousel'
 
 export interface Splash {
   setting?: { '1'?: { imageurl?: string; linkurl?: string } }

@@ -7,8 +7,8 @@ import { Page } from '../../app/page'
 import { placedExists } from '../registry'
 import { target } from '../../app/routes'
 import { KEYS } from '../../net/store'
-import { CarouselModel } from '../../ui/carousel-model'
-import { measureOffset } from '../../ui/tab-strip'
+import { CarouselModel } from '../../kit/carousel'
+import { measureOffset } from '../../kit/strip-offset'
 import type { ArticleItemData } from '../../ui/article-item'
 import {
   deriveKinds,

@@ -2,7 +2,7 @@
 
 import { Page } from '../../app/page'
 import { target, type Query } from '../../app/routes'
-import { PagedList } from '../../net/paged'
+import { PagedList } from '../../kit/paged-list'
 
 export interface SearchResult {
   id?: string | number

@@ -5,8 +5,8 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
-import { isOk, isRefused } from '../../net/answer'
-import { CodeRequest, countdownState, isPhone, refusalText, textOf } from '../../net/phone'
+import { isOk, isRefused, refusalText, textOf } from '../../net/answer'
+import { CodeRequest, countdownState, isPhone } from '../../kit/phone'
 import { KEYS } from '../../net/store'
 
 const HOME = '/pages/index/index'

@@ -4,8 +4,8 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
+import { textOf } from '../../net/answer'
 import { KEYS } from '../../net/store'
-import { textOf } from '../../net/phone'
 
 export const NO_AVATAR = 'static/noImg.png'
 
