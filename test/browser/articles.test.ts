@@ -88,7 +88,7 @@ describe.skipIf(browserSkip)('articles in the browser', () => {
     expect(await fav.locator('img').getAttribute('src')).toBe('static/icon_unCollect.png')
 
     // Comment: the box counts, sends, closes; the comment waits for review.
-    await top(page).locator('.adetail-say').click()
+    await top(page).locator('.cpanel-say').click()
     const box = top(page).locator('.cpanel-text')
     await see(box)
     await box.fill('演示评论：家乡越来越好')

@@ -8,7 +8,7 @@ import { target } from '../../app/routes'
 import { hasItems } from '../../net/answer'
 import { scrollNudge } from '../../kit/scroll-nudge'
 import { TabbedPager } from '../../kit/tabbed-pager'
-import { CarouselModel } from '../../kit/carousel'
+import { CarouselModel, LIST_PAGER } from '../../kit/carousel'
 import { measureMiddleOffset } from '../../kit/strip-offset'
 
 export interface NoticeItem {
@@ -65,11 +65,9 @@ export default class AnnounceListPage extends Page {
 
   /** The horizontal pager: it turns by a swipe or by following the type bar, never by itself. */
   readonly pager = new CarouselModel(this, {
+    ...LIST_PAGER,
     count: () => this.types.length,
-    interval: 5000,
     duration: 300,
-    circular: false,
-    autoplay: () => false,
     onChange: k => this.changeSwiper(k),
   })
 

@@ -13,7 +13,7 @@ import { PagedList, STATUS_TEXTS, type PagedState } from '../../kit/paged-list'
 import { scrollNudge } from '../../kit/scroll-nudge'
 import { TabbedPager } from '../../kit/tabbed-pager'
 import type { ArticleItemData } from '../../ui/article-item'
-import { CarouselModel } from '../../kit/carousel'
+import { BANNER, CarouselModel, LIST_PAGER } from '../../kit/carousel'
 import { measureOffset } from '../../kit/strip-offset'
 
 export interface ColumnRecord {
@@ -92,20 +92,15 @@ export default class ColumnListPage extends Page {
 
   /** The column's picture carousel. */
   readonly banner = new CarouselModel(this, {
+    ...BANNER,
     count: () => this.pictures.length,
-    interval: 5000,
-    duration: 500,
-    circular: true,
-    autoplay: () => true,
   })
 
   /** The sub-column pager; it turns only by a swipe or by a tab. */
   readonly pager = new CarouselModel(this, {
+    ...LIST_PAGER,
     count: () => this.subColumns.length,
-    interval: 5000,
     duration: 500,
-    circular: false,
-    autoplay: () => false,
     onChange: k => this.change_swiper(k),
   })
 

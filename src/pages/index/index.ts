@@ -7,7 +7,7 @@ import { Page } from '../../app/page'
 import { placedExists } from '../registry'
 import { target } from '../../app/routes'
 import { KEYS } from '../../net/store'
-import { CarouselModel } from '../../kit/carousel'
+import { BANNER, CarouselModel } from '../../kit/carousel'
 import { measureOffset } from '../../kit/strip-offset'
 import type { ArticleItemData } from '../../ui/article-item'
 import {
@@ -89,19 +89,13 @@ export default class IndexPage extends Page {
   })
 
   readonly banners = new CarouselModel(this, {
+    ...BANNER,
     count: () => this.state.index_img.length,
-    interval: 5000,
-    duration: 500,
-    circular: true,
-    autoplay: () => true,
   })
 
   readonly ticker = new CarouselModel(this, {
+    ...BANNER,
     count: () => this.state.announce.length,
-    interval: 5000,
-    duration: 500,
-    circular: true,
-    autoplay: () => true,
   })
 
   /** The carousel of each "carousel" column block, by block position. */
@@ -218,11 +212,8 @@ export default class IndexPage extends Page {
     return mid.map(b =>
       b.tablename === 'carousel'
         ? new CarouselModel(this, {
+            ...BANNER,
             count: () => listOf(b.index_sub).length,
-            interval: 5000,
-            duration: 500,
-            circular: true,
-            autoplay: () => true,
           })
         : null,
     )
