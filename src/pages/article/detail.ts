@@ -3,7 +3,7 @@
 // commenting, sharing, favourites and the comment list. Playing the video or using the music card
 // earns reading points once per visit.
 
-import { target, type Query } from '../../app/routes'
+import { articleTarget, target, webEditionLink, type Query } from '../../app/routes'
 import { pauseListMusic } from '../../kit/list-audio'
 import { isOk } from '../../net/answer'
 import { AWARD, VisitAward } from '../../kit/points-award'
@@ -213,9 +213,8 @@ export default class ArticleDetailPage extends CommentingPage {
   share() {
     const a = this.article
     if (!a) return
-    const page = target('/pages/article/detail', { cid: String(a.catid ?? ''), id: String(a.id ?? '') })
     void this.platform
-      .share({ text: `我正在Varnhold云看${a.title ?? ''}，快来和我一起`, href: `${this.settings.contentBase}h5/#${page}` })
+      .share({ text: `我正在Varnhold云看${a.title ?? ''}，快来和我一起`, href: webEditionLink(this.settings.contentBase, articleTarget(a.catid, a.id)) })
       .catch(() => {})
   }
 
@@ -235,6 +234,6 @@ export default class ArticleDetailPage extends CommentingPage {
 
   /** The previous or next article takes this page's place. */
   toArticle(id: string | number) {
-    this.nav.replace(target('/pages/article/detail', { cid: this.state.cid, id: String(id), user_id: this.state.uid }))
+    this.nav.replace(articleTarget(this.state.cid, id, { user_id: this.state.uid }))
   }
 }

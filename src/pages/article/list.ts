@@ -5,7 +5,7 @@
 // scroll or bottom events and loads more only when its status line is tapped.
 
 import { Page } from '../../app/page'
-import { target, type Query } from '../../app/routes'
+import { articleTarget } from '../../app/routes'
 import { ListMusic, pauseListMusic } from '../../kit/list-audio'
 import { hasItems, isEmpty } from '../../net/answer'
 import { measureHeight } from '../../kit/fit-height'
@@ -63,7 +63,6 @@ const hasChildren = (s: SubColumn | undefined) => !!s && Number(s.child) > 0
 export default class ColumnListPage extends Page {
   /** Tells this list's elements apart from those of other lists on the same page. */
   readonly key = ++instances
-  load = false
   mode: Mode = ''
 
   state = this.reactive({
@@ -148,15 +147,8 @@ export default class ColumnListPage extends Page {
     return `alist${this.key}-tab`
   }
 
-  override onOpened(query: Query) {
-    this.load = true
-    this.state.cid = query.cid ?? ''
-    this.loadColumn()
-  }
-
-  override onBuilt() {
-    if (this.load) return
-    const cid = this.inputs.cid
+  override onLoad(from: Record<string, unknown>) {
+    const cid = from.cid
     this.state.cid = typeof cid === 'string' || typeof cid === 'number' ? String(cid) : ''
     this.loadColumn()
   }
@@ -287,7 +279,7 @@ export default class ColumnListPage extends Page {
   }
 
   toDetail(item: ArticleItemData) {
-    this.nav.push(target('/pages/article/detail', { cid: String(item.catid ?? ''), id: String(item.id ?? '') }))
+    this.nav.push(articleTarget(item.catid, item.id))
   }
 
   getUrl(entry: { app_url?: string; catdir?: string; catid?: string | number }) {

@@ -5,7 +5,7 @@
 
 import { Page } from '../../app/page'
 import { placedExists } from '../registry'
-import { target } from '../../app/routes'
+import { articleTarget, target } from '../../app/routes'
 import { KEYS } from '../../net/store'
 import { BANNER, CarouselModel } from '../../kit/carousel'
 import { measureOffset } from '../../kit/strip-offset'
@@ -307,6 +307,6 @@ export default class IndexPage extends Page {
   }
 
   openArticle(a: ArticleItemData) {
-    this.nav.push(target('/pages/article/detail', { cid: a.catid ?? '', id: a.id ?? '' }))
+    this.nav.push(articleTarget(a.catid, a.id))
   }
 }

@@ -1,7 +1,7 @@
 // The articles that match a search word, page by page.
 
 import { Page } from '../../app/page'
-import { target, type Query } from '../../app/routes'
+import { articleTarget, type Query } from '../../app/routes'
 import { PagedList } from '../../kit/paged-list'
 
 export interface SearchResult {
@@ -36,6 +36,6 @@ export default class SearchPage extends Page {
   }
 
   toDetail(item: SearchResult) {
-    this.nav.push(target('/pages/article/detail', { cid: String(item.catid ?? ''), id: String(item.id ?? '') }))
+    this.nav.push(articleTarget(item.catid, item.id))
   }
 }

@@ -21,16 +21,8 @@ export interface ServiceGroup {
 
 export default class ServiceListPage extends Page {
   state = this.reactive({ list: [] as ServiceGroup[] })
-  /** True once the page form has started its load. */
-  load = false
-
-  override onOpened() {
-    this.load = true
+  override onLoad() {
     this.getList()
-  }
-
-  override onBuilt() {
-    if (!this.load) this.getList()
   }
 
   getList() {
