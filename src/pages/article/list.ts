@@ -45,9 +45,12 @@ export interface CategoryEntry {
 }
 
 /** The sub-column that shows the hospital list. */
-export const HOSPITAL_LIST_CATID = '410'
+const HOSPITAL_LIST_CATID = '410'
 /** The link kind of a sub-column that shows one hospital. */
-export const HOSPITAL_DETAIL_LINK = 'hospital_hospital_detail'
+const HOSPITAL_DETAIL_LINK = 'hospital_hospital_detail'
+
+/** What the page of a sub-column shows: the hospital list, one hospital, its items, or nothing. */
+export type SubColumnKind = 'hospitals' | 'hospital' | 'items' | 'empty'
 /** A measured hospital page is given this much more room. */
 const HOSPITAL_EXTRA = 200
 
@@ -138,6 +141,13 @@ export default class ColumnListPage extends Page {
     return Number(this.state.sel) || 0
   }
 
+  /** What the page of sub-column `sub` shows. */
+  kindOf(sub: SubColumn): SubColumnKind {
+    if (String(sub.catid) === HOSPITAL_LIST_CATID) return 'hospitals'
+    if (sub.link === HOSPITAL_DETAIL_LINK) return 'hospital'
+    return Array.isArray(sub.content_data) && sub.content_data.length ? 'items' : 'empty'
+  }
+
   /** Element id of the content block of sub-column page `s`. */
   blockId(s: number): string {
     return `alist${this.key}-block${s}`
@@ -203,7 +213,8 @@ export default class ColumnListPage extends Page {
   async fitHeight() {
     if (this.mode !== 'sub') return
     const sel = this.selected
-    if (this.subColumns[sel]?.link === HOSPITAL_DETAIL_LINK) {
+    const shown = this.subColumns[sel]
+    if (shown && this.kindOf(shown) === 'hospital') {
       const h = await measureHeight(this, this.blockId(sel))
       if (h) {
         this.state.swheight = h + HOSPITAL_EXTRA
@@ -236,11 +247,12 @@ export default class ColumnListPage extends Page {
     pauseListMusic(this.app)
     this.state.i = '1'
     this.state.sel = k
-    const hospitalPage = sub.link === HOSPITAL_DETAIL_LINK
+    const kind = this.kindOf(sub)
+    const hospitalPage = kind === 'hospital'
     void measureHeight(this, this.blockId(k)).then(h => {
       if (h && this.selected === k) this.state.swheight = h + (hospitalPage ? HOSPITAL_EXTRA : 0)
     })
-    this.state.is_hospital = String(sub.catid) === HOSPITAL_LIST_CATID || hospitalPage
+    this.state.is_hospital = kind === 'hospitals' || hospitalPage
     if (hasChildren(sub) && this.dispatched !== k) this.getUrl(sub)
     this.state.cid = String(sub.catid)
     this.tabs.rest()

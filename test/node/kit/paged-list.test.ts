@@ -61,3 +61,55 @@ describe('paged list, common form', () => {
     expect(list.more()).toBeUndefined()
   })
 })
+
+describe('paged list phase', () => {
+  it.each([
+    // form, answers of pages 1..3, then per step: [phase, status, end flag]
+    ['nolist', [[1], [2], []], 'nolist', [['idle', ''], ['idle', '上拉加载更多'], ['done', '没有更多']], false, true],
+    ['stop', [[1], [2], ''], 'stop', [['idle', ''], ['idle', '上拉加载更多'], ['done', '没有更多']], 0, 1],
+    ['none', [[1], [2], []], 'none', [['idle', ''], ['idle', '上拉加载更多'], ['done', '没有更多']], undefined, undefined],
+  ] as const)('%s form: first, a page, the end; the flag follows the phase', async (_, pages, endFlag, steps, before, after) => {
+    const src = source([...pages])
+    const state = reactive({ page: '1' as string | number, status: '', nolist: false, stop: 0, list: '' as unknown[] | '' })
+    const list = new PagedList(state, { fetch: p => src.fetch(p), endFlag })
+    const flag = () => (endFlag === 'stop' ? state.stop : endFlag === 'nolist' ? state.nolist : undefined)
+    await list.first()
+    expect([list.phase, state.status, flag()]).toEqual([...steps[0], before])
+    await list.more()
+    expect([list.phase, state.status, flag()]).toEqual([...steps[1], before])
+    const pending = list.more()
+    expect([list.phase, state.status]).toEqual(['loading', '加载中'])
+    await pending
+    expect([list.phase, state.status, flag()]).toEqual([...steps[2], after])
+    // Only the "none" form asks again after its end.
+    expect(list.more() === undefined).toBe(endFlag !== 'none')
+  })
+
+  it('a page that handles failures enters "failed": "加载中" stays and the next trigger asks for the page after it', async () => {
+    const state = reactive({ page: '1' as string | number, status: '', nolist: false, list: [] as unknown[] | '' })
+    let fail = true
+    const asked: (string | number)[] = []
+    const list = new PagedList(state, {
+      fetch: (p, failed) => {
+        asked.push(p)
+        if (fail) {
+          fail = false
+          failed()
+          return new Promise<unknown>(() => {})
+        }
+        return Promise.reject(new Error('network'))
+      },
+    })
+    list.more()
+    expect([list.phase, state.status, state.page]).toEqual(['failed', '加载中', 2])
+    await list.more()
+    expect([list.phase, state.status, state.nolist, asked]).toEqual(['failed', '加载中', false, [2, 3]])
+  })
+
+  it('a first page that ends a "stop" list leaves the status line as it was', async () => {
+    const state = reactive({ page: '1' as string | number, status: '加载更多', stop: 0, list: '' as unknown[] | '' })
+    const list = new PagedList(state, { fetch: () => Promise.resolve([]), endFlag: 'stop', texts: { idle: '加载更多' } })
+    await list.first()
+    expect([list.phase, state.status, state.stop, list.more()]).toEqual(['done', '加载更多', 1, undefined])
+  })
+})
