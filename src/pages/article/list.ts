@@ -9,9 +9,10 @@ import { articleTarget } from '../../app/routes'
 import { ListMusic, pauseListMusic } from '../../kit/list-audio'
 import { hasItems, isEmpty } from '../../net/answer'
 import { measureHeight } from '../../kit/fit-height'
-import { PagedList, STATUS_TEXTS, type PagedState } from '../../kit/paged-list'
+import type { PagedState } from '../../kit/paged-list'
 import { scrollNudge } from '../../kit/scroll-nudge'
-import { TabbedPager } from '../../kit/tabbed-pager'
+import type { TabbedPager } from '../../kit/tabbed-pager'
+import { CategoryForm, COLUMN_TEXTS, FlatForm, SubColumnForm, type ColumnForm } from './column-forms'
 import type { ArticleItemData } from '../../ui/article-item'
 import { BANNER, CarouselModel, LIST_PAGER } from '../../kit/carousel'
 import { measureOffset } from '../../kit/strip-offset'
@@ -56,8 +57,6 @@ const HOSPITAL_EXTRA = 200
 
 export type Mode = 'category' | 'sub' | 'flat' | ''
 
-/** Before a page was asked for, the status line offers one to a tap. */
-const TEXTS = { idle: STATUS_TEXTS.tapForMore }
 
 let instances = 0
 
@@ -66,7 +65,6 @@ const hasChildren = (s: SubColumn | undefined) => !!s && Number(s.child) > 0
 export default class ColumnListPage extends Page {
   /** Tells this list's elements apart from those of other lists on the same page. */
   readonly key = ++instances
-  mode: Mode = ''
 
   state = this.reactive({
     cid: '' as string,
@@ -76,7 +74,7 @@ export default class ColumnListPage extends Page {
     list: '' as ArticleItemData[] | '',
     cat_list: '' as CategoryEntry[] | '',
     page: '1' as string | number,
-    status: STATUS_TEXTS.tapForMore as string,
+    status: COLUMN_TEXTS.idle as string,
     sel: '0' as string | number,
     swheight: '1164' as string | number,
     i: '0',
@@ -106,26 +104,8 @@ export default class ColumnListPage extends Page {
     onChange: k => this.change_swiper(k),
   })
 
-  readonly tabs = new TabbedPager(this, this.state, {
-    fetch: (tab, page) =>
-      this.api.get('content', 'cad_detail', { catid: String(this.subColumns[tab]?.catid ?? this.state.cid), page: String(page) }).then(a => a.data?.self_content),
-    append: (tab, items) => this.appendTo(tab, items as ArticleItemData[]),
-    listId: tab => this.blockId(tab),
-    fallbackHeight: () => Number(this.state.windowHeight) || 0,
-    texts: TEXTS,
-  })
-
-  private readonly flat = new PagedList(this.state as PagedState, {
-    fetch: page => this.api.get('content', 'cad_detail', { catid: this.state.cid, page: String(page) }).then(a => a.data?.self_content),
-    texts: TEXTS,
-    endFlag: 'none',
-  })
-
-  private readonly categories = new PagedList(this.categoryState(), {
-    fetch: page => this.api.get('content', 'cad_detail', { catid: this.state.cid, page: String(page) }).then(a => a.data?.list),
-    texts: TEXTS,
-    endFlag: 'none',
-  })
+  /** The form fixed by the first answer; none before it, or when it failed. */
+  form: ColumnForm | null = null
 
   /** A sub-column whose link was dispatched by a tab tap; the page change that follows skips it. */
   private dispatched = -1
@@ -137,6 +117,14 @@ export default class ColumnListPage extends Page {
     const info = this.state.info
     return info && Array.isArray(info.imgurl) ? info.imgurl : []
   }
+  get mode(): Mode {
+    return this.form?.mode ?? ''
+  }
+  /** The sub-column pager's lists, in sub-column form. */
+  get tabs(): TabbedPager | null {
+    return this.form instanceof SubColumnForm ? this.form.tabs : null
+  }
+
   get selected(): number {
     return Number(this.state.sel) || 0
   }
@@ -183,20 +171,27 @@ export default class ColumnListPage extends Page {
       // that page's scroll position back to the top a second after the channel loaded.
       if (this.load) scrollNudge(this)
       if (!data) return
+      const column = this.state.cid
       if (String(data.special) === '2') {
-        this.mode = 'category'
+        this.form = new CategoryForm(this.api, column, this.categoryState())
         this.state.cat_list = Array.isArray(data.list) ? (data.list as CategoryEntry[]) : ''
         return
       }
       if (hasItems(data.list)) {
-        this.mode = 'sub'
         const top = data.list as SubColumn[]
+        const form = new SubColumnForm(this.api, this, this.state, tab => String(this.subColumns[tab]?.catid ?? column), {
+          append: (tab, items) => this.appendTo(tab, items as ArticleItemData[]),
+          listId: tab => this.blockId(tab),
+          fallbackHeight: () => Number(this.state.windowHeight) || 0,
+        })
+        this.form = form
         this.state.top = top
+        // From here on `cid` names the sub-column on show.
         this.state.cid = String(top[0]!.catid)
         this.music.reset(top.map(s => (Array.isArray(s.content_data) ? s.content_data.length : 0)))
-        this.tabs.resetCounters(top.length)
+        form.tabs.resetCounters(top.length)
       } else {
-        this.mode = 'flat'
+        this.form = new FlatForm(this.api, column, this.state as PagedState)
         this.state.list = Array.isArray(data.self_content) ? (data.self_content as ArticleItemData[]) : ''
       }
       const record = data.self_category
@@ -221,7 +216,7 @@ export default class ColumnListPage extends Page {
         this.state.i = '1'
       }
     }
-    await this.tabs.fitOnce()
+    await this.tabs?.fitOnce()
   }
 
   /** A tap on tab k. */
@@ -234,7 +229,7 @@ export default class ColumnListPage extends Page {
     }
     this.state.sel = k
     this.state.cid = String(sub.catid)
-    this.tabs.rest()
+    this.tabs?.rest()
     // Moving the pager reports the page change, as a swipe does.
     this.pager.set(k)
     this.dispatched = -1
@@ -255,7 +250,7 @@ export default class ColumnListPage extends Page {
     this.state.is_hospital = kind === 'hospitals' || hospitalPage
     if (hasChildren(sub) && this.dispatched !== k) this.getUrl(sub)
     this.state.cid = String(sub.catid)
-    this.tabs.rest()
+    this.tabs?.rest()
     void this.top_scroll()
   }
 
@@ -271,9 +266,7 @@ export default class ColumnListPage extends Page {
   loadMoreFunc() {
     const s = this.state
     if (isEmpty(s.top) && isEmpty(s.list) && isEmpty(s.cat_list)) return
-    if (this.mode === 'sub') void this.tabs.more(this.selected)
-    else if (this.mode === 'category') void this.categories.more()
-    else void this.flat.more()
+    this.form?.more()
   }
 
   private appendTo(tab: number, items: ArticleItemData[]) {
