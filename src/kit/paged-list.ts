@@ -75,7 +75,7 @@ export interface PagedOptions {
    * status line was set; the items are appended all the same. "stop": the end is an answer whose
    * list equals the empty text (an empty list or ""), tested before appending. "none": the end
    * shows its text as in the common form, but sets no flag, so later triggers still ask for the
-   * page after it.
+   * page after it. ("stop" waits for the county list.)
    */
   endFlag?: 'nolist' | 'stop' | 'none'
   /** Runs after each page of items was appended (a first page included). */
