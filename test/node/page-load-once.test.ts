@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { Page } from '../../../src/app/page'
-import { makeApp, flush } from '../../support/harness'
+import { Page } from '../../src/app/page'
+import { makeApp, flush } from '../support/harness'
 
 class Loader extends Page {
   loads: Record<string, unknown>[] = []
