@@ -92,7 +92,7 @@ export class TabbedPager {
     })
   }
 
-  /** A change of tab: the status line empties and the pager takes the new list's height. */
+  /** A change of tab: the status line returns to its resting text and the pager takes the new list's height. */
   async changeTab(tab: number) {
     this.state.sel = tab
     this.rest()
