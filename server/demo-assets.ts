@@ -30,6 +30,7 @@ export function picPath(name: string, opts: PicOptions = {}): string {
 /** Escapes a text for XML content and drops the characters XML 1.0 cannot hold. */
 export function escapeXml(s: string): string {
   return s
+    // eslint-disable-next-line no-control-regex -- these are exactly the characters XML cannot hold
     .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g, '')
     .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '')
     .replace(/&/g, '&amp;')

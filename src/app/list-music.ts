@@ -49,7 +49,7 @@ export class ListMusic {
 
   /** The app-wide player, created when there is none. */
   private player(): AudioHandle {
-    const app = this.page.app
+    const app = this.page.players
     if (app.list_music) return app.list_music
     const p = this.page.platform.createAudio()
     p.onEnded(() => {
@@ -63,7 +63,7 @@ export class ListMusic {
   }
 
   private gone(p: AudioHandle): boolean {
-    return this.page.app.list_music !== p
+    return this.page.players.list_music !== p
   }
 
   /** A tap on the audio button of item `item` of sub-column `row`. */
@@ -97,6 +97,6 @@ export class ListMusic {
 }
 
 /** Pauses the list audio player when there is one. */
-export function pauseListMusic(app: { list_music?: AudioHandle | '' }) {
-  if (app.list_music) app.list_music.pause()
+export function pauseListMusic(players: { list_music?: AudioHandle | '' }) {
+  if (players.list_music) players.list_music.pause()
 }

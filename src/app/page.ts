@@ -1,12 +1,12 @@
 // The base of every page controller and of every view that another page places.
 //
 // A controller is plain TypeScript: a reactive `state`, handlers, and reactions to the page events.
-// It reaches the world through its context (the application object) and owns its timers and
+// It reaches the world through the context it is made with (see context.ts) and owns its timers and
 // page-local players, which are released when it closes, so that a closed page can never fire a
 // callback into a new one.
 
 import { reactive } from 'vue'
-import type { App } from './app'
+import type { PageContext } from './context'
 import type { Query } from './routes'
 import type { ApiParams, RequestOptions } from '../net/api'
 import type { Envelope } from '../net/answer'
@@ -19,22 +19,23 @@ const never = <T>() => new Promise<T>(() => {})
 export class PageApi {
   constructor(private readonly page: Page) {}
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- untyped answers until each operation declares its own
   get<T = any>(op: string, oper: string, params?: ApiParams, opts: RequestOptions = {}): Promise<Envelope<T>> {
     const { page } = this
     const onFail = opts.onFail && ((e: unknown) => !page.closed && opts.onFail!(e))
-    return page.alive(page.app.api.get<T>(op, oper, params, { ...opts, onFail }))
+    return page.alive(page.context.api.get<T>(op, oper, params, { ...opts, onFail }))
   }
 
   upload(file: { path: string; name: string }, opts: { onFail?: (e: unknown) => void; onProgress?: (p: number) => void } = {}) {
     const { page } = this
     const onFail = opts.onFail && ((e: unknown) => !page.closed && opts.onFail!(e))
-    return page.alive(page.app.api.upload(file, { ...opts, onFail }))
+    return page.alive(page.context.api.upload(file, { ...opts, onFail }))
   }
 
   guide<T = unknown>(path: string, params: Record<string, string | number>, opts: { onFail?: (e: unknown) => void } = {}) {
     const { page } = this
     const onFail = opts.onFail && ((e: unknown) => !page.closed && opts.onFail!(e))
-    return page.alive(page.app.api.guide<T>(path, params, { onFail }))
+    return page.alive(page.context.api.guide<T>(path, params, { onFail }))
   }
 }
 
@@ -71,7 +72,7 @@ export class Page implements PageEvents {
   private builtOnce = false
   private readyOnce = false
 
-  constructor(readonly app: App) {
+  constructor(readonly context: PageContext) {
     this.api = new PageApi(this)
   }
 
@@ -80,16 +81,24 @@ export class Page implements PageEvents {
   }
 
   get nav() {
-    return this.app.nav
+    return this.context.nav
   }
   get store() {
-    return this.app.store
+    return this.context.platform.store
   }
   get platform() {
-    return this.app.platform
+    return this.context.platform
   }
   get settings() {
-    return this.app.settings
+    return this.context.settings
+  }
+  /** The app-wide update flags. */
+  get globalData() {
+    return this.context.globalData
+  }
+  /** The players the whole app shares. */
+  get players() {
+    return this.context.players
   }
 
   /** A promise that stays pending once the page has closed. */
@@ -139,8 +148,8 @@ export class Page implements PageEvents {
   }
 
   /** Creates a view placed inside this page; it lives and closes with the page. */
-  place<P extends Page>(Ctor: new (app: App) => P, inputs: Record<string, unknown> = {}): P {
-    const child = new Ctor(this.app)
+  place<P extends Page>(Ctor: new (context: PageContext) => P, inputs: Record<string, unknown> = {}): P {
+    const child = new Ctor(this.context)
     child.route = this.route
     child.inputs = inputs
     this.children.add(child)
@@ -162,7 +171,7 @@ export class Page implements PageEvents {
 
   // Global methods every page has.
   getU(url?: unknown, dir?: unknown, cid?: unknown, id?: unknown) {
-    this.app.getU(url, dir, cid, id)
+    this.context.getU(url, dir, cid, id)
   }
   userlogin(uid: string) {
     if (uid !== '') return
@@ -170,7 +179,7 @@ export class Page implements PageEvents {
     this.setTimeout(() => this.nav.replace('/pages/login/login'), 2000)
   }
   getnetwork() {
-    this.app.getnetwork()
+    this.context.getnetwork()
   }
 
   /**
@@ -239,4 +248,4 @@ export class Page implements PageEvents {
   onTabTapped?(): void
 }
 
-export type PageClass = new (app: App) => Page
+export type PageClass = new (context: PageContext) => Page

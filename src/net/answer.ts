@@ -1,6 +1,7 @@
 // Tests on the content server's answer envelope. The server sends codes as numbers or texts,
 // so every test compares loosely: 200 and "200" are the same.
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- untyped answers until each operation declares its own
 export interface Envelope<T = any> {
   code?: number | string
   data?: T

@@ -7,10 +7,15 @@
 // pass `onFail`.
 
 import type { Params, Platform } from '../platform/types'
-import type { Settings } from '../app/settings'
 import type { Envelope } from './answer'
 
 export const TIME_LIMIT = 60000
+
+/** The two server bases the client builds its addresses on, each ending in "/". */
+export interface ServerBases {
+  contentBase: string
+  guideBase: string
+}
 
 export interface RequestOptions {
   header?: Record<string, string>
@@ -48,7 +53,7 @@ export class Api {
 
   constructor(
     private readonly platform: Platform,
-    private readonly settings: Settings,
+    private readonly settings: ServerBases,
   ) {}
 
   /** The address of `api.php` with `op`, `oper` and any fixed keys. */
@@ -58,6 +63,7 @@ export class Api {
   }
 
   /** GET a content-server operation; resolves the parsed answer body. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- untyped answers until each operation declares its own
   get<T = any>(op: string, oper: string, params?: ApiParams, opts: RequestOptions = {}): Promise<Envelope<T>> {
     const url = this.address(op, oper, opts.address)
     const data = writeParams(params)

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { App } from '../../src/app/app'
-import { Navigator } from '../../src/app/navigator'
+import type { Navigator } from '../../src/app/navigator'
 import { Page } from '../../src/app/page'
 import { readSettings } from '../../src/app/settings'
 import { parseTarget, PAGES, target } from '../../src/app/routes'
@@ -31,8 +31,7 @@ function setup() {
     }
   }
   const platform = new FakePlatform()
-  const nav = new Navigator({ load: async () => Recorder, headless: true })
-  new App(platform, readSettings({}, 'http://x.test/'), nav)
+  const { nav } = new App(platform, readSettings({}, 'http://x.test/'), { load: async () => Recorder, headless: true })
   return { nav, log, platform }
 }
 

@@ -106,7 +106,7 @@ export default class ArticleDetailPage extends CommentingPage {
   }
 
   override onReady() {
-    pauseListMusic(this.app)
+    pauseListMusic(this.players)
   }
 
   override onClosed() {

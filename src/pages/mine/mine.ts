@@ -82,7 +82,7 @@ export default class MinePage extends Page {
         this.state.nickname = textOf(this.store.get(KEYS.nickname))
       })
     }
-    this.app.pauseShared()
+    this.players.pause()
   }
 
   /** The avatar shown in the header. */
