@@ -7,7 +7,7 @@ import type { Page } from './page'
 import type { AudioHandle } from '../platform/types'
 
 /** Time between two looks at the player, in ms. */
-export const POLL_INTERVAL = 3000
+const POLL_INTERVAL = 3000
 
 export type PlayTable = boolean[][]
 

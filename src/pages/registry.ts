@@ -14,7 +14,7 @@ const views = import.meta.glob<{ default: Component }>('./*/*.vue')
 
 const file = (route: string, ext: string) => './' + route.replace(/^pages\//, '') + ext
 
-export function hasController(route: string): boolean {
+function hasController(route: string): boolean {
   return file(route, '.ts') in controllers
 }
 

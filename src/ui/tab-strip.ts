@@ -7,7 +7,7 @@ import type { Platform } from '../platform/types'
  * order; after each, when the sum exceeds half the window, the offset is the sum plus half that
  * entry's width minus half the window, otherwise 0. The last entry measured decides.
  */
-export function centreOffset(widths: readonly number[], sel: number, windowWidth: number): number {
+function centreOffset(widths: readonly number[], sel: number, windowWidth: number): number {
   if (sel <= 0) return 0
   let sum = 0
   let offset = 0

@@ -23,7 +23,7 @@ export interface NoticeType {
 }
 
 /** The pager's height before anything was measured, and after a change to an empty type. */
-export const START_HEIGHT = 1164
+const START_HEIGHT = 1164
 
 /** Element ids the view gives the type bar's entries and the lists, so that they can be measured. */
 export const TYPE_ID_PREFIX = 'announce-type-'

@@ -37,7 +37,7 @@ type Command = 'stop' | 'destroy'
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 const isRecord = (v: unknown): v is Article => typeof v === 'object' && v !== null
 
-export const DETAIL_TEXTS = {
+const DETAIL_TEXTS = {
   credited: '增加积分成功',
   added: '收藏成功！',
   removed: '取消收藏成功！',

@@ -14,7 +14,7 @@ export function sexText(sex: unknown): string {
   return SEX_TEXT[textOf(sex)] ?? ''
 }
 
-export const asProfile = (data: unknown): Profile => (typeof data === 'object' && data !== null ? (data as Profile) : {})
+const asProfile = (data: unknown): Profile => (typeof data === 'object' && data !== null ? (data as Profile) : {})
 
 export default class DataPage extends Page {
   state = this.reactive({
