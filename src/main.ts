@@ -1,5 +1,7 @@
 // Starts the app in the browser: settings, platform, application object, page stack and views.
 
+// The variables and resets come first; each view's own styles follow them.
+import './ui/base.css'
 import { createApp } from 'vue'
 import { App } from './app/app'
 import { readSettings, type Settings } from './app/settings'
@@ -9,7 +11,6 @@ import { loadController, loadPlaced, loadView, prefetch, prefetchWhenIdle, route
 import { TAB_BAR } from './app/routes'
 import AppShell from './ui/AppShell.vue'
 import { PAGE_CODE } from './ui/page-code'
-import './ui/base.css'
 
 declare global {
   interface Window {
