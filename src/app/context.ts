@@ -30,11 +30,14 @@ export class SharedPlayers {
   }
 }
 
+/** The platform as a page sees it: requests and uploads go through the guarded client only. */
+export type PagePlatform = Omit<Platform, 'request' | 'upload'>
+
 export interface PageContext {
   /** The unguarded client; each page wraps it so that answers after its close are dropped. */
   readonly api: Api
   readonly nav: Navigator
-  readonly platform: Platform
+  readonly platform: PagePlatform
   readonly settings: Settings
   readonly globalData: GlobalData
   readonly players: SharedPlayers

@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, expectTypeOf } from 'vitest'
 import { App } from '../../src/app/app'
 import { Navigator } from '../../src/app/navigator'
 import type { PageContext } from '../../src/app/context'
@@ -214,6 +214,9 @@ describe('wiring by hand-in', () => {
     const app = new App(new FakePlatform(), readSettings({}, 'http://x.test/'), { load: async () => Page, headless: true })
     const { context } = app
     expect(Object.values(context)).not.toContain(app)
+    // Requests and uploads go through the page's guarded client: the type check holds this.
+    expectTypeOf<PageContext['platform']>().not.toHaveProperty('request')
+    expectTypeOf<PageContext['platform']>().not.toHaveProperty('upload')
     expect([context.nav === app.nav, context.api === app.api, context.players === app.players, context.globalData === app.globalData]).toEqual([true, true, true, true])
   })
 })
