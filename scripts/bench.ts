@@ -1,171 +1,239 @@
-// The benchmark: how much the first screen costs and how fast it paints, on a 4× slowed CPU,
-// against a minimal hand-written page that fetches the same answer and paints the same text.
-// Prints figures and ratios; it is not part of the tests.
+// The benchmark: how much the first screens cost and how fast they paint, against a minimal
+// hand-written page (the floor) that fetches the same answer and paints the same text.
 //
-//   npm run bench
+// Every time is taken inside the page: Element Timing on a named first-content element (the first
+// menu text of the home tab, the article's title, the consent dialog's title), for the app and for
+// the floor alike, never by round trips from the driver. Two network profiles, both at 4× slowed
+// CPU: loopback, and an emulated phone network (1.6 Mbps down, 150 ms round trip). Cold visits start
+// in a fresh browser context; a repeat visit is the second load in the same context. Medians of
+// interleaved runs; one summary table at the end. Not part of the tests.
+//
+//   npm run bench              (BENCH_RUNS=n for another number of runs, at least 5 by default)
 
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { findChromium } from '../test/browser/support'
 
-const RUNS = 5
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const CPU_SLOWDOWN = 4
-const BUDGET_CRITICAL_KB = 60
-const BUDGET_PAINT_RATIO = 1.5
-const BUDGET_PUSH_MS = 100
-const BUDGET_TASK_MS = 50
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+interface Profile {
+  name: string
+  /** CDP network conditions; null for loopback as it is. */
+  net: { latency: number; downloadThroughput: number; uploadThroughput: number } | null
+}
+const PROFILES: Profile[] = [
+  { name: 'loopback', net: null },
+  // Bytes per second: 1.6 Mbps down, 750 kbps up; 150 ms added to every round trip.
+  { name: 'phone', net: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 } },
+]
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 const ms = (n: number) => n.toFixed(0) + ' ms'
 
-/** The smallest honest page that does the launch page's job: fetch the splash answer, paint the consent text. */
-const MINIMAL = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<style>body{margin:0;font-family:sans-serif}.d{margin:30% 9%;padding:20px;background:#fff;border-radius:14px}</style></head>
-<body><script>
-fetch('api.php?op=content&oper=home_images').then(r => r.json()).then(a => {
-  const d = document.createElement('div'); d.className = 'd'
-  d.textContent = '用户协议和隐私政策 ' + (a.data.space_list.length) + ' 同意 暂不使用'
-  document.body.appendChild(d)
-  requestAnimationFrame(() => requestAnimationFrame(() => { window.__painted = performance.now() }))
+// The floors: the smallest honest pages that fetch the same answer and paint the same text, with
+// the same named element. They are served by the demo server beside index.html.
+const FLOOR_HEAD = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<style>body{margin:0;font-family:sans-serif}b{display:inline-block;margin:8px;font-weight:400}</style></head><body><script>`
+const FLOORS: Record<string, string> = {
+  '/__floor_home.html': `${FLOOR_HEAD}
+fetch('api.php?op=content&oper=index').then(r => r.json()).then(a => {
+  const names = [...a.data.index_nav_button.map(b => b.catname), ...a.data.mid.map(m => m.catname)]
+  names.forEach((n, i) => { const b = document.createElement('b'); if (i === 0) b.setAttribute('elementtiming', 'first'); b.textContent = n; document.body.appendChild(b) })
 })
-</script></body></html>`
+</script></body></html>`,
+  '/__floor_article.html': `${FLOOR_HEAD}
+fetch('api.php?op=content&oper=content_detail&id=' + new URLSearchParams(location.search).get('id')).then(r => r.json()).then(a => {
+  const h = document.createElement('h1'); h.setAttribute('elementtiming', 'first'); h.textContent = a.data.title; document.body.appendChild(h)
+})
+</script></body></html>`,
+  '/__floor_launch.html': `${FLOOR_HEAD}
+fetch('api.php?op=content&oper=home_images').then(r => r.json()).then(a => {
+  const h = document.createElement('h2'); h.setAttribute('elementtiming', 'first')
+  h.textContent = '用户协议和隐私政策 ' + a.data.space_list.length; document.body.appendChild(h)
+})
+</script></body></html>`,
+}
 
-async function slowPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true })
+/** What marks the first content in the app's pages, by the scenario. */
+const FIRST: Record<string, string> = {
+  home: '.home-menu-name',
+  article: '.adetail-title',
+  launch: '.hello-dialog h2',
+}
+
+/**
+ * Runs in every page before its scripts: names the first element that matches the scenario's
+ * selector for Element Timing as soon as it enters the page (before it is painted), and records
+ * the render time of the first named element. Kept as text so that the page gets it as written.
+ */
+const observeFirst = (selector: string) => `(() => {
+  new PerformanceObserver(list => {
+    for (const e of list.getEntries()) if (e.identifier === 'first' && window.__first === undefined) window.__first = e.renderTime || e.loadTime
+  }).observe({ type: 'element', buffered: true })
+  new MutationObserver((_, o) => {
+    const el = document.querySelector(${JSON.stringify(selector)})
+    if (!el) return
+    if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'first')
+    o.disconnect()
+  }).observe(document, { subtree: true, childList: true })
+})()`
+
+async function newContext(browser: Browser, profile: Profile, consent = true): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  if (consent) {
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('vh:tabBarData')) localStorage.setItem('vh:tabBarData', JSON.stringify({ v: 'isagree' }))
+    })
+  }
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  return page
+  if (profile.net) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.net })
+  }
+  return { context, page }
 }
 
-/** Time from navigation to the consent dialog painted (first start: the launch page's first screen). */
-async function appPaint(browser: Browser, url: string): Promise<{ time: number; bytes: number; files: string[]; sizes: string[] }> {
-  const page = await slowPage(browser)
+interface Visit {
+  time: number
+  /** Script, style and document files asked for before the first content was painted, with their gzip sizes. */
+  critical: { path: string; gz: number }[]
+}
+
+/** Loads `path` and waits for the first content's render time as the page itself saw it. */
+async function visit(page: Page, base: string, path: string, selector: string): Promise<Visit> {
   const bodies = new Map<string, Buffer>()
-  page.on('response', async res => {
-    if (['document', 'script', 'stylesheet'].includes(res.request().resourceType())) {
-      try {
-        bodies.set(res.url(), await res.body())
-      } catch {
-        /* a response without a body */
-      }
+  const onResponse = async (res: import('playwright-core').Response) => {
+    if (!['document', 'script', 'stylesheet'].includes(res.request().resourceType())) return
+    try {
+      bodies.set(res.url(), await res.body())
+    } catch {
+      /* a response without a body */
     }
-  })
-  // The moment the dialog enters the page, and the frame that paints it.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __drawnAt?: number; __paintedAt?: number }
-    new MutationObserver((_, o) => {
-      if (w.__drawnAt || !document.querySelector('.hello-dialog')) return
-      w.__drawnAt = performance.now()
-      o.disconnect()
-      requestAnimationFrame(() => requestAnimationFrame(() => (w.__paintedAt = performance.now())))
-    }).observe(document, { subtree: true, childList: true })
-  })
-  await page.goto(url)
-  await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt)
-  const [drawnAt, time] = await page.evaluate(() => {
-    const w = window as unknown as { __drawnAt: number; __paintedAt: number }
-    return [w.__drawnAt, w.__paintedAt]
-  })
-  // Only what the first screen asked for before it was drawn; pages fetched ahead later don't count.
-  const asked = await page.evaluate(t => performance.getEntriesByType('resource').filter(e => e.startTime <= t).map(e => e.name), drawnAt)
-  await page.waitForTimeout(300)
-  await page.context().close()
-  const critical = [url, ...asked].filter(u => bodies.has(u)).map(u => ({ url: u, body: bodies.get(u)! }))
-  const gz = critical.map(f => ({ path: new URL(f.url).pathname, size: gzipSync(f.body, { level: 9 }).length }))
-  const bytes = gz.reduce((n, f) => n + f.size, 0)
-  return { time, bytes, files: gz.map(f => f.path), sizes: gz.map(f => `${f.path} ${kb(f.size)}`) }
+  }
+  page.on('response', onResponse)
+  await page.goto('about:blank')
+  await page.addInitScript({ content: observeFirst(selector) })
+  await page.goto(base + path.replace(/^\//, ''))
+  await page.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined, undefined, { timeout: 60_000 })
+  const time = await page.evaluate(() => (window as unknown as { __first: number }).__first)
+  const asked = await page.evaluate(
+    t => performance.getEntriesByType('resource').filter(e => e.startTime <= t).map(e => e.name),
+    time,
+  )
+  // Let the page finish what it fetches after its first screen, so that a repeat visit finds it cached.
+  await page.waitForLoadState('networkidle').catch(() => {})
+  page.off('response', onResponse)
+  const urls = [page.url().replace(/#.*$/, ''), ...asked]
+  const critical = [...new Set(urls)]
+    .filter(u => bodies.has(u))
+    .map(u => ({ path: new URL(u).pathname, gz: gzipSync(bodies.get(u)!, { level: 9 }).length }))
+  return { time, critical }
 }
 
-async function minimalPaint(browser: Browser, url: string): Promise<number> {
-  const page = await slowPage(browser)
-  await page.route(url + '__bench_minimal.html', route => route.fulfill({ contentType: 'text/html; charset=utf-8', body: MINIMAL }))
-  await page.goto(url + '__bench_minimal.html')
-  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted)
-  const t = await page.evaluate(() => (window as unknown as { __painted: number }).__painted)
-  await page.context().close()
-  return t
+interface Scenario {
+  name: string
+  kind: keyof typeof FIRST
+  app: string
+  floor: string
+  repeat: boolean
+  consent: boolean
+}
+const SCENARIOS: Scenario[] = [
+  { name: 'home by deep link', kind: 'home', app: '#/pages/index/index', floor: '/__floor_home.html', repeat: true, consent: true },
+  { name: 'article by share link', kind: 'article', app: 'h5/#/pages/article/detail?cid=12&id=1000', floor: '/__floor_article.html?id=1000', repeat: false, consent: true },
+  { name: 'launch page, first start', kind: 'launch', app: '', floor: '/__floor_launch.html', repeat: false, consent: false },
+]
+
+interface Cell {
+  app: number[]
+  floor: number[]
+  appRepeat: number[]
+  floorRepeat: number[]
+  critical?: { path: string; gz: number }[]
 }
 
-/** The same for the home tab: fetch the home payload and paint its menu and column names. */
-const MINIMAL_HOME = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<style>body{margin:0;font-family:sans-serif}b{display:inline-block;margin:8px}</style></head>
-<body><script>
-fetch('api.php?op=content&oper=index').then(r => r.json()).then(a => {
-  const names = [...a.data.index_nav_button.map(b => b.catname), ...a.data.mid.map(m => m.catname)]
-  for (const n of names) { const b = document.createElement('b'); b.textContent = n; document.body.appendChild(b) }
-  requestAnimationFrame(() => requestAnimationFrame(() => { window.__painted = performance.now() }))
-})
-</script></body></html>`
-
-/**
- * Time from navigation to the home tab's front page painted, opened by deep link; with
- * `noPictures` the demo server's pictures are held back, to tell the app's own cost from theirs.
- */
-async function homePaint(browser: Browser, url: string, noPictures = false): Promise<number> {
-  const page = await slowPage(browser)
-  if (noPictures) await page.route(/\/demo\/pic\//, route => route.abort())
-  await page.addInitScript(() => localStorage.setItem('vh:tabBarData', JSON.stringify({ v: 'isagree' })))
-  await page.goto(url + '#/pages/index/index')
-  await page.waitForSelector('.home-menu-name')
-  const time = await page.evaluate(() => new Promise<number>(r => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now())))))
-  await page.context().close()
-  return time
-}
-
-async function minimalHomePaint(browser: Browser, url: string): Promise<number> {
-  const page = await slowPage(browser)
-  await page.route(url + '__bench_home.html', route => route.fulfill({ contentType: 'text/html; charset=utf-8', body: MINIMAL_HOME }))
-  await page.goto(url + '__bench_home.html')
-  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted)
-  const t = await page.evaluate(() => (window as unknown as { __painted: number }).__painted)
-  await page.context().close()
-  return t
+async function measure(browser: Browser, base: string, profile: Profile, s: Scenario, side: 'app' | 'floor'): Promise<[Visit, Visit | null]> {
+  const { context, page } = await newContext(browser, profile, s.consent)
+  try {
+    const path = side === 'app' ? s.app : s.floor
+    const sel = side === 'app' ? FIRST[s.kind] : '[elementtiming=first]'
+    const cold = await visit(page, base, path, sel)
+    const again = s.repeat ? await visit(page, base, path, sel) : null
+    return [cold, again]
+  } finally {
+    await context.close()
+  }
 }
 
 /**
  * From the article's answer to its title painted, after a push from a column list: the first push
- * (its code still to load) and a later one.
+ * (its code fetched ahead while idle, as a user who reads the list first finds it) and a later one.
  */
-async function pushToPaint(browser: Browser, url: string): Promise<[number, number]> {
-  const page = await slowPage(browser)
-  await page.addInitScript(() => localStorage.setItem('vh:tabBarData', JSON.stringify({ v: 'isagree' })))
-  await page.goto(url + '#/pages/article/list?cid=12')
+async function pushToPaint(browser: Browser, base: string): Promise<[number, number]> {
+  const { context, page } = await newContext(browser, PROFILES[0])
+  await page.goto(base + '#/pages/article/list?cid=12')
   await page.waitForSelector('.alist-entry')
-  const once = () => page.evaluate(async () => {
-    const app = (window as unknown as { varnhold: { nav: { push(t: string): boolean; stack: unknown[] } } }).varnhold
-    performance.clearResourceTimings()
-    app.nav.push('/pages/article/detail?cid=12&id=1000')
-    while (!document.querySelector('.page-frame[data-top] .adetail-title')?.textContent) await new Promise(r => setTimeout(r, 5))
-    await new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r)))
-    const painted = performance.now()
-    const answer = performance
-      .getEntriesByType('resource')
-      .filter(e => e.name.includes('oper=content_detail') && !/[?&](pre|next)=/.test(e.name))
-      .map(e => (e as PerformanceResourceTiming).responseEnd)
-      .pop()
-    history.back()
-    while (app.nav.stack.length > 1) await new Promise(r => setTimeout(r, 5))
-    return painted - (answer ?? painted)
-  })
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(3000)
+  const once = () =>
+    page.evaluate(async () => {
+      const app = (window as unknown as { varnhold: { nav: { push(t: string): boolean; stack: unknown[] } } }).varnhold
+      performance.clearResourceTimings()
+      const painted = new Promise<number>(resolve => {
+        const po = new PerformanceObserver(l => {
+          for (const e of l.getEntries() as (PerformanceEntry & { renderTime: number; identifier: string })[]) {
+            if (e.identifier === 'push') {
+              po.disconnect()
+              resolve(e.renderTime)
+            }
+          }
+        })
+        po.observe({ type: 'element' })
+      })
+      const mo = new MutationObserver(() => {
+        const t = document.querySelector('.page-frame .adetail-title')
+        if (t?.textContent) {
+          t.setAttribute('elementtiming', 'push')
+          mo.disconnect()
+        }
+      })
+      mo.observe(document, { subtree: true, childList: true, characterData: true })
+      app.nav.push('/pages/article/detail?cid=12&id=1000')
+      const at = await painted
+      const answer = performance
+        .getEntriesByType('resource')
+        .filter(e => e.name.includes('oper=content_detail') && !/[?&](pre|next)=/.test(e.name))
+        .map(e => (e as PerformanceResourceTiming).responseEnd)
+        .pop()
+      history.back()
+      while (app.nav.stack.length > 1) await new Promise(r => setTimeout(r, 5))
+      return at - (answer ?? at)
+    })
   const first = await once()
   await page.waitForTimeout(500)
   const later = await once()
-  await page.context().close()
+  await context.close()
   return [first, later]
 }
 
-/** Appends 50 pages to a column list by taps on its status line; the longest main-thread task. */
-async function appendPages(browser: Browser, url: string): Promise<{ longest: number; items: number }> {
-  const page = await slowPage(browser)
-  await page.addInitScript(() => localStorage.setItem('vh:tabBarData', JSON.stringify({ v: 'isagree' })))
+/**
+ * Appends 30 pages to a column list, each time with the list scrolled to its end (where the user
+ * is when the next page is asked for); the longest main-thread task while appending.
+ */
+async function appendPages(browser: Browser, base: string): Promise<{ longest: number; items: number }> {
+  const { context, page } = await newContext(browser, PROFILES[0])
   // The demo column has a few pages; later pages repeat page 2 under new ids so the list keeps growing.
   let template: { data: { self_content: { id: number }[] } } | null = null
   await page.route(/api\.php\?.*oper=cad_detail.*/, async route => {
@@ -180,11 +248,10 @@ async function appendPages(browser: Browser, url: string): Promise<{ longest: nu
     body.data.self_content = body.data.self_content.map((a, i) => ({ ...a, id: n * 1000 + i }))
     return route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) })
   })
-  await page.goto(url + '#/pages/article/list?cid=12')
+  await page.goto(base + '#/pages/article/list?cid=12')
   await page.waitForSelector('.alist-entry')
-  // Let the app finish fetching the other pages' code while idle: only the appends are measured.
   await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(5000)
+  await page.waitForTimeout(4000)
   await page.evaluate(() => {
     const w = window as unknown as { __longest: number }
     w.__longest = 0
@@ -192,25 +259,37 @@ async function appendPages(browser: Browser, url: string): Promise<{ longest: nu
       for (const e of l.getEntries()) w.__longest = Math.max(w.__longest, e.duration)
     }).observe({ type: 'longtask', buffered: false })
   })
-  for (let i = 0; i < 50; i++) {
-    const before = await page.locator('.page-frame[data-top] .alist-entry').count()
-    await page.locator('.page-frame[data-top] .status-line').last().dispatchEvent('click')
-    await page.waitForFunction(n => document.querySelectorAll('.page-frame[data-top] .alist-entry').length > n, before)
+  const entries = page.locator('.page-frame[data-top] .alist-entry')
+  for (let i = 0; i < 30; i++) {
+    const before = await entries.count()
+    await page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('.page-scroll[data-scroll]')
+      if (el) el.scrollTop = el.scrollHeight
+    })
+    // The bottom reached by the scroll asks for the next page; a tap on the status line otherwise.
+    const grew = await page
+      .waitForFunction(n => document.querySelectorAll('.page-frame[data-top] .alist-entry').length > n, before, { timeout: 1500 })
+      .then(() => true, () => false)
+    if (!grew) {
+      await page.locator('.page-frame[data-top] .status-line').last().dispatchEvent('click')
+      await page.waitForFunction(n => document.querySelectorAll('.page-frame[data-top] .alist-entry').length > n, before)
+    }
+    await page.waitForTimeout(100)
   }
-  await page.waitForTimeout(200)
+  await page.waitForTimeout(300)
   const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest)
-  const items = await page.locator('.page-frame[data-top] .alist-entry').count()
-  await page.context().close()
+  const items = await entries.count()
+  await context.close()
   return { longest, items }
 }
 
 /** JS heap growth over 200 pushes and backs of an article, after garbage collection. */
-async function heapGrowth(browser: Browser, url: string): Promise<number> {
+async function heapGrowth(browser: Browser, base: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 } })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await page.addInitScript(() => localStorage.setItem('vh:tabBarData', JSON.stringify({ v: 'isagree' })))
-  await page.goto(url + '#/pages/article/list?cid=12')
+  await page.goto(base + '#/pages/article/list?cid=12')
   await page.waitForSelector('.alist-entry')
   const cycle = (n: number) =>
     page.evaluate(async n => {
@@ -235,6 +314,12 @@ async function heapGrowth(browser: Browser, url: string): Promise<number> {
   return after - before
 }
 
+function table(rows: string[][]): string {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map(r => r[i].length)))
+  const line = (r: string[]) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |'
+  return [line(rows[0]), '|' + widths.map(w => '-'.repeat(w + 2)).join('|') + '|', ...rows.slice(1).map(line)].join('\n')
+}
+
 async function main() {
   const exe = findChromium()
   if (!exe) {
@@ -245,49 +330,73 @@ async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'varnhold-bench-data-'))
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   const server = await buildServer({ dataDir, distDir: outDir, staticDir: 'static', env: {} })
+  for (const [path, html] of Object.entries(FLOORS)) {
+    server.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html))
+  }
   await server.listen({ port: 0, host: '127.0.0.1' })
   const a = server.server.address()
-  const url = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`
+  const base = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+  const cells = new Map<string, Cell>()
   try {
-    const app: number[] = []
-    const min: number[] = []
-    let bytes = 0
-    for (let i = 0; i < RUNS; i++) {
-      const r = await appPaint(browser, url)
-      if (i === 0) for (const f of r.sizes) console.log(`  ${f}`)
-      app.push(r.time)
-      bytes = r.bytes
-      min.push(await minimalPaint(browser, url))
+    // Interleaved: each run measures every scenario on every profile, app and floor in turn.
+    for (let run = 0; run < RUNS; run++) {
+      for (const profile of PROFILES) {
+        for (const s of SCENARIOS) {
+          const key = `${s.name}|${profile.name}`
+          const cell = cells.get(key) ?? { app: [], floor: [], appRepeat: [], floorRepeat: [] }
+          cells.set(key, cell)
+          const [appCold, appAgain] = await measure(browser, base, profile, s, 'app')
+          const [floorCold, floorAgain] = await measure(browser, base, profile, s, 'floor')
+          cell.app.push(appCold.time)
+          cell.floor.push(floorCold.time)
+          if (appAgain && floorAgain) {
+            cell.appRepeat.push(appAgain.time)
+            cell.floorRepeat.push(floorAgain.time)
+          }
+          if (run === 0 && profile.net === null) cell.critical = appCold.critical
+        }
+      }
+      console.log(`run ${run + 1} of ${RUNS} done`)
     }
-    const ratio = median(app) / median(min)
-    console.log(`CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} runs`)
-    console.log(`Critical path of the first screen (HTML, JS, CSS, gzip): ${kb(bytes)} (budget ${BUDGET_CRITICAL_KB} KB, ${((bytes / 1024 / BUDGET_CRITICAL_KB) * 100).toFixed(0)}% of it)`)
-    console.log(`Launch page painted: ${ms(median(app))}; minimal page: ${ms(median(min))}; ratio ${ratio.toFixed(2)}`)
 
-    const home: number[] = []
-    const bare: number[] = []
-    const homeMin: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      home.push(await homePaint(browser, url))
-      bare.push(await homePaint(browser, url, true))
-      homeMin.push(await minimalHomePaint(browser, url))
+    const critical = (name: string) => cells.get(`${name}|loopback`)?.critical ?? []
+    for (const name of ['home by deep link', 'launch page, first start']) {
+      console.log(`\nCritical path, ${name} (files asked for before the first content was painted, gzip):`)
+      for (const f of critical(name)) console.log(`  ${f.path}  ${kb(f.gz)}`)
     }
-    const homeRatio = median(home) / median(homeMin)
-    console.log(`Home tab by deep link, front page painted: ${ms(median(home))}; minimal page: ${ms(median(homeMin))}; ratio ${homeRatio.toFixed(2)} (budget ${BUDGET_PAINT_RATIO})`)
-    console.log(`  the same without the demo pictures: ${ms(median(bare))}; ratio ${(median(bare) / median(homeMin)).toFixed(2)}`)
 
     const push: [number, number][] = []
-    for (let i = 0; i < RUNS; i++) push.push(await pushToPaint(browser, url))
-    console.log(`Article pushed from a column list: title painted ${ms(median(push.map(p => p[0])))} after its answer on the first push, ${ms(median(push.map(p => p[1])))} on a later one (budget ${BUDGET_PUSH_MS} ms)`)
+    for (let i = 0; i < RUNS; i++) push.push(await pushToPaint(browser, base))
+    const appended = await appendPages(browser, base)
+    const growth = await heapGrowth(browser, base)
 
-    const appended = await appendPages(browser, url)
+    const rows: string[][] = [['measure', 'network', 'app', 'floor', 'ratio', 'target']]
+    const TARGET: Record<string, string> = {
+      'home by deep link|loopback': '≤ 2.0',
+      'home by deep link|phone': '≤ 1.5',
+      'home by deep link, repeat|phone': '≤ 1.3',
+      'article by share link|phone': '≤ 1.5',
+    }
+    for (const s of SCENARIOS) {
+      for (const profile of PROFILES) {
+        const c = cells.get(`${s.name}|${profile.name}`)!
+        const add = (label: string, app: number[], floor: number[]) =>
+          rows.push([label, profile.name, ms(median(app)), ms(median(floor)), (median(app) / median(floor)).toFixed(2), TARGET[`${label}|${profile.name}`] ?? ''])
+        add(s.name, c.app, c.floor)
+        if (s.repeat) add(`${s.name}, repeat`, c.appRepeat, c.floorRepeat)
+      }
+    }
+    const sum = (name: string) => critical(name).reduce((n, f) => n + f.gz, 0)
+    rows.push(['critical path, home by deep link', 'gzip', kb(sum('home by deep link')), `${critical('home by deep link').length} files`, '', '≤ 60 KB'])
+    rows.push(['critical path, launch page', 'gzip', kb(sum('launch page, first start')), `${critical('launch page, first start').length} files`, '', '≤ 50 KB'])
+    rows.push(['first push, answer to title painted', 'loopback', ms(median(push.map(p => p[0]))), '', '', '≤ 100 ms'])
+    rows.push(['later push, answer to title painted', 'loopback', ms(median(push.map(p => p[1]))), '', '', '≤ 100 ms'])
     // The browser reports only tasks over 50 ms: 0 means none was that long.
-    const longest = appended.longest ? `longest main-thread task ${ms(appended.longest)}` : `no main-thread task over ${BUDGET_TASK_MS} ms`
-    console.log(`50 pages appended to a column list (${appended.items} items): ${longest} (budget ${BUDGET_TASK_MS} ms)`)
-
-    const growth = await heapGrowth(browser, url)
-    console.log(`200 pushes and backs of an article: JS heap grew ${kb(growth)} after garbage collection (budget 1024 KB)`)
+    rows.push([`append at the end (${appended.items} items), longest task`, 'loopback', appended.longest ? ms(appended.longest) : 'none > 50 ms', '', '', '≤ 50 ms'])
+    rows.push(['heap growth, 200 pushes and backs', '', kb(growth), '', '', '< 1024 KB'])
+    console.log(`\nCPU slowed ${CPU_SLOWDOWN}×; medians of ${RUNS} interleaved runs; times from navigation start to the first content painted.\n`)
+    console.log(table(rows))
   } finally {
     await browser.close()
     await server.close()
