@@ -10,7 +10,7 @@ import { readHomePayload } from '../net/home'
 import { KEYS } from '../net/store'
 import type { Settings } from './settings'
 import { Navigator, type NavigatorOptions } from './navigator'
-import { getU, loadLooseParser } from './links'
+import { getU } from './links'
 import { SharedPlayers, type GlobalData, type PageContext } from './context'
 
 export type { GlobalData } from './context'
@@ -80,7 +80,6 @@ export class App {
       if (payload) this.store.set(KEYS.index_data, payload)
     })
     this.checkVersion()
-    loadLooseParser().catch(() => {})
   }
 
   /** Asks for the current version; a different one (higher or lower) sets the update flags. */

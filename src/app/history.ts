@@ -3,7 +3,7 @@
 // opened directly starts the app on its page.
 
 import type { Navigator, StackEntry } from './navigator'
-import { target } from './routes'
+import { target } from './target'
 
 function addressOf(e: StackEntry): string {
   return '#' + target('/' + e.route, e.query)

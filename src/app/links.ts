@@ -2,8 +2,8 @@
 //
 // A descriptor is a text holding one object ({"type":"10","page":"/pages/…"}); the content
 // server's texts sometimes use the looser notation (unquoted names, single quotes), which JSON5
-// reads. It is parsed as data and never run. JSON5 is loaded apart from the first screen's code:
-// strict JSON needs no more than the built-in parser.
+// reads. It is parsed as data and never run. JSON5 is loaded only once a text in the looser
+// notation turns up: strict JSON needs no more than the built-in parser.
 
 import { articleTarget, target } from './routes'
 
@@ -32,7 +32,7 @@ export interface LinkDescriptor {
 
 /**
  * The descriptor object in `text`, or null when the text is not one object. Text in the looser
- * notation is read once its parser has loaded (`loadLooseParser`, started with the app).
+ * notation is read once its parser has loaded (`loadLooseParser`; see `needsLooseParser`).
  */
 export function parseDescriptor(text: unknown): LinkDescriptor | null {
   if (typeof text !== 'string' || text.trim() === '') return null
@@ -45,6 +45,20 @@ export function parseDescriptor(text: unknown): LinkDescriptor | null {
     } catch {
       return null
     }
+  }
+}
+
+/**
+ * True when `text` might be a descriptor in the looser notation and its parser has not loaded
+ * yet: the caller loads it and reads the text again.
+ */
+export function needsLooseParser(text: unknown): boolean {
+  if (loose || typeof text !== 'string' || !/^\s*\{/.test(text)) return false
+  try {
+    JSON.parse(text)
+    return false
+  } catch {
+    return true
   }
 }
 

@@ -11,52 +11,13 @@ import type {
   PickedVideo,
   Platform,
   Rect,
-  Store,
   VideoContext,
 } from './types'
+import { browserStore } from './store'
+import { takeEarlyAnswer } from './early'
 import { hideToast, showInputSheet, showModal, showQuitScreen, showSheet, showToast } from './dialogs'
 
-const STORE_PREFIX = 'vh:'
-
-export function browserStore(storage: globalThis.Storage = localStorage): Store {
-  // Values the storage refused (its quota is full) live here for the rest of the run, so that a
-  // write the app relies on (a sign-in) still holds until the app is closed.
-  const held = new Map<string, string>()
-  const raw = (key: string) => held.get(key) ?? storage.getItem(STORE_PREFIX + key)
-  return {
-    get(key) {
-      const text = raw(key)
-      if (text === null) return ''
-      try {
-        return (JSON.parse(text) as { v: unknown }).v
-      } catch {
-        return ''
-      }
-    },
-    has: key => raw(key) !== null,
-    set(key, value) {
-      const text = JSON.stringify({ v: value })
-      try {
-        storage.setItem(STORE_PREFIX + key, text)
-        held.delete(key)
-        return true
-      } catch {
-        // An older value must not come back at the next launch in place of this one.
-        try {
-          storage.removeItem(STORE_PREFIX + key)
-        } catch {
-          /* nothing more can be done about the stored copy */
-        }
-        held.set(key, text)
-        return false
-      }
-    },
-    remove(key) {
-      held.delete(key)
-      storage.removeItem(STORE_PREFIX + key)
-    },
-  }
-}
+export { browserStore }
 
 function query(url: string, data?: Record<string, unknown>): string {
   if (!data) return url
@@ -169,7 +130,14 @@ export async function httpRequest<T>(req: HttpRequest): Promise<HttpAnswer<T>> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), req.timeout ?? 60000)
   try {
-    const res = await fetch(query(req.url, req.data), { headers: req.header, signal: ctrl.signal })
+    const url = query(req.url, req.data)
+    const early = req.header ? null : takeEarlyAnswer(url)
+    if (early) {
+      const late = new Promise<never>((_, reject) => ctrl.signal.addEventListener('abort', () => reject(new Error('timed out'))))
+      const { statusCode, text } = await Promise.race([early, late])
+      return { statusCode, data: parseBody(text) as T }
+    }
+    const res = await fetch(url, { headers: req.header, signal: ctrl.signal })
     const text = await res.text()
     return { statusCode: res.status, data: parseBody(text) as T }
   } finally {

@@ -6,6 +6,7 @@
 import { Page } from '../../app/page'
 import { placedExists } from '../registry'
 import { articleTarget, target } from '../../app/routes'
+import { loadLooseParser, needsLooseParser } from '../../app/links'
 import { KEYS } from '../../net/store'
 import { listOf } from '../../net/answer'
 import { readHomePayload } from '../../net/home'
@@ -38,6 +39,11 @@ export const PAGE_ID = 'index_comp'
  * been drawn, so that the front page is on screen before the other channels start loading.
  */
 export const BUILD_DELAY = 400
+/**
+ * The column blocks drawn in the page's first frame: those that reach into the first screen.
+ * The rest follow in the next task once the page is on screen, so that the first frame stays short.
+ */
+export const FIRST_BLOCKS = 2
 
 
 /** Weather pictures exist for numeric condition codes only. */
@@ -73,6 +79,8 @@ export default class IndexPage extends Page {
     built: {} as Record<number, true>,
     /** Changes with every new list of column blocks, so that their carousels start afresh. */
     midKey: 0,
+    /** How many column blocks are drawn: the first screen's at first, all once the page is on screen. */
+    midShown: FIRST_BLOCKS,
   })
 
   readonly upgrader = new UpgradePrompt(this)
@@ -103,6 +111,7 @@ export default class IndexPage extends Page {
   private shown = false
   private drawn = false
   private restScheduled = false
+  private restBuilt = false
   private barTurn = 0
   private measuring = false
   private measureAgain = false
@@ -117,6 +126,7 @@ export default class IndexPage extends Page {
 
   override onReady() {
     this.drawn = true
+    this.setTimeout(() => (this.state.midShown = Infinity), 0)
     this.buildRest()
   }
 
@@ -181,20 +191,35 @@ export default class IndexPage extends Page {
     this.upgrader.copyFlags()
     for (const m of [this.banners, this.ticker]) if (m.current >= m.opts.count()) m.show(0)
 
+    this.deriveEmbeds()
+    // A channel link in the looser notation is read once its parser has arrived.
+    if (s.top.some(c => needsLooseParser(c.app_url))) {
+      const top = s.top
+      loadLooseParser().then(() => !this.closed && this.state.top === top && this.deriveEmbeds(), () => {})
+    }
+  }
+
+  private deriveEmbeds() {
+    const s = this.state
+    if (s.top === '') return
     s.top_type = deriveKinds(s.top, this.settings.webChannel)
     s.embeds = s.top_type.slice(0, s.top.length).map(k => {
       const e = embedOf(k)
       return e && placedExists(e.name) ? e : null
     })
     this.build(Number(s.sel))
-    this.buildRest()
+    if (this.restBuilt) s.embeds.forEach((e, i) => e && this.build(i))
+    else this.buildRest()
   }
 
   /** Builds the other channels' views once the kinds are known and the page is on screen. */
   private buildRest() {
     if (!this.drawn || this.restScheduled || this.state.embeds.length === 0) return
     this.restScheduled = true
-    this.setTimeout(() => this.state.embeds.forEach((e, i) => e && this.build(i)), BUILD_DELAY)
+    this.setTimeout(() => {
+      this.restBuilt = true
+      this.state.embeds.forEach((e, i) => e && this.build(i))
+    }, BUILD_DELAY)
   }
 
   private build(i: number) {

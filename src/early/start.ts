@@ -1,0 +1,47 @@
+// Runs from index.html before the app's code (inlined there by the build): it asks for the code
+// of the page the address opens together with that code's styles, and sends the page's first
+// request, so that code and answer arrive together. The app's client takes the answer when it
+// asks for the same address (see `takeEarlyAnswer` in the platform).
+
+import { readSettings } from '../app/settings'
+import { browserStore } from '../platform/store'
+import type { EarlyAnswer } from '../platform/early'
+import { firstAnswerUrl, routeOfAddress } from './first'
+
+/** The build's files of each page's code, its chain of imports and its styles, by route ("" for the entry page). */
+declare const FIRST_FILES: Record<string, { js: string[]; css: string[] }>
+
+const w = window as Window & { VARNHOLD_SETTINGS?: Record<string, string>; VARNHOLD_EARLY?: EarlyAnswer }
+
+try {
+  const { route, query } = routeOfAddress(location.hash, '')
+  const files = FIRST_FILES[route]
+  if (files) {
+    // Styles are only fetched here: the page's code applies them in their place after the app's own.
+    for (const href of files.css) {
+      const l = document.createElement('link')
+      l.rel = 'preload'
+      l.as = 'style'
+      // In the mode the page's code asks for them, so that the fetched copy is the one used.
+      l.crossOrigin = ''
+      l.href = href
+      document.head.appendChild(l)
+    }
+    for (const href of files.js) {
+      const l = document.createElement('link')
+      l.rel = 'modulepreload'
+      l.crossOrigin = ''
+      l.href = href
+      document.head.appendChild(l)
+    }
+  }
+  const url = firstAnswerUrl(route, query, readSettings(w.VARNHOLD_SETTINGS, location.origin), browserStore())
+  if (url) {
+    const answer = fetch(url).then(r => r.text().then(text => ({ statusCode: r.status, text })))
+    // A failure is the app's to see when it takes the answer; unseen, it stays quiet.
+    answer.catch(() => {})
+    w.VARNHOLD_EARLY = { url, answer }
+  }
+} catch {
+  // Anything amiss here leaves the app to start as it would without it.
+}

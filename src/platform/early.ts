@@ -1,0 +1,20 @@
+// The answer that the page's first request got before the app's code had arrived: index.html
+// sends that request at once (see src/early/start.ts) and leaves it here under its address.
+
+export interface EarlyAnswer {
+  url: string
+  answer: Promise<{ statusCode: number; text: string }>
+}
+
+/**
+ * The early answer for `url`, taken once: a later request for the same address goes to the
+ * network as usual.
+ */
+export function takeEarlyAnswer(url: string): EarlyAnswer['answer'] | null {
+  if (typeof window === 'undefined') return null
+  const w = window as Window & { VARNHOLD_EARLY?: EarlyAnswer }
+  const early = w.VARNHOLD_EARLY
+  if (!early || early.url !== url) return null
+  delete w.VARNHOLD_EARLY
+  return early.answer
+}
