@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { createHash } from 'node:crypto'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { build as viteBuild, type Plugin, type Rollup } from 'vite'
-import { ENTRY_ROUTE } from './src/app/routes'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -26,17 +27,77 @@ function appFiles(): Plugin {
   }
 }
 
+const here = fileURLToPath(new URL('.', import.meta.url))
+const early = (name: string) => join(here, 'src/early', name)
+
+/**
+ * For drawing views to text before the app: the framework, the page registry and the libraries
+ * that only live views load are replaced by the stand-ins in src/early.
+ */
+function earlyStandIns(): Plugin {
+  const swap: Record<string, string> = {
+    vue: early('vue.ts'),
+    'vue/server-renderer': early('server-renderer.ts'),
+    'embla-carousel': early('none.ts'),
+    'hls.js': early('none.ts'),
+    json5: early('none.ts'),
+  }
+  return {
+    name: 'varnhold-early-stand-ins',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source in swap) return swap[source]
+      if (importer && source.startsWith('.') && /[\\/]src[\\/]pages[\\/]registry(\.ts)?$/.test(join(dirname(importer), source))) return early('registry.ts')
+      return null
+    },
+  }
+}
+
+/** Bundles one script of src/early into a single file for the browser; views are compiled for drawing to text. */
+async function bundleEarly(entry: string, define: Record<string, string>, views: boolean): Promise<string> {
+  const out = await viteBuild({
+    configFile: false,
+    logLevel: 'silent',
+    plugins: views ? [vue({ template: { transformAssetUrls: false } }), earlyStandIns()] : [],
+    define: { __APP_VERSION__: JSON.stringify(pkg.version), ...define },
+    ...(views ? { ssr: { noExternal: true, target: 'webworker' as const } } : {}),
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2020',
+      ...(views
+        ? { ssr: early(entry), rollupOptions: { output: { format: 'iife' as const } } }
+        : { lib: { entry: early(entry), formats: ['iife' as const], name: 'varnholdEarly' } }),
+    },
+  })
+  const result = (Array.isArray(out) ? out[0] : out) as Rollup.RollupOutput
+  const chunk = result.output.find((o): o is Rollup.OutputChunk => o.type === 'chunk')
+  if (!chunk) throw new Error(`no code was built from src/early/${entry}`)
+  return chunk.code.trim()
+}
+
 /**
  * The start of index.html for the pages people arrive on by link (the home tab, the article
  * page) and the entry page: a small script, inlined after settings.js, that asks for the code of
  * the page the address opens, its whole chain of imports at once, and sends that page's first
- * request, instead of each waiting for the one before (see src/early/start.ts).
+ * request, instead of each waiting for the one before (see src/early/start.ts). For the home tab
+ * and the article page it also loads the drawing of their first screen from that answer, made
+ * from the app's own controllers and views (src/early/paint.ts).
  */
 function firstScreen(): Plugin {
+  // The entry page is the first row of the page table.
+  const table = readFileSync('src/app/routes.ts', 'utf8')
+  const ENTRY_ROUTE = /route: '([^']+)'/.exec(table.slice(table.indexOf('PAGES')))![1]
   const ROUTES = [ENTRY_ROUTE, 'pages/index/index', 'pages/article/detail']
+  const PAINTS: Record<string, string> = { 'pages/index/index': 'paint-home.ts', 'pages/article/detail': 'paint-article.ts' }
+  let outDir = 'dist'
+  const written = new Map<string, string>()
   return {
     name: 'varnhold-first-screen',
     apply: 'build',
+    configResolved(c) {
+      outDir = c.build.outDir
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
@@ -51,24 +112,29 @@ function firstScreen(): Plugin {
           for (const f of byFile.get(file)?.imports ?? []) walk(f, into)
         }
         for (const c of chunks) if (c.isEntry) walk(c.fileName, loaded)
-        const table: Record<string, { js: string[]; css: string[] }> = {}
+        const table: Record<string, { js: string[]; css: string[]; paint?: string }> = {}
         for (const route of ROUTES) {
           const files = new Set<string>()
           const own = chunks.filter(c => c.facadeModuleId && /\.(ts|vue)$/.test(c.facadeModuleId) && c.facadeModuleId.replace(/\.(ts|vue)$/, '').endsWith('/src/' + route))
           for (const c of own) walk(c.fileName, files)
           const css = [...files].flatMap(f => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
-          table[route === ENTRY_ROUTE ? '' : route] = { js: [...files], css: [...new Set(css)] }
+          const entry: { js: string[]; css: string[]; paint?: string } = { js: [...files], css: [...new Set(css)] }
+          if (PAINTS[route]) {
+            const code = await bundleEarly(PAINTS[route], {}, true)
+            const name = `assets/${PAINTS[route].replace(/\.ts$/, '')}-${createHash('sha256').update(code).digest('base64url').slice(0, 10)}.js`
+            written.set(name, code)
+            entry.paint = name
+          }
+          table[route === ENTRY_ROUTE ? '' : route] = entry
         }
-        const out = await viteBuild({
-          configFile: false,
-          logLevel: 'silent',
-          define: { FIRST_FILES: JSON.stringify(table) },
-          build: { write: false, minify: true, target: 'es2020', lib: { entry: 'src/early/start.ts', formats: ['iife'], name: 'varnholdEarly' } },
-        })
-        const code = (Array.isArray(out) ? out[0] : (out as Rollup.RollupOutput)).output[0].code.trim()
-        // "</" cannot end the inline script early.
-        return html.replace('<script src="settings.js"></script>', tag => `${tag}\n    <script>${code.replace(/<\//g, '<\\/')}</script>`)
+        const code = await bundleEarly('start.ts', { FIRST_FILES: JSON.stringify(table) }, false)
+        // "</" cannot end the inline script early. It runs before settings.js arrives, and is told when it has.
+        const inline = `<script>${code.replace(/<\//g, '<\\/')}</script>`
+        return html.replace('<script src="settings.js"></script>', tag => `${inline}\n    ${tag}\n    <script>window.VARNHOLD_SETTINGS_READ && VARNHOLD_SETTINGS_READ()</script>`)
       },
+    },
+    closeBundle() {
+      for (const [name, code] of written) writeFileSync(join(outDir, name), code + '\n')
     },
   }
 }

@@ -11,6 +11,8 @@ import { loadController, loadPlaced, loadView, prefetch, prefetchWhenIdle, route
 import { TAB_BAR } from './app/routes'
 import AppShell from './ui/AppShell.vue'
 import { PAGE_CODE } from './ui/page-code'
+import { earlyAnswerInUse } from './platform/early'
+import { handOver } from './early/layer'
 
 declare global {
   interface Window {
@@ -46,3 +48,11 @@ nav.firstDrawn.then(() => {
   if (later) later(ahead, { timeout: 2000 })
   else setTimeout(ahead, 500)
 })
+
+// A first screen drawn before the app (by index.html) gives way once the app's own page is on
+// screen and has drawn the same answer: after the answer's handlers, Vue's update and its frame.
+const frame = () => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r)))
+nav.firstDrawn
+  .then(() => earlyAnswerInUse()?.catch(() => {}))
+  .then(frame)
+  .then(() => handOver())

@@ -1,18 +1,21 @@
-// Runs from index.html before the app's code (inlined there by the build): it asks for the code
-// of the page the address opens together with that code's styles, and sends the page's first
-// request, so that code and answer arrive together. The app's client takes the answer when it
+// Runs from index.html before the app's code (inlined there by the build, ahead of settings.js):
+// it asks for the code of the page the address opens together with that code's styles, loads the
+// drawing of its first screen where it has one, and sends the page's first request, so that code
+// and answer arrive together. The app's client takes the answer when it
 // asks for the same address (see `takeEarlyAnswer` in the platform).
 
-import { readSettings } from '../app/settings'
+import { readSettings, type Settings } from '../app/settings'
 import { browserStore } from '../platform/store'
 import type { EarlyAnswer } from '../platform/early'
+import type { EarlyPaint } from './layer'
 import { firstAnswerUrl, routeOfAddress } from './first'
 
 /** The build's files of each page's code, its chain of imports and its styles, by route ("" for the entry page). */
-declare const FIRST_FILES: Record<string, { js: string[]; css: string[] }>
+declare const FIRST_FILES: Record<string, { js: string[]; css: string[]; paint?: string }>
 
-const w = window as Window & { VARNHOLD_SETTINGS?: Record<string, string>; VARNHOLD_EARLY?: EarlyAnswer }
+const w = window as Window & { VARNHOLD_SETTINGS?: Record<string, string>; VARNHOLD_EARLY?: EarlyAnswer; VARNHOLD_PAINT?: EarlyPaint; VARNHOLD_SETTINGS_READ?: () => void }
 
+let settingsRead = () => {}
 try {
   const { route, query } = routeOfAddress(location.hash, '')
   const files = FIRST_FILES[route]
@@ -35,12 +38,31 @@ try {
       document.head.appendChild(l)
     }
   }
-  const url = firstAnswerUrl(route, query, readSettings(w.VARNHOLD_SETTINGS, location.origin), browserStore())
-  if (url) {
+  // The paint first, ahead of the rest: it is the first thing the user sees.
+  if (files?.paint) {
+    let read = () => {}
+    w.VARNHOLD_PAINT = { over: false, css: files.css, taps: [], settingsRead: new Promise<void>(r => (read = r)) }
+    settingsRead = read
+    const s = document.createElement('script')
+    s.src = files.paint
+    s.async = true
+    s.fetchPriority = 'high'
+    document.head.appendChild(s)
+  }
+  // The page's first request goes out at once, to the content server that settings.js names by
+  // default (the origin); should settings.js name another, it is sent again there once known.
+  const send = (settings: Settings) => {
+    const url = firstAnswerUrl(route, query, settings, browserStore())
+    if (!url || w.VARNHOLD_EARLY?.url === url) return
     const answer = fetch(url).then(r => r.text().then(text => ({ statusCode: r.status, text })))
     // A failure is the app's to see when it takes the answer; unseen, it stays quiet.
     answer.catch(() => {})
     w.VARNHOLD_EARLY = { url, answer }
+  }
+  send(readSettings(undefined, location.origin))
+  w.VARNHOLD_SETTINGS_READ = () => {
+    send(readSettings(w.VARNHOLD_SETTINGS, location.origin))
+    settingsRead()
   }
 } catch {
   // Anything amiss here leaves the app to start as it would without it.

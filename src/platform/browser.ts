@@ -15,25 +15,11 @@ import type {
 } from './types'
 import { browserStore } from './store'
 import { takeEarlyAnswer } from './early'
+import { parseBody, query } from './http'
 import { hideToast, showInputSheet, showModal, showQuitScreen, showSheet, showToast } from './dialogs'
 
 export { browserStore }
 
-function query(url: string, data?: Record<string, unknown>): string {
-  if (!data) return url
-  const q = new URLSearchParams()
-  for (const [k, v] of Object.entries(data)) if (v !== undefined && v !== null) q.append(k, String(v))
-  const s = q.toString()
-  return s ? url + (url.includes('?') ? '&' : '?') + s : url
-}
-
-function parseBody(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
 
 /** Picked files live as blob addresses; upload finds the file again by its address. */
 const files = new Map<string, Blob & { name?: string }>()

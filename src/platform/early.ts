@@ -6,6 +6,13 @@ export interface EarlyAnswer {
   answer: Promise<{ statusCode: number; text: string }>
 }
 
+/** The early answer for `url` without taking it: the first screen drawn before the app reads it too. */
+export function peekEarlyAnswer(url: string): EarlyAnswer['answer'] | null {
+  if (typeof window === 'undefined') return null
+  const early = (window as Window & { VARNHOLD_EARLY?: EarlyAnswer }).VARNHOLD_EARLY
+  return early && early.url === url ? early.answer : null
+}
+
 /**
  * The early answer for `url`, taken once: a later request for the same address goes to the
  * network as usual.
@@ -16,5 +23,13 @@ export function takeEarlyAnswer(url: string): EarlyAnswer['answer'] | null {
   const early = w.VARNHOLD_EARLY
   if (!early || early.url !== url) return null
   delete w.VARNHOLD_EARLY
+  inUse = early.answer
   return early.answer
+}
+
+let inUse: EarlyAnswer['answer'] | null = null
+
+/** The early answer once the app has taken it; null before, or when there was none. */
+export function earlyAnswerInUse(): EarlyAnswer['answer'] | null {
+  return inUse
 }

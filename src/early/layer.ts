@@ -1,0 +1,87 @@
+// The layer that shows the first screen drawn before the app (see paint.ts), and its hand-over to
+// the app: once the app's own drawing of the page is on screen the layer goes, and what the user
+// did on it meanwhile carries over: taps are passed on to what lies at the same spot, typed text
+// goes into the same field, and the page keeps its scroll position.
+
+export interface EarlyPaint {
+  /** Set once the app has taken over: a drawing that finishes later is not shown. */
+  over: boolean
+  /** The styles of the page's code, to apply before the layer shows. */
+  css: string[]
+  layer?: HTMLElement
+  taps: { x: number; y: number }[]
+  /** Resolves once settings.js has run: only then is the content server's address known. */
+  settingsRead: Promise<void>
+}
+
+export function earlyPaint(): EarlyPaint | undefined {
+  return (window as Window & { VARNHOLD_PAINT?: EarlyPaint }).VARNHOLD_PAINT
+}
+
+export const LAYER_CLASS = 'early-layer'
+
+/** Shows the drawn page over the app, holding the user's taps for the app. */
+export function showLayer(state: EarlyPaint, html: string) {
+  const layer = document.createElement('div')
+  layer.className = LAYER_CLASS
+  layer.style.cssText = 'position:fixed;inset:0;z-index:2147483000'
+  layer.setAttribute('aria-busy', 'true')
+  // Parsed inert first, so that its players are told not to fetch their media before they exist.
+  const parsed = document.createElement('template')
+  parsed.innerHTML = html
+  for (const m of parsed.content.querySelectorAll<HTMLMediaElement>('video, audio')) {
+    m.preload = 'none'
+    m.autoplay = false
+  }
+  layer.appendChild(parsed.content)
+  // Nothing on the layer acts: a tap is kept and passed on, a link or a form is not followed.
+  layer.addEventListener(
+    'click',
+    e => {
+      e.preventDefault()
+      e.stopPropagation()
+      if (!(e.target as Element | null)?.closest('input, textarea')) state.taps.push({ x: e.clientX, y: e.clientY })
+    },
+    true,
+  )
+  layer.addEventListener('submit', e => e.preventDefault(), true)
+  document.body.appendChild(layer)
+  state.layer = layer
+  // Should the app never come (its code failed to load), the layer does not stay as a dead copy.
+  setTimeout(() => handOver(state), GIVE_UP_MS)
+}
+
+const GIVE_UP_MS = 15000
+
+/**
+ * The app's page is on screen: the layer goes, and the user's taps, text and scroll carry over.
+ * Returns true when there was a layer to take over from.
+ */
+export function handOver(state: EarlyPaint | undefined = earlyPaint()): boolean {
+  if (!state || state.over) return false
+  state.over = true
+  const layer = state.layer
+  if (!layer) return false
+  state.layer = undefined
+  const app = document.getElementById('app')
+  const fields = (root: ParentNode) => Array.from(root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))
+  const theirs = app ? fields(app) : []
+  fields(layer).forEach((f, i) => {
+    const t = theirs[i]
+    if (!t) return
+    if (f.value !== t.value) {
+      t.value = f.value
+      t.dispatchEvent(new Event('input', { bubbles: true }))
+    }
+    if (document.activeElement === f) t.focus()
+  })
+  const scrolled = layer.querySelector<HTMLElement>('.page-scroll')
+  const scroller = app?.querySelector<HTMLElement>('.page-frame[data-top] .page-scroll')
+  if (scrolled && scroller && scrolled.scrollTop) scroller.scrollTop = scrolled.scrollTop
+  layer.remove()
+  for (const { x, y } of state.taps.splice(0)) {
+    const el = document.elementFromPoint(x, y)
+    if (el instanceof HTMLElement) el.click()
+  }
+  return true
+}

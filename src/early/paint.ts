@@ -1,0 +1,118 @@
+// Draws the first screen of the page the address opens from its first answer, before the app's
+// code has arrived. Nothing here is a copy of the page: the page's own controller fills its state
+// from the answer, and the app's own views (the shell, the page frame, the page's view) draw it,
+// once, to text (see server-renderer.ts and vue.ts, which stand in for the framework in this
+// build). The text goes into a layer over the app, which the app removes when its own drawing of
+// the page is on screen (see layer.ts). An answer the page could not draw draws nothing here.
+
+import type { Component } from 'vue'
+import { Api } from '../net/api'
+import { isRecord } from '../net/answer'
+import { SharedPlayers, type PageContext } from '../app/context'
+import type { Navigator } from '../app/navigator'
+import type { PageClass } from '../app/page'
+import { routeInfo } from '../app/routes'
+import { readSettings } from '../app/settings'
+import { peekEarlyAnswer } from '../platform/early'
+import { parseBody, query } from '../platform/http'
+import { browserStore } from '../platform/store'
+import type { Platform, Store } from '../platform/types'
+import AppShell from '../ui/AppShell.vue'
+import { PAGE_CODE } from '../ui/page-code'
+import { firstAnswerUrl, routeOfAddress } from './first'
+import { earlyPaint, showLayer } from './layer'
+import { ssrRenderComponent } from './server-renderer'
+import { provided } from './vue'
+
+const never = <T>() => new Promise<T>(() => {})
+const noop = () => {}
+
+/** Whatever else a page asks of the world does nothing here, and what it waits for never comes. */
+function inert<T extends object>(known: Partial<T>): T {
+  return new Proxy(known, { get: (t, k) => (k in t ? t[k as keyof typeof t] : () => never()) }) as T
+}
+
+/** The store as the page reads it; nothing is written before the app runs. */
+function readOnly(store: Store): Store {
+  return { get: k => store.get(k), has: k => store.has(k), set: () => true, remove: noop }
+}
+
+function stylesApplied(hrefs: string[]): Promise<unknown> {
+  return Promise.all(
+    hrefs.map(
+      href =>
+        new Promise(resolve => {
+          const l = document.createElement('link')
+          l.rel = 'stylesheet'
+          l.crossOrigin = ''
+          l.href = href
+          l.onload = l.onerror = resolve
+          document.head.appendChild(l)
+        }),
+    ),
+  )
+}
+
+/**
+ * Draws the page on `route` with its controller class and view, when the address opens that page
+ * and its first answer is one that `drawable` accepts.
+ */
+export function paintFirstScreen(route: string, Ctor: PageClass, View: Component, drawable: (envelope: Record<string, unknown>) => boolean) {
+  const state = earlyPaint()
+  const w = window as Window & { VARNHOLD_SETTINGS?: Record<string, string> }
+  const at = routeOfAddress(location.hash, '')
+  const info = routeInfo(route)
+  if (!state || state.over || at.route !== route || !info) return
+  state.settingsRead.then(() => {
+    const settings = readSettings(w.VARNHOLD_SETTINGS, location.origin)
+    const store = readOnly(browserStore())
+    const url = firstAnswerUrl(route, at.query, settings, store)
+    const answer = url ? peekEarlyAnswer(url) : null
+    if (!answer) return
+
+    const platform = inert<Platform>({
+      store,
+      request: (req => {
+        const asked = query(req.url, req.data)
+        if (asked !== url || req.header) return never()
+        return answer.then(a => ({ statusCode: a.statusCode, data: parseBody(a.text) }))
+      }) as Platform['request'],
+      systemInfo: () => ({ statusBarHeight: 0, windowWidth: window.innerWidth, windowHeight: window.innerHeight }),
+      toast: noop,
+      hideToast: noop,
+    })
+    const nav = inert<Navigator>({ push: () => false, replace: () => false, relaunch: () => false, switchTab: () => false })
+    const context: PageContext = {
+      api: new Api(platform, settings),
+      nav,
+      platform,
+      settings,
+      globalData: { upgrade: 0, upgradetext: '', upgradeurl: '' },
+      players: new SharedPlayers(),
+      getU: noop,
+      getnetwork: noop,
+    }
+
+    answer
+      .then(async a => {
+        const body = parseBody(a.text)
+        if (a.statusCode !== 200 || !isRecord(body) || !drawable(body)) return
+        const page = new Ctor(context)
+        page.route = route
+        page._opened({ ...at.query })
+        // The controller's answer handlers run before the page is drawn.
+        await new Promise(r => setTimeout(r, 0))
+        const entry = { id: 0, route, query: at.query, info, page }
+        provided.set(PAGE_CODE, {
+          loadView: () => ({ then: (done: (v: Component) => void) => done(View) }),
+          loadPlaced: () => null,
+        })
+        const app = { nav: inert<Navigator>({ stack: [entry], tabs: new Map(info.tab ? [[route, entry]] : []), tapTab: noop, switchTab: () => false }) }
+        const html = ssrRenderComponent(AppShell, { app, back: noop })
+        await stylesApplied(state.css)
+        if (!state.over) showLayer(state, html)
+      })
+      .catch(noop)
+  })
+}
+
