@@ -86,7 +86,7 @@ async function bundleEarly(entry: string, define: Record<string, string>, views:
  */
 function firstScreen(): Plugin {
   // The entry page is the first row of the page table.
-  const table = readFileSync('src/app/routes.ts', 'utf8')
+  const table = readFileSync(join(here, 'src/app/routes.ts'), 'utf8')
   const ENTRY_ROUTE = /route: '([^']+)'/.exec(table.slice(table.indexOf('PAGES')))![1]
   const ROUTES = [ENTRY_ROUTE, 'pages/index/index', 'pages/article/detail']
   const PAINTS: Record<string, string> = { 'pages/index/index': 'paint-home.ts', 'pages/article/detail': 'paint-article.ts' }
@@ -127,7 +127,11 @@ function firstScreen(): Plugin {
           }
           table[route === ENTRY_ROUTE ? '' : route] = entry
         }
-        const code = await bundleEarly('start.ts', { FIRST_FILES: JSON.stringify(table) }, false)
+        // The app's entry is started by that script rather than by a tag of its own.
+        const entryTag = /\s*<script type="module" crossorigin src="\.\/([^"]+)"><\/script>/.exec(html)
+        if (!entryTag) throw new Error('index.html has no entry script to start')
+        html = html.replace(entryTag[0], '')
+        const code = await bundleEarly('start.ts', { FIRST_FILES: JSON.stringify(table), APP_ENTRY: JSON.stringify(entryTag[1]) }, false)
         // "</" cannot end the inline script early. It runs before settings.js arrives, and is told when it has.
         const inline = `<script>${code.replace(/<\//g, '<\\/')}</script>`
         return html.replace('<script src="settings.js"></script>', tag => `${inline}\n    ${tag}\n    <script>window.VARNHOLD_SETTINGS_READ && VARNHOLD_SETTINGS_READ()</script>`)
@@ -167,6 +171,30 @@ export default defineConfig({
     // hls.js (about 570 kB) is a chunk of its own, loaded only for a live stream the browser cannot play.
     chunkSizeWarningLimit: 600,
     target: 'es2020',
+    // The code of the two pages people arrive on by link comes in few files rather than one per
+    // module: each file of a chain costs a round trip on a phone network. What both use (and other
+    // pages with them) is a third.
+    rollupOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'first-common', test: /[\\/]src[\\/](ui[\\/](Pic|pictures)|net[\\/]format|kit[\\/](list-audio|poller|points-award))\b/, priority: 3, includeDependenciesRecursively: false },
+            {
+              name: 'first-home',
+              test: /[\\/]src[\\/](pages[\\/]index[\\/](index\.(ts|vue)|FrontPage|ColumnBlock|Upgrade|upgrade|channels)|ui[\\/](Carousel|TabStrip|Placed|ArticleItem|article-item)|kit[\\/](carousel|strip-offset))\b/,
+              priority: 2,
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: 'first-article',
+              test: /[\\/]src[\\/](pages[\\/]article[\\/]detail|ui[\\/](CommentPanel|RichText|sanitize|VideoPlayer|video-player)|kit[\\/]comment-flow)\b|[\\/]node_modules[\\/]dompurify[\\/]/,
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   test: {
     include: ['test/node/**/*.test.ts', 'test/server/**/*.test.ts'],

@@ -10,7 +10,7 @@ import { Api } from '../net/api'
 import { isRecord } from '../net/answer'
 import { SharedPlayers, type PageContext } from '../app/context'
 import type { Navigator } from '../app/navigator'
-import type { PageClass } from '../app/page'
+import type { Page, PageClass } from '../app/page'
 import { routeInfo } from '../app/routes'
 import { readSettings } from '../app/settings'
 import { peekEarlyAnswer } from '../platform/early'
@@ -57,7 +57,13 @@ function stylesApplied(hrefs: string[]): Promise<unknown> {
  * Draws the page on `route` with its controller class and view, when the address opens that page
  * and its first answer is one that `drawable` accepts.
  */
-export function paintFirstScreen(route: string, Ctor: PageClass, View: Component, drawable: (envelope: Record<string, unknown>) => boolean) {
+export function paintFirstScreen(
+  route: string,
+  Ctor: PageClass,
+  View: Component,
+  drawable: (envelope: Record<string, unknown>) => boolean,
+  kept: (store: Store) => boolean = () => false,
+) {
   const state = earlyPaint()
   const w = window as Window & { VARNHOLD_SETTINGS?: Record<string, string> }
   const at = routeOfAddress(location.hash, '')
@@ -93,24 +99,38 @@ export function paintFirstScreen(route: string, Ctor: PageClass, View: Component
       getnetwork: noop,
     }
 
+    const draw = async (page: Page) => {
+      const entry = { id: 0, route, query: at.query, info, page }
+      provided.set(PAGE_CODE, {
+        loadView: () => ({ then: (done: (v: Component) => void) => done(View) }),
+        loadPlaced: () => null,
+      })
+      const app = { nav: inert<Navigator>({ stack: [entry], tabs: new Map(info.tab ? [[route, entry]] : []), tapTab: noop, switchTab: () => false }) }
+      const html = ssrRenderComponent(AppShell, { app, back: noop })
+      await stylesApplied(state.css)
+      if (!state.over) showLayer(state, html)
+    }
+    const open = () => {
+      const page = new Ctor(context)
+      page.route = route
+      page._opened({ ...at.query })
+      return page
+    }
+
+    // A page that shows what the store keeps until its answer arrives (the home tab) is drawn
+    // from the store at once, as the app draws it; otherwise from the answer.
+    if (kept(store)) {
+      draw(open()).catch(noop)
+      return
+    }
     answer
       .then(async a => {
         const body = parseBody(a.text)
         if (a.statusCode !== 200 || !isRecord(body) || !drawable(body)) return
-        const page = new Ctor(context)
-        page.route = route
-        page._opened({ ...at.query })
+        const page = open()
         // The controller's answer handlers run before the page is drawn.
         await new Promise(r => setTimeout(r, 0))
-        const entry = { id: 0, route, query: at.query, info, page }
-        provided.set(PAGE_CODE, {
-          loadView: () => ({ then: (done: (v: Component) => void) => done(View) }),
-          loadPlaced: () => null,
-        })
-        const app = { nav: inert<Navigator>({ stack: [entry], tabs: new Map(info.tab ? [[route, entry]] : []), tapTab: noop, switchTab: () => false }) }
-        const html = ssrRenderComponent(AppShell, { app, back: noop })
-        await stylesApplied(state.css)
-        if (!state.over) showLayer(state, html)
+        await draw(page)
       })
       .catch(noop)
   })

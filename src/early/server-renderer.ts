@@ -3,7 +3,7 @@
 // the pages people arrive on by link (see paint.ts).
 
 // This file stands in for vue where it draws to text, so it takes Vue's helpers from their own package.
-// eslint-disable-next-line vue/prefer-import-from-vue
+/* eslint-disable vue/prefer-import-from-vue */
 import {
   camelize,
   escapeHtml,
@@ -17,6 +17,7 @@ import {
   stringifyStyle,
   toDisplayString,
 } from '@vue/shared'
+/* eslint-enable vue/prefer-import-from-vue */
 import type { EarlyVNode } from './vue'
 
 type Push = (s: string) => void

@@ -12,6 +12,40 @@ import { firstAnswerUrl, routeOfAddress } from './first'
 
 /** The build's files of each page's code, its chain of imports and its styles, by route ("" for the entry page). */
 declare const FIRST_FILES: Record<string, { js: string[]; css: string[]; paint?: string }>
+/** The app's own code, started from here. */
+declare const APP_ENTRY: string
+
+/** How long the app's code waits for the drawing of the first screen to arrive before it comes anyway. */
+const PAINT_WAIT_MS = 2000
+
+let started = false
+/**
+ * Starts the app: its code is fetched at once and run once the document has been read, with the
+ * code of the page on show fetched beside it.
+ */
+function startApp(pageCode: string[], priority: 'low' | 'auto' = 'auto') {
+  if (started) return
+  started = true
+  const preload = (href: string) => {
+    const l = document.createElement('link')
+    l.rel = 'modulepreload'
+    l.crossOrigin = ''
+    l.fetchPriority = priority
+    l.href = href
+    document.head.appendChild(l)
+  }
+  preload(APP_ENTRY)
+  for (const href of pageCode) preload(href)
+  const run = () => {
+    const s = document.createElement('script')
+    s.type = 'module'
+    s.crossOrigin = ''
+    s.src = APP_ENTRY
+    document.head.appendChild(s)
+  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true })
+  else run()
+}
 
 const w = window as Window & { VARNHOLD_SETTINGS?: Record<string, string>; VARNHOLD_EARLY?: EarlyAnswer; VARNHOLD_PAINT?: EarlyPaint; VARNHOLD_SETTINGS_READ?: () => void }
 
@@ -19,36 +53,6 @@ let settingsRead = () => {}
 try {
   const { route, query } = routeOfAddress(location.hash, '')
   const files = FIRST_FILES[route]
-  if (files) {
-    // Styles are only fetched here: the page's code applies them in their place after the app's own.
-    for (const href of files.css) {
-      const l = document.createElement('link')
-      l.rel = 'preload'
-      l.as = 'style'
-      // In the mode the page's code asks for them, so that the fetched copy is the one used.
-      l.crossOrigin = ''
-      l.href = href
-      document.head.appendChild(l)
-    }
-    for (const href of files.js) {
-      const l = document.createElement('link')
-      l.rel = 'modulepreload'
-      l.crossOrigin = ''
-      l.href = href
-      document.head.appendChild(l)
-    }
-  }
-  // The paint first, ahead of the rest: it is the first thing the user sees.
-  if (files?.paint) {
-    let read = () => {}
-    w.VARNHOLD_PAINT = { over: false, css: files.css, taps: [], settingsRead: new Promise<void>(r => (read = r)) }
-    settingsRead = read
-    const s = document.createElement('script')
-    s.src = files.paint
-    s.async = true
-    s.fetchPriority = 'high'
-    document.head.appendChild(s)
-  }
   // The page's first request goes out at once, to the content server that settings.js names by
   // default (the origin); should settings.js name another, it is sent again there once known.
   const send = (settings: Settings) => {
@@ -60,10 +64,38 @@ try {
     w.VARNHOLD_EARLY = { url, answer }
   }
   send(readSettings(undefined, location.origin))
+  // The drawing of the first screen next, ahead of the app's code: it is what the user sees first.
+  if (files?.paint) {
+    let read = () => {}
+    w.VARNHOLD_PAINT = { over: false, css: files.css, taps: [], settingsRead: new Promise<void>(r => (read = r)) }
+    settingsRead = read
+    const s = document.createElement('script')
+    s.src = files.paint
+    s.async = true
+    s.fetchPriority = 'high'
+    document.head.appendChild(s)
+    // The app's code comes behind the drawing, which the user sees first.
+    startApp(files.js, 'low')
+  } else {
+    startApp(files?.js ?? [])
+  }
+  if (files) {
+    // Styles are only fetched here: the page's code applies them in their place after the app's own.
+    for (const href of files.css) {
+      const l = document.createElement('link')
+      l.rel = 'preload'
+      l.as = 'style'
+      // In the mode the page's code asks for them, so that the fetched copy is the one used.
+      l.crossOrigin = ''
+      l.href = href
+      document.head.appendChild(l)
+    }
+  }
   w.VARNHOLD_SETTINGS_READ = () => {
     send(readSettings(w.VARNHOLD_SETTINGS, location.origin))
     settingsRead()
   }
 } catch {
   // Anything amiss here leaves the app to start as it would without it.
+  startApp([])
 }

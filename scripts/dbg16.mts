@@ -1,0 +1,10 @@
+import { chromium } from 'playwright-core'
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] })
+const c = await b.newContext({ viewport: { width: 375, height: 667 }, isMobile: true })
+await c.addInitScript(() => localStorage.setItem('vh:tabBarData', JSON.stringify({ v: 'isagree' })))
+const p = await c.newPage()
+p.on('request', r => r.url().includes('api.php') && console.log('req', r.url().replace(/^.*api.php/, '')))
+await p.goto('http://127.0.0.1:23716/#/pages/index/index')
+await p.waitForTimeout(2000)
+console.log(await p.evaluate(() => JSON.stringify((window as any).VARNHOLD_EARLY)))
+await b.close()
