@@ -15,9 +15,6 @@ declare const FIRST_FILES: Record<string, { js: string[]; css: string[]; paint?:
 /** The app's own code, started from here. */
 declare const APP_ENTRY: string
 
-/** How long the app's code waits for the drawing of the first screen to arrive before it comes anyway. */
-const PAINT_WAIT_MS = 2000
-
 let started = false
 /**
  * Starts the app: its code is fetched at once and run once the document has been read, with the
