@@ -115,7 +115,8 @@ function firstScreen(): Plugin {
         const table: Record<string, { js: string[]; css: string[]; paint?: string }> = {}
         for (const route of ROUTES) {
           const files = new Set<string>()
-          const own = chunks.filter(c => c.facadeModuleId && /\.(ts|vue)$/.test(c.facadeModuleId) && c.facadeModuleId.replace(/\.(ts|vue)$/, '').endsWith('/src/' + route))
+          // The files that hold the page's controller and view (alone, or grouped with others).
+          const own = chunks.filter(c => c.moduleIds.some(id => id.replace(/\?.*$/, '').replace(/\.(ts|vue)$/, '').endsWith('/src/' + route)))
           for (const c of own) walk(c.fileName, files)
           const css = [...files].flatMap(f => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
           const entry: { js: string[]; css: string[]; paint?: string } = { js: [...files], css: [...new Set(css)] }
@@ -178,10 +179,10 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'first-common', test: /[\\/]src[\\/](ui[\\/](Pic|pictures)|net[\\/]format|kit[\\/](list-audio|poller|points-award))\b/, priority: 3, includeDependenciesRecursively: false },
+            { name: 'first-common', test: /[\\/]src[\\/](ui[\\/](Pic|pictures|Carousel)|net[\\/]format|kit[\\/](list-audio|poller|points-award|carousel))\b/, priority: 3, includeDependenciesRecursively: false },
             {
               name: 'first-home',
-              test: /[\\/]src[\\/](pages[\\/]index[\\/](index\.(ts|vue)|FrontPage|ColumnBlock|Upgrade|upgrade|channels)|ui[\\/](Carousel|TabStrip|Placed|ArticleItem|article-item)|kit[\\/](carousel|strip-offset))\b/,
+              test: /[\\/]src[\\/](pages[\\/]index[\\/](index\.(ts|vue)|FrontPage|ColumnBlock|Upgrade|upgrade|channels)|ui[\\/](TabStrip|Placed|ArticleItem|article-item)|kit[\\/]strip-offset)\b/,
               priority: 2,
               includeDependenciesRecursively: false,
             },

@@ -12,6 +12,8 @@ export interface EarlyPaint {
   taps: { x: number; y: number }[]
   /** Resolves once settings.js has run: only then is the content server's address known. */
   settingsRead: Promise<void>
+  /** Called once the drawing is on screen, or has given up: the app's code runs after it. */
+  drawn: () => void
 }
 
 export function earlyPaint(): EarlyPaint | undefined {

@@ -68,13 +68,17 @@ export function paintFirstScreen(
   const w = window as Window & { VARNHOLD_SETTINGS?: Record<string, string> }
   const at = routeOfAddress(location.hash, '')
   const info = routeInfo(route)
-  if (!state || state.over || at.route !== route || !info) return
-  state.settingsRead.then(() => {
+  if (!state) return
+  // Whatever happens below, the app's code runs once it is over.
+  const frame = () => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r)))
+  const finish = (p: Promise<unknown>) => p.then(frame, noop).then(state.drawn)
+  if (state.over || at.route !== route || !info) return state.drawn()
+  finish(state.settingsRead.then(() => {
     const settings = readSettings(w.VARNHOLD_SETTINGS, location.origin)
     const store = readOnly(browserStore())
     const url = firstAnswerUrl(route, at.query, settings, store)
     const answer = url ? peekEarlyAnswer(url) : null
-    if (!answer) return
+    if (!answer) return undefined
 
     const platform = inert<Platform>({
       store,
@@ -119,11 +123,8 @@ export function paintFirstScreen(
 
     // A page that shows what the store keeps until its answer arrives (the home tab) is drawn
     // from the store at once, as the app draws it; otherwise from the answer.
-    if (kept(store)) {
-      draw(open()).catch(noop)
-      return
-    }
-    answer
+    if (kept(store)) return draw(open())
+    return answer
       .then(async a => {
         const body = parseBody(a.text)
         if (a.statusCode !== 200 || !isRecord(body) || !drawable(body)) return
@@ -132,7 +133,6 @@ export function paintFirstScreen(
         await new Promise(r => setTimeout(r, 0))
         await draw(page)
       })
-      .catch(noop)
-  })
+  }))
 }
 

@@ -15,12 +15,15 @@ declare const FIRST_FILES: Record<string, { js: string[]; css: string[]; paint?:
 /** The app's own code, started from here. */
 declare const APP_ENTRY: string
 
+/** How long the app waits for the drawing of the first screen before it runs anyway. */
+const PAINT_WAIT_MS = 2500
+
 let started = false
 /**
  * Starts the app: its code is fetched at once and run once the document has been read, with the
  * code of the page on show fetched beside it.
  */
-function startApp(pageCode: string[], priority: 'low' | 'auto' = 'auto') {
+function startApp(pageCode: string[], priority: 'low' | 'auto' = 'auto', after: Promise<void> = Promise.resolve()) {
   if (started) return
   started = true
   const preload = (href: string) => {
@@ -40,8 +43,8 @@ function startApp(pageCode: string[], priority: 'low' | 'auto' = 'auto') {
     s.src = APP_ENTRY
     document.head.appendChild(s)
   }
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true })
-  else run()
+  const parsed = new Promise<void>(r => (document.readyState === 'loading' ? document.addEventListener('DOMContentLoaded', () => r(), { once: true }) : r()))
+  Promise.all([parsed, after]).then(run)
 }
 
 const w = window as Window & { VARNHOLD_SETTINGS?: Record<string, string>; VARNHOLD_EARLY?: EarlyAnswer; VARNHOLD_PAINT?: EarlyPaint; VARNHOLD_SETTINGS_READ?: () => void }
@@ -64,15 +67,20 @@ try {
   // The drawing of the first screen next, ahead of the app's code: it is what the user sees first.
   if (files?.paint) {
     let read = () => {}
-    w.VARNHOLD_PAINT = { over: false, css: files.css, taps: [], settingsRead: new Promise<void>(r => (read = r)) }
+    let drawn = () => {}
+    const whenDrawn = new Promise<void>(r => (drawn = r))
+    w.VARNHOLD_PAINT = { over: false, css: files.css, taps: [], settingsRead: new Promise<void>(r => (read = r)), drawn }
     settingsRead = read
     const s = document.createElement('script')
     s.src = files.paint
     s.async = true
     s.fetchPriority = 'high'
+    s.onerror = drawn
+    setTimeout(drawn, PAINT_WAIT_MS)
     document.head.appendChild(s)
-    // The app's code comes behind the drawing, which the user sees first.
-    startApp(files.js, 'low')
+    // The app's code is fetched behind the drawing, which the user sees first, and runs once that
+    // is on screen: run at once, it would hold the drawing's frame back.
+    startApp(files.js, 'low', whenDrawn)
   } else {
     startApp(files?.js ?? [])
   }

@@ -14,7 +14,8 @@ const CONSENT = JSON.stringify({ v: 'isagree' })
  */
 async function heldBack(context: BrowserContext, base: string): Promise<{ page: Page; release: () => void }> {
   const html = await (await fetch(base)).text()
-  const entry = /<script type="module"[^>]* src="\.\/([^"]+)"/.exec(html)![1]
+  // The app's entry, which the start of index.html names.
+  const entry = /assets\/index-[\w-]+\.js/.exec(html)![0]
   let release = () => {}
   const released = new Promise<void>(r => (release = r))
   const page = await context.newPage()

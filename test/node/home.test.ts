@@ -3,6 +3,7 @@ import type IndexPage from '../../src/pages/index/index'
 import { BUILD_DELAY, weatherIcon } from '../../src/pages/index/index'
 import { deriveKinds, embedOf, kindOf, PLACEHOLDERS, type Channel } from '../../src/pages/index/channels'
 import { parseTarget } from '../../src/app/routes'
+import { loadLooseParser } from '../../src/app/links'
 import { FakeAudio } from '../support/fake-platform'
 import { makeApp, flush, routes, BASE } from '../support/harness'
 
@@ -98,6 +99,18 @@ async function answered(body: unknown = { code: 200, data: payload() }, store: R
 afterEach(() => vi.useRealTimers())
 
 describe('home tab: payload', () => {
+  it('reads a channel link in the looser notation once its parser has arrived, and builds its view with the rest', async () => {
+    vi.useFakeTimers()
+    const loose: Channel = { catname: '网页', catdir: '', app_url: "{type:'1', diylink:'http://x.test/'}", catid: '', link: '', link_params: {} }
+    const h = await answered({ code: 200, data: payload({ top: [...channels, loose] }) })
+    await vi.advanceTimersByTimeAsync(BUILD_DELAY)
+    await loadLooseParser()
+    await flush(h.nav)
+    expect(h.page.state.top_type[5]).toEqual({ t_type: 'webview', link: WEB, is_index: '1' })
+    expect(h.page.state.embeds[5]).toEqual({ name: 'iframe_index', inputs: { link: WEB, is_index: '1' } })
+    expect(h.page.state.built[5]).toBe(true)
+  })
+
   it('shows the stored payload until its answer, then the answer with "要闻" first, stored again', async () => {
     const h = await openHome({ index_data: stored })
     const s = h.page.state

@@ -1,0 +1,10 @@
+import { chromium } from 'playwright-core'
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] })
+const c = await b.newContext({ viewport: { width: 375, height: 667 }, isMobile: true })
+await c.addInitScript(() => localStorage.setItem('vh:tabBarData', JSON.stringify({ v: 'isagree' })))
+const p = await c.newPage()
+await p.route(/assets\/index-[^/]*\.js$/, r => r.abort())
+await p.goto('http://127.0.0.1:23716/#/pages/index/index')
+await p.waitForTimeout(1500)
+console.log(await p.evaluate(() => JSON.stringify({ sheets: [...document.styleSheets].map(s => s.href), links: [...document.querySelectorAll('link')].map(l => l.rel + ' ' + l.getAttribute('href')), css: (window as any).VARNHOLD_PAINT.css, disp: getComputedStyle(document.querySelector('.early-layer .home-menu-name')!).display, item: getComputedStyle(document.querySelector('.early-layer .home-menu-item')!).display })))
+await b.close()
