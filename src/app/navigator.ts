@@ -12,6 +12,8 @@ export interface StackEntry {
   query: Query
   info: RouteInfo
   page: Page
+  /** How the page came on the stack: "launch" for the first page, the one an address names. */
+  via: NavKind
 }
 
 export type NavKind = 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back' | 'launch'
@@ -72,7 +74,7 @@ export class Navigator {
     const parsed = target ? this.check(target) : null
     const t = parsed ?? { route: ENTRY_ROUTE, query: {}, info: routeInfo(ENTRY_ROUTE)! }
     this.run('launch', async () => {
-      const entry = await this.create(t.route, t.query, t.info)
+      const entry = await this.create(t.route, t.query, t.info, 'launch')
       if (t.info.tab) this.tabs.set(t.route, entry)
       this.stack.push(entry)
       this.open(entry)
@@ -84,7 +86,7 @@ export class Navigator {
     const t = this.check(target)
     if (!t || t.info.tab) return false
     this.run('push', async () => {
-      const entry = await this.create(t.route, t.query, t.info)
+      const entry = await this.create(t.route, t.query, t.info, 'push')
       const below = this.top
       if (below) below.page._hidden()
       this.stack.push(entry)
@@ -97,7 +99,7 @@ export class Navigator {
     const t = this.check(target)
     if (!t || t.info.tab) return false
     this.run('replace', async () => {
-      const entry = await this.create(t.route, t.query, t.info)
+      const entry = await this.create(t.route, t.query, t.info, 'replace')
       const old = this.stack.pop()
       if (old) this.close(old)
       this.stack.push(entry)
@@ -110,7 +112,7 @@ export class Navigator {
     const t = this.check(target)
     if (!t) return false
     this.run('relaunch', async () => {
-      const entry = await this.create(t.route, t.query, t.info)
+      const entry = await this.create(t.route, t.query, t.info, 'relaunch')
       while (this.stack.length) this.close(this.stack.pop()!)
       for (const tab of this.tabs.values()) this.close(tab)
       this.tabs.clear()
@@ -126,7 +128,7 @@ export class Navigator {
     if (!t || !t.info.tab) return false
     this.run('switchTab', async () => {
       const existing = this.tabs.get(t.route)
-      const entry = existing ?? (await this.create(t.route, {}, t.info))
+      const entry = existing ?? (await this.create(t.route, {}, t.info, 'switchTab'))
       const wasOnShow = this.top === entry
       // Close every page that is not a tab page, top first; hide the tab that was on show.
       while (this.stack.length) {
@@ -200,11 +202,11 @@ export class Navigator {
       )
   }
 
-  private async create(route: string, query: Query, info: RouteInfo): Promise<StackEntry> {
+  private async create(route: string, query: Query, info: RouteInfo, via: NavKind): Promise<StackEntry> {
     const Ctor = await this.opts.load(route)
     const page = this.opts.create(Ctor)
     page.route = route
-    return { id: this.nextId++, route, query, info, page }
+    return { id: this.nextId++, route, query, info, page, via }
   }
 
   private open(entry: StackEntry) {
