@@ -25,6 +25,8 @@ export interface NavigatorOptions {
   create(Ctor: PageClass): Page
   /** Leaves the app: the user's back on a bottom page that quits on back. */
   quit(): void
+  /** Cancels the newest dialog, sheet or picker of the platform on show; false when none is. */
+  closeOverlay?(): boolean
   /**
    * True where no view host places the pages (the tests): built and ready follow shown at once.
    * The browser's view host reports them when the page's view is in place and drawn.
@@ -149,10 +151,12 @@ export class Navigator {
   }
 
   /**
-   * The user's back action (back arrow, back key, browser back). Returns "quit" when the page on
-   * top quits on back and lies at the bottom, "closed" when a page was closed, "none" otherwise.
+   * The user's back action (back arrow, back key, browser back). It first closes what lies open
+   * over the page ("overlay"); otherwise it returns "quit" when the page on top quits on back and
+   * lies at the bottom, "closed" when a page was closed, "none" otherwise.
    */
-  back(): 'quit' | 'closed' | 'none' {
+  back(): 'overlay' | 'quit' | 'closed' | 'none' {
+    if (this.closeOverlay()) return 'overlay'
     const top = this.top
     if (!top) return 'none'
     if (this.stack.length === 1) {
@@ -170,6 +174,35 @@ export class Navigator {
     })
     return 'closed'
   }
+
+  /**
+   * Closes the newest thing open over the page on show: a dialog, sheet or picker of the
+   * platform, else a panel of the page itself (its comment box). False when nothing was open.
+   */
+  closeOverlay(): boolean {
+    if (this.opts.closeOverlay?.()) return true
+    return this.top?.page._back() ?? false
+  }
+
+  /** Leaves the app, as the back action does on a bottom page that quits on back. */
+  quit() {
+    this.opts.quit()
+  }
+
+  /**
+   * The app went to the background (false) or came back (true): the page on show hears hidden,
+   * then shown again.
+   */
+  foreground(on: boolean) {
+    this.queue = this.queue.then(() => {
+      const top = this.top
+      if (!top || on === !this.inBackground) return
+      this.inBackground = !on
+      if (on) top.page._shown()
+      else top.page._hidden()
+    })
+  }
+  private inBackground = false
 
   /**
    * The user tapped a tab-bar entry: the tab is switched to, and its page then hears that its

@@ -51,6 +51,7 @@ export interface PageEvents {
   onScrolled?(scrollTop: number): void
   onTabTapped?(): void
   onLoad?(from: Record<string, unknown>): void
+  onBackPress?(): boolean
 }
 
 /**
@@ -230,6 +231,12 @@ export class Page implements PageEvents {
     this.loadedOnce = true
     this.onLoad?.(from)
   }
+  /** The back action: a placed view, then the page, closes what it has open; true when one did. */
+  _back(): boolean {
+    if (this.closed) return false
+    for (const c of this.children) if (c._back()) return true
+    return this.onBackPress?.() === true
+  }
   _ready() {
     if (this.readyOnce || this.closed) return
     this.readyOnce = true
@@ -264,6 +271,8 @@ export class Page implements PageEvents {
   onBottom?(): void
   onScrolled?(scrollTop: number): void
   onTabTapped?(): void
+  /** The back action while the page is on show: true when the page closed a panel of its own instead. */
+  onBackPress?(): boolean
   /** Once: from the query when opened as a page, or from the inputs when built as a placed view. */
   onLoad?(from: Record<string, unknown>): void
 }

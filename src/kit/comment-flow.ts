@@ -113,6 +113,13 @@ export abstract class CommentingPage extends Page {
     this.comments.close()
   }
 
+  /** Back closes an open box first; what was typed stays in it. */
+  override onBackPress(): boolean {
+    if (!this.comments.state.commentStatus) return false
+    this.comments.close()
+    return true
+  }
+
   inputText(text: string) {
     this.comments.typed(text)
   }
