@@ -1,27 +1,18 @@
 // Articles: column pages, article detail with its previous and next, favourites, comments (held
-// for review), search by keyword and the reading-points award. Also serves the demo media the
-// seeded articles play: generated tone melodies (WAV) and the files in server/assets.
+// for review) and search by keyword. Also serves the demo media the seeded articles play:
+// generated tone melodies (WAV) and the files in server/assets.
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync } from 'fastify'
 import { picPath } from '../demo-assets.js'
 import { absolute, BadRequest, id, int, ok, refuse, text, type Database, type Env, type ServerModule } from '../protocol.js'
 import { findArticle, findCategory, FIRST_ARTICLE_ID, type ArticleRow, type CategoryRow, type EntryRow } from './catalog.js'
-import { addCredit, memberOf } from './members.js'
+import { memberOf } from './members.js'
 
 /** Items per page of every list here. */
 export const PAGE_SIZE = 10
 /** The longest comment accepted, in characters. */
 export const COMMENT_MAX = 500
-
-/** Points credited per award type; no other type is accepted. */
-export const AWARD_POINTS: ReadonlyMap<string, number> = new Map([
-  ['2', 5],
-  ['3', 2],
-  ['4', 2],
-  ['5', 2],
-  ['6', 2],
-])
 
 /** New comments are published at once only when AUTO_APPROVE_COMMENTS is "1" or "true". */
 export function autoApprove(env: Env): boolean {
@@ -35,7 +26,7 @@ const offset = (p: number) => (p - 1) * PAGE_SIZE
 // ---------------------------------------------------------------------------------------------
 // Answer shapes
 
-function item(a: ArticleRow, base: string) {
+export function item(a: ArticleRow, base: string) {
   const pictures = JSON.parse(a.pictureurls || '[]') as { url: string }[]
   return {
     id: String(a.id),
@@ -383,17 +374,6 @@ export const articles: ServerModule = {
             return { id: i, catid, title, thumb, copyfrom2, inputtime }
           }),
         )
-      },
-    },
-
-    member: {
-      add_credit_record({ db, query: q }) {
-        const m = memberOf(db, q.user_id)
-        if (!m) return refuse('用户不存在')
-        const points = AWARD_POINTS.get((q.type ?? '').trim())
-        if (points === undefined) return refuse('积分类型无效')
-        addCredit(db, m.userid, points)
-        return ok('增加积分成功')
       },
     },
   },
