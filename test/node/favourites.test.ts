@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type FavouritesPage from '../../src/pages/mine/mine_collection'
 import { TABS, fourPictures, isEmptyAnswer, itemTarget } from '../../src/pages/mine/mine_collection'
+import type { SentRequest } from '../support/fake-platform'
 import { openPage } from '../support/pages'
 import { flush } from '../support/harness'
 
@@ -82,7 +83,7 @@ describe('favourites page', () => {
   it('tapping the selected tab reloads it from page 1', async () => {
     const { page, platform, nav } = await openPage<FavouritesPage>('/pages/mine/mine_collection', {
       store: { uid: '1' },
-      answers: [['member', 'my_coll_news', req => ({ code: 200, data: news(2, Number(req.data!.page) * 10) })]],
+      answers: [['member', 'my_coll_news', (req: SentRequest) => ({ code: 200, data: news(2, Number(req.data!.page) * 10) })]],
     })
     page.onBottom!()
     await flush(nav)

@@ -5,6 +5,7 @@ import type DoctorPage from '../../src/pages/hospital/doctor'
 import HospitalList from '../../src/pages/hospital/hospital'
 import HospitalDetail from '../../src/pages/hospital/hospital_detail'
 import { distanceLine } from '../../src/pages/hospital/health'
+import type { SentRequest } from '../support/fake-platform'
 import { openPage } from '../support/pages'
 import { flush, makeApp } from '../support/harness'
 import { Page } from '../../src/app/page'
@@ -21,7 +22,7 @@ describe('hospital list', () => {
       [3, { list: '', space_list: [slide('x.jpg')] }],
     ])
     const { page, platform, nav } = await openPage<HospitalListPage>('/pages/hospital/hospital', {
-      answers: [['content', 'hospitals_list', req => ({ code: 200, data: pages.get(Number(req.data!.page)) })]],
+      answers: [['content', 'hospitals_list', (req: SentRequest) => ({ code: 200, data: pages.get(Number(req.data!.page)) })]],
     })
     expect(platform.sent('content', 'hospitals_list')[0]!.header).toEqual(HEADER)
     expect([page.state.longitude, page.state.latitude]).toEqual(['120.2', '30.1'])

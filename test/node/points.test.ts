@@ -3,6 +3,7 @@ import type PointsPage from '../../src/pages/mine/mine_integral'
 import { taskAction, taskLabel } from '../../src/pages/mine/mine_integral'
 import type PointsHistoryPage from '../../src/pages/mine/mine_integral_detail'
 import { amountText } from '../../src/pages/mine/mine_integral_detail'
+import type { SentRequest } from '../support/fake-platform'
 import { openPage } from '../support/pages'
 import { flush, routes } from '../support/harness'
 
@@ -91,7 +92,7 @@ describe('points history', () => {
     ])
     const { page, platform, nav } = await openPage<PointsHistoryPage>('/pages/mine/mine_integral_detail', {
       store: { uid: '7' },
-      answers: [['member', 'credit_record', req => ({ code: 200, data: answers.get(Number(req.data!.page)) ?? [] })]],
+      answers: [['member', 'credit_record', (req: SentRequest) => ({ code: 200, data: answers.get(Number(req.data!.page)) ?? [] })]],
     })
     expect(page.state.list).toHaveLength(20)
     for (let k = 0; k < 3; k++) {
