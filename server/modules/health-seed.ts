@@ -74,6 +74,12 @@ export const HOSPITALS: Hospital[] = [
   },
 ]
 
+/** The hospital list's carousel. */
+export const PROMOTIONS = [
+  { image: picPath('health-talk', { text: '健康讲座 每周三下午', hue: 160, w: 750, h: 340 }), page: '/pages/hospital/hospital_detail?id=1' },
+  { image: picPath('health-free', { text: '名医义诊 本周六', hue: 200, w: 750, h: 340 }), page: '/pages/hospital/hospital_detail?id=2' },
+]
+
 export function seedHealth(db: Database) {
   const now = Math.floor(Date.now() / 1000)
   const member = db.prepare('INSERT OR IGNORE INTO member (userid, mobile, nickname, is_doctor, credit, created) VALUES (?, NULL, ?, 1, 0, ?)')

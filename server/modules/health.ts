@@ -3,7 +3,8 @@
 // who asked it and the doctor it was put to; answers are accepted only from that doctor.
 import { absolute, BadRequest, id, int, list, ok, refuse, text, type Database, type ServerModule } from '../protocol.js'
 import { findMember, memberOf, type MemberRow } from './members.js'
-import { seedHealth } from './health-seed.js'
+import { pageLink } from '../links.js'
+import { PROMOTIONS, seedHealth } from './health-seed.js'
 
 export const HOSPITALS_PAGE = 10
 /** Questions listed at once; the lists have no paging. */
@@ -112,6 +113,11 @@ function timeText(seconds: number): string {
 
 const isDoctor = (m: MemberRow) => m.is_doctor === 1
 
+/** A carousel entry: the picture and the link descriptor the app's link dispatcher reads. */
+function promotion(slide: { image: string; page: string }, base: string) {
+  return { setting: [{}, { imageurl: absolute(base, slide.image), linkurl: pageLink(slide.page) }], catdir: '', catid: '' }
+}
+
 export const health: ServerModule = {
   name: 'health',
 
@@ -176,16 +182,7 @@ export const health: ServerModule = {
         const rows = db
           .prepare('SELECT id, title, image FROM hospital ORDER BY sort, id LIMIT ? OFFSET ?')
           .all(HOSPITALS_PAGE, (p - 1) * HOSPITALS_PAGE) as Pick<HospitalRow, 'id' | 'title' | 'image'>[]
-        const first = rows[0]
-        const space_list = first
-          ? [
-              {
-                setting: [{}, { imageurl: absolute(baseUrl, first.image), linkurl: JSON.stringify({ type: '10', page: `/pages/hospital/hospital_detail?id=${first.id}` }) }],
-                catdir: '',
-                catid: '',
-              },
-            ]
-          : []
+        const space_list = rows.length ? PROMOTIONS.map((slide) => promotion(slide, baseUrl)) : []
         return ok({ list: rows.map((r) => ({ id: String(r.id), title: r.title, image: absolute(baseUrl, r.image) })), space_list })
       },
 
