@@ -1,7 +1,7 @@
 // The member's favourites as the favourites page lists them: articles of the news columns, articles
 // of the county pages ("旗市区") and live events. Articles are marked on the article page
 // (articles module); the county columns are those under the catdir "qishiqu".
-import { int, ok, refuse, type Database, type ServerModule } from '../protocol.js'
+import { ok, op, prepared, read, refuse, type Database, type ServerModule } from '../protocol.js'
 import type { ArticleRow } from './catalog.js'
 import { item } from './articles.js'
 import { memberOf } from './members.js'
@@ -10,20 +10,19 @@ export const FAVOURITES_PAGE = 10
 /** The folder of the county pages' columns. */
 export const COUNTY_DIR = 'qishiqu'
 
-const page = (q: Record<string, string>) => int(q, 'page', { min: 1, max: 100000, default: 1 })
+const input = { user_id: read.user(), page: read.int({ min: 1, max: 100000, default: 1 }) }
 
 function favouriteArticles(db: Database, userid: number, county: boolean, p: number, base: string) {
-  const rows = db
-    .prepare(
-      `SELECT a.* FROM article_favorite f
-         JOIN article a ON a.id = f.article_id
-         JOIN category c ON c.catid = a.catid
-         LEFT JOIN category up ON up.catid = c.parentid
-       WHERE f.user_id = ? AND (c.catdir = ? OR IFNULL(up.catdir, '') = ?) = ?
-       ORDER BY f.created DESC, f.article_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userid, COUNTY_DIR, COUNTY_DIR, county ? 1 : 0, FAVOURITES_PAGE, (p - 1) * FAVOURITES_PAGE) as ArticleRow[]
-  return rows.map((r) => item(r, base))
+  const rows = prepared(
+    db,
+    `SELECT a.* FROM article_favorite f
+       JOIN article a ON a.id = f.article_id
+       JOIN category c ON c.catid = a.catid
+       LEFT JOIN category up ON up.catid = c.parentid
+     WHERE f.user_id = ? AND (c.catdir = ? OR IFNULL(up.catdir, '') = ?) = ?
+     ORDER BY f.created DESC, f.article_id DESC LIMIT ? OFFSET ?`,
+  ).all(userid, COUNTY_DIR, COUNTY_DIR, county ? 1 : 0, FAVOURITES_PAGE, (p - 1) * FAVOURITES_PAGE) as ArticleRow[]
+  return rows.map(r => item(r, base))
 }
 
 export const favourites: ServerModule = {
@@ -31,25 +30,18 @@ export const favourites: ServerModule = {
 
   handlers: {
     member: {
-      my_coll_news({ db, query: q, baseUrl }) {
-        const m = memberOf(db, q.user_id)
-        if (!m) return refuse('请先登录')
-        return ok(favouriteArticles(db, m.userid, false, page(q), baseUrl))
-      },
+      my_coll_news: op(input, ({ db, input, baseUrl }) => {
+        const m = memberOf(db, input.user_id)
+        return m ? ok(favouriteArticles(db, m.userid, false, input.page, baseUrl)) : refuse('请先登录')
+      }),
 
-      my_coll_district({ db, query: q, baseUrl }) {
-        const m = memberOf(db, q.user_id)
-        if (!m) return refuse('请先登录')
-        return ok(favouriteArticles(db, m.userid, true, page(q), baseUrl))
-      },
+      my_coll_district: op(input, ({ db, input, baseUrl }) => {
+        const m = memberOf(db, input.user_id)
+        return m ? ok(favouriteArticles(db, m.userid, true, input.page, baseUrl)) : refuse('请先登录')
+      }),
 
       // The demo's live events keep no favourites of their own yet: the list is empty.
-      my_coll_live({ db, query: q }) {
-        const m = memberOf(db, q.user_id)
-        if (!m) return refuse('请先登录')
-        page(q)
-        return ok([])
-      },
+      my_coll_live: op(input, ({ db, input }) => (memberOf(db, input.user_id) ? ok([]) : refuse('请先登录'))),
     },
   },
 }

@@ -1,10 +1,10 @@
 // Health consultation: hospitals with their departments and doctors, and the questions members put
 // to a doctor with the exchange that follows. A question is listed and changed only by the member
 // who asked it and the doctor it was put to; answers are accepted only from that doctor.
-import { absolute, BadRequest, id, int, list, ok, refuse, text, type Database, type ServerModule } from '../protocol.js'
+import { absolute, pageLink, uploadAddress } from '../links.js'
+import { BadRequest, ok, op, prepared, read, refuse, type Database, Refused, type Reader, type ServerModule } from '../protocol.js'
 import { findMember, memberOf, type MemberRow } from './members.js'
-import { pageLink } from '../links.js'
-import { PROMOTIONS, seedHealth } from './health-seed.js'
+import { PROMOTIONS, seedHealth } from '../seed/health.js'
 
 export const HOSPITALS_PAGE = 10
 /** Questions listed at once; the lists have no paging. */
@@ -68,47 +68,55 @@ export function distanceKm(lt: string | undefined, lg: string | undefined, to: {
   return Math.max(0.1, Math.round(straight * 1.3 * 10) / 10)
 }
 
-function pictureKeys(q: Record<string, string>): string[] {
-  const keys = list(q, 'images')
-  if (keys.length > PICTURES_MAX) throw new BadRequest(`图片不能超过${PICTURES_MAX}张`)
-  for (const k of keys) if (!UPLOAD_KEY.test(k)) throw new BadRequest('图片无效')
+/** Picture keys of uploads, at most nine. */
+const pictureKeys = (): Reader<string[]> => (q, name) => {
+  const keys = read.list()(q, name)
+  if (keys.length > PICTURES_MAX) throw new Refused(`图片不能超过${PICTURES_MAX}张`)
+  for (const k of keys) if (!UPLOAD_KEY.test(k)) throw new BadRequest(`参数${name}无效`)
   return keys
 }
 
-const pictures = (base: string, json: string) => (JSON.parse(json || '[]') as string[]).map((k) => `${base}/${k}`)
+/** A text that may not be empty, refused with the words the app shows. */
+const required =
+  (max: number, empty: string): Reader<string> =>
+  (q, name) => {
+    const value = read.text({ max })(q, name).trim()
+    if (value === '') throw new Refused(empty)
+    return value
+  }
 
-function requiredText(q: Record<string, string>, name: string, max: number, empty: string): string {
-  const value = text(q, name, { max }).trim()
-  if (value === '') throw new BadRequest(empty)
-  return value
-}
+const pictures = (base: string, json: string) => (JSON.parse(json || '[]') as string[]).map(k => uploadAddress(k, base))
 
-function findQuestion(db: Database, q: Record<string, string>, name: string): QuestionRow | undefined {
-  return db.prepare('SELECT * FROM question WHERE id = ?').get(id(q, name)) as QuestionRow | undefined
+function findQuestion(db: Database, qid: number): QuestionRow | undefined {
+  return prepared(db, 'SELECT * FROM question WHERE id = ?').get(qid) as QuestionRow | undefined
 }
 
 function hospitalOf(db: Database, hid: number): HospitalRow | undefined {
-  return db.prepare('SELECT * FROM hospital WHERE id = ?').get(hid) as HospitalRow | undefined
+  return prepared(db, 'SELECT * FROM hospital WHERE id = ?').get(hid) as HospitalRow | undefined
+}
+
+function doctorOf(db: Database, userid: number): DoctorRow | undefined {
+  return prepared(db, 'SELECT * FROM doctor WHERE userid = ?').get(userid) as DoctorRow | undefined
 }
 
 function addEntry(db: Database, question: QuestionRow, questioning: 1 | 2, content: string, images: string[]) {
-  const now = Math.floor(Date.now() / 1000)
   db.transaction(() => {
-    db.prepare('INSERT INTO question_entry (question_id, questioning, content, images, created) VALUES (?, ?, ?, ?, ?)').run(
+    prepared(db, 'INSERT INTO question_entry (question_id, questioning, content, images, created) VALUES (?, ?, ?, ?, ?)').run(
       question.id,
       questioning,
       content,
       JSON.stringify(images),
-      now,
+      Math.floor(Date.now() / 1000),
     )
-    db.prepare('UPDATE question SET is_ans = ? WHERE id = ?').run(questioning === 2 ? ANSWERED : WAITING, question.id)
+    prepared(db, 'UPDATE question SET is_ans = ? WHERE id = ?').run(questioning === 2 ? ANSWERED : WAITING, question.id)
   })()
 }
 
+/** "2026-12-24 08:30" in the region's time (UTC+8). */
 function timeText(seconds: number): string {
-  const d = new Date(seconds * 1000)
+  const d = new Date(seconds * 1000 + 8 * 3600_000)
   const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
 }
 
 const isDoctor = (m: MemberRow) => m.is_doctor === 1
@@ -177,20 +185,23 @@ export const health: ServerModule = {
 
   handlers: {
     content: {
-      hospitals_list({ db, query: q, baseUrl }) {
-        const p = int(q, 'page', { min: 1, max: 100000, default: 1 })
-        const rows = db
-          .prepare('SELECT id, title, image FROM hospital ORDER BY sort, id LIMIT ? OFFSET ?')
-          .all(HOSPITALS_PAGE, (p - 1) * HOSPITALS_PAGE) as Pick<HospitalRow, 'id' | 'title' | 'image'>[]
-        const space_list = rows.length ? PROMOTIONS.map((slide) => promotion(slide, baseUrl)) : []
-        return ok({ list: rows.map((r) => ({ id: String(r.id), title: r.title, image: absolute(baseUrl, r.image) })), space_list })
-      },
+      hospitals_list: op({ page: read.int({ min: 1, max: 100000, default: 1 }) }, ({ db, input, baseUrl }) => {
+        const rows = prepared(db, 'SELECT id, title, image FROM hospital ORDER BY sort, id LIMIT ? OFFSET ?').all(
+          HOSPITALS_PAGE,
+          (input.page - 1) * HOSPITALS_PAGE,
+        ) as Pick<HospitalRow, 'id' | 'title' | 'image'>[]
+        const space_list = rows.length ? PROMOTIONS.map(slide => promotion(slide, baseUrl)) : []
+        return ok({ list: rows.map(r => ({ id: String(r.id), title: r.title, image: absolute(baseUrl, r.image) })), space_list })
+      }),
 
-      hospitals_detail({ db, query: q, baseUrl }) {
-        const h = hospitalOf(db, id(q, 'id'))
+      hospitals_detail: op({ id: read.id(), lt: read.raw(), lg: read.raw() }, ({ db, input, baseUrl }) => {
+        const h = hospitalOf(db, input.id)
         if (!h) return refuse('医院不存在')
-        const departments = db.prepare('SELECT id, title FROM department WHERE hospital_id = ? ORDER BY sort, id').all(h.id) as { id: number; title: string }[]
-        const doctors = db.prepare('SELECT * FROM doctor WHERE department_id = ? ORDER BY sort, userid')
+        const departments = prepared(db, 'SELECT id, title FROM department WHERE hospital_id = ? ORDER BY sort, id').all(h.id) as {
+          id: number
+          title: string
+        }[]
+        const doctors = prepared(db, 'SELECT * FROM doctor WHERE department_id = ? ORDER BY sort, userid')
         return ok({
           base: {
             title: h.title,
@@ -201,18 +212,22 @@ export const health: ServerModule = {
             longitude: String(h.longitude),
             content: h.content,
           },
-          distance: distanceKm(q.lt, q.lg, h),
+          distance: distanceKm(input.lt, input.lg, h),
           list: {
-            department: departments.map((d) => ({ id: String(d.id), department_title: d.title })),
-            doctor_list: departments.map((d) =>
-              (doctors.all(d.id) as DoctorRow[]).map((x) => ({ userid: String(x.userid), doctor_img: absolute(baseUrl, x.doctor_img), doctor_name: x.doctor_name })),
+            department: departments.map(d => ({ id: String(d.id), department_title: d.title })),
+            doctor_list: departments.map(d =>
+              (doctors.all(d.id) as DoctorRow[]).map(x => ({
+                userid: String(x.userid),
+                doctor_img: absolute(baseUrl, x.doctor_img),
+                doctor_name: x.doctor_name,
+              })),
             ),
           },
         })
-      },
+      }),
 
-      doctor_detail({ db, query: q, baseUrl }) {
-        const x = db.prepare('SELECT * FROM doctor WHERE userid = ?').get(id(q, 'id')) as DoctorRow | undefined
+      doctor_detail: op({ id: read.id(), lt: read.raw(), lg: read.raw() }, ({ db, input, baseUrl }) => {
+        const x = doctorOf(db, input.id)
         const h = x && hospitalOf(db, x.hospital_id)
         if (!x || !h) return refuse('医生不存在')
         return ok({
@@ -222,58 +237,72 @@ export const health: ServerModule = {
           hospital_name: h.title,
           doctor_phone: x.doctor_phone,
           doctor_address: h.address,
-          distance: distanceKm(q.lt, q.lg, h),
+          distance: distanceKm(input.lt, input.lg, h),
           latitude: String(h.latitude),
           longitude: String(h.longitude),
           doctor_content: x.doctor_content,
         })
-      },
+      }),
 
-      user_put_questions({ db, query: q }) {
-        const m = memberOf(db, q.user_id)
-        if (!m) return refuse('请先登录')
-        const doctor = db.prepare('SELECT userid FROM doctor WHERE userid = ?').get(id(q, 'doctor_id')) as { userid: number } | undefined
-        if (!doctor) return refuse('医生不存在')
-        const title = requiredText(q, 'title', TITLE_MAX, '标题不能为空')
-        const content = requiredText(q, 'content', CONTENT_MAX, '内容不能为空')
-        const images = pictureKeys(q)
-        db.prepare('INSERT INTO question (user_id, doctor_id, title, content, images, is_ans, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-          m.userid,
-          doctor.userid,
-          title,
-          content,
-          JSON.stringify(images),
-          WAITING,
-          Math.floor(Date.now() / 1000),
-        )
-        return ok('提交成功')
-      },
-
-      question_list({ db, query: q }) {
-        const m = memberOf(db, q.user_id)
-        if (!m) return ok([])
-        const state = int(q, 'is_ans', { min: -1, max: 2, default: -1 })
-        const rows = db
-          .prepare(
-            `SELECT id, title, content, is_ans, created FROM question
-             WHERE (user_id = @me OR doctor_id = @me) AND (@state = -1 OR is_ans = @state)
-             ORDER BY created DESC, id DESC LIMIT @max`,
+      user_put_questions: op(
+        {
+          user_id: read.user(),
+          doctor_id: read.id(),
+          title: required(TITLE_MAX, '标题不能为空'),
+          content: required(CONTENT_MAX, '内容不能为空'),
+          images: pictureKeys(),
+        },
+        ({ db, input }) => {
+          const m = memberOf(db, input.user_id)
+          if (!m) return refuse('请先登录')
+          const doctor = doctorOf(db, input.doctor_id)
+          if (!doctor) return refuse('医生不存在')
+          prepared(db, 'INSERT INTO question (user_id, doctor_id, title, content, images, is_ans, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+            m.userid,
+            doctor.userid,
+            input.title,
+            input.content,
+            JSON.stringify(input.images),
+            WAITING,
+            Math.floor(Date.now() / 1000),
           )
-          .all({ me: m.userid, state, max: QUESTIONS_MAX }) as Pick<QuestionRow, 'id' | 'title' | 'content' | 'is_ans' | 'created'>[]
-        return ok(rows.map((r) => ({ id: String(r.id), title: r.title, content: r.content, is_ans: r.is_ans, create_time: String(r.created) })))
-      },
+          return ok('提交成功')
+        },
+      ),
 
-      question_detail({ db, query: q, baseUrl }) {
-        const que = findQuestion(db, q, 'id')
+      // The asker's questions and those put to the member as a doctor.
+      question_list: op({ user_id: read.user(), is_ans: read.int({ min: -1, max: 2, default: -1 }) }, ({ db, input }) => {
+        const m = memberOf(db, input.user_id)
+        if (!m) return ok([])
+        const rows = prepared(
+          db,
+          `SELECT id, title, content, is_ans, created FROM question
+           WHERE (user_id = @me OR doctor_id = @me) AND (@state = -1 OR is_ans = @state)
+           ORDER BY created DESC, id DESC LIMIT @max`,
+        ).all({ me: m.userid, state: input.is_ans, max: QUESTIONS_MAX }) as Pick<QuestionRow, 'id' | 'title' | 'content' | 'is_ans' | 'created'>[]
+        return ok(rows.map(r => ({ id: String(r.id), title: r.title, content: r.content, is_ans: r.is_ans, create_time: String(r.created) })))
+      }),
+
+      question_detail: op({ id: read.id() }, ({ db, input, baseUrl }) => {
+        const que = findQuestion(db, input.id)
         if (!que) return refuse('问题不存在')
         const asker = findMember(db, que.user_id)
-        const doctor = db.prepare('SELECT * FROM doctor WHERE userid = ?').get(que.doctor_id) as DoctorRow | undefined
+        const doctor = doctorOf(db, que.doctor_id)
         const hospital = doctor && hospitalOf(db, doctor.hospital_id)
-        const entries = db.prepare('SELECT questioning, content, images, created FROM question_entry WHERE question_id = ? ORDER BY id').all(que.id) as EntryRow[]
+        const entries = prepared(db, 'SELECT questioning, content, images, created FROM question_entry WHERE question_id = ? ORDER BY id').all(
+          que.id,
+        ) as EntryRow[]
         return ok({
           tiwenzhe: { user_avatar: asker?.avatar ? absolute(baseUrl, asker.avatar) : '', nickname: asker?.nickname ?? '', mobile: asker?.mobile ?? '' },
-          que: { id: String(que.id), title: que.title, content: que.content, images: pictures(baseUrl, que.images), create_time: timeText(que.created), is_ans: que.is_ans },
-          answer: entries.map((e) => ({ questioning: e.questioning, content: e.content, images: pictures(baseUrl, e.images), create_time: timeText(e.created) })),
+          que: {
+            id: String(que.id),
+            title: que.title,
+            content: que.content,
+            images: pictures(baseUrl, que.images),
+            create_time: timeText(que.created),
+            is_ans: que.is_ans,
+          },
+          answer: entries.map(e => ({ questioning: e.questioning, content: e.content, images: pictures(baseUrl, e.images), create_time: timeText(e.created) })),
           doctor: {
             doctor_img: doctor ? absolute(baseUrl, doctor.doctor_img) : '',
             doctor_name: doctor?.doctor_name ?? '',
@@ -281,39 +310,41 @@ export const health: ServerModule = {
             doctor_phone: doctor?.doctor_phone ?? '',
           },
         })
-      },
+      }),
 
-      del_que({ db, query: q }) {
-        const m = memberOf(db, q.user_id)
+      // Only the asker deletes a question: the app sends who deletes as `user_id`.
+      del_que: op({ que_id: read.id(), user_id: read.user() }, ({ db, input }) => {
+        const m = memberOf(db, input.user_id)
         if (!m) return refuse('请先登录')
-        const que = findQuestion(db, q, 'que_id')
+        const que = findQuestion(db, input.que_id)
         if (!que || que.user_id !== m.userid) return refuse('问题不存在')
         db.transaction(() => {
-          db.prepare('DELETE FROM question_entry WHERE question_id = ?').run(que.id)
-          db.prepare('DELETE FROM question WHERE id = ?').run(que.id)
+          prepared(db, 'DELETE FROM question_entry WHERE question_id = ?').run(que.id)
+          prepared(db, 'DELETE FROM question WHERE id = ?').run(que.id)
         })()
         return ok('删除成功')
-      },
+      }),
 
-      again_question({ db, query: q }) {
-        const m = memberOf(db, q.user_id)
-        if (!m) return refuse('请先登录')
-        const que = findQuestion(db, q, 'que_id')
-        if (!que || que.user_id !== m.userid) return refuse('问题不存在')
-        const content = requiredText(q, 'content', CONTENT_MAX, '内容不能为空')
-        addEntry(db, que, 1, content, pictureKeys(q))
-        return ok('提交成功')
-      },
+      again_question: op(
+        { que_id: read.id(), user_id: read.user(), content: required(CONTENT_MAX, '内容不能为空'), images: pictureKeys() },
+        ({ db, input }) => {
+          const m = memberOf(db, input.user_id)
+          if (!m) return refuse('请先登录')
+          const que = findQuestion(db, input.que_id)
+          if (!que || que.user_id !== m.userid) return refuse('问题不存在')
+          addEntry(db, que, 1, input.content, input.images)
+          return ok('提交成功')
+        },
+      ),
 
-      doctor_answer({ db, query: q }) {
-        const m = memberOf(db, q.doctor_id)
+      doctor_answer: op({ que_id: read.id(), doctor_id: read.user(), content: required(CONTENT_MAX, '内容不能为空') }, ({ db, input }) => {
+        const m = memberOf(db, input.doctor_id)
         if (!m || !isDoctor(m)) return refuse('只有医生可以回答')
-        const que = findQuestion(db, q, 'que_id')
+        const que = findQuestion(db, input.que_id)
         if (!que || que.doctor_id !== m.userid) return refuse('这个问题不是问您的')
-        const content = requiredText(q, 'content', CONTENT_MAX, '内容不能为空')
-        addEntry(db, que, 2, content, [])
+        addEntry(db, que, 2, input.content, [])
         return ok('提交成功')
-      },
+      }),
     },
   },
 }

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { browserSkip, onRoute, pageErrors, see, startDemo, top, type Demo } from './support'
+import { browserSkip, onRoute, pageErrors, see, top, useDemo, type Demo } from './support'
 
 const asker = { tabBarData: 'isagree', uid: '1', nickname: '演示用户' }
 const DOCTOR_MOBILE = '13800000002'
@@ -19,13 +19,7 @@ function codeFor(demo: Demo, mobile: string): string {
 }
 
 describe.skipIf(browserSkip)('points and health questions in the browser', () => {
-  let demo: Demo
-  beforeAll(async () => {
-    demo = await startDemo()
-  })
-  afterAll(async () => {
-    await demo?.close()
-  })
+  const demo = useDemo()
 
   it('checks in once and sees the task done with the points added', async () => {
     const { page } = await demo.open('#/pages/mine/mine_integral', asker)

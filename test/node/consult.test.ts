@@ -174,7 +174,7 @@ describe('question lists', () => {
   it.each([
     ['1', 1],
     ['2', 2],
-  ])('the doctor\'s list opened with id %s selects that tab and asks for is_ans %i once', async (id, is_ans) => {
+  ])("the doctor's list opened with id %s selects that tab and asks for is_ans %i once", async (id, is_ans) => {
     const { page, platform } = await openPage<DoctorQuestionsPage>(`/pages/mine/mine_hospital?id=${id}`, {
       store: { uid: '2' },
       answers: [['content', 'question_list', { code: 200, data: [summary(1, is_ans)] }]],

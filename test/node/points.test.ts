@@ -83,7 +83,8 @@ describe('points home: tasks', () => {
 })
 
 describe('points history', () => {
-  const records = (n: number) => Array.from({ length: n }, (_, k) => ({ title: `记录${k}`, oper_type: 1, credit: 2, create_time: '2026-12-24 08:00', all_credit: 100 + k }))
+  const records = (n: number) =>
+    Array.from({ length: n }, (_, k) => ({ title: `记录${k}`, oper_type: 1, credit: 2, create_time: '2026-12-24 08:00', all_credit: 100 + k }))
 
   it('appends pages until an empty one sets stop; later bottoms ask nothing', async () => {
     const answers = new Map<number, unknown>([

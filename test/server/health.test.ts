@@ -92,7 +92,7 @@ describe('questions', () => {
     expect(await data(s, 'question_list', { page: '1', is_ans: '-1', user_id: USER })).toEqual(before)
   })
 
-  it('del_que deletes only the asker\'s own question', async () => {
+  it("del_que deletes only the asker's own question", async () => {
     const s = await demo()
     await ask(s)
     const q = await newest(s, USER)

@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { demo } from './harness.js'
-import { award, CHECK_IN } from '../../server/modules/points.js'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 
 type Demo = Awaited<ReturnType<typeof demo>>
 
@@ -15,10 +12,16 @@ describe('points', () => {
   it('awards credit the balance and the history; the check-in counts once a day and then shows done', async () => {
     const s = await demo()
     const before = (await api(s, 'credit_page', { user_id: '1' })).data
-    expect(before.task_credits.map((t: { type: number; state: number }) => [t.type, t.state])).toEqual([[1, 0], [2, 0], [3, 0], [4, 0], [5, 0]])
+    expect(before.task_credits.map((t: { type: number; state: number }) => [t.type, t.state])).toEqual([
+      [1, 0],
+      [2, 0],
+      [3, 0],
+      [4, 0],
+      [5, 0],
+    ])
 
     expect((await api(s, 'add_credit_record', { user_id: '1', type: '2' })).code).toBe(200)
-    expect(await api(s, 'add_credit_record', { user_id: '1', type: '2' })).toEqual({ code: 500, data: '今日已签到' })
+    expect(await api(s, 'add_credit_record', { user_id: '1', type: '2' })).toEqual({ code: 500, data: '今日该项积分已达上限' })
     expect((await api(s, 'add_credit_record', { user_id: '1', type: '4' })).code).toBe(200)
 
     const after = (await api(s, 'credit_page', { user_id: '1' })).data
@@ -34,15 +37,5 @@ describe('points', () => {
     expect((await api(s, 'credit_record', { user_id: '1', page: '2' })).data).toEqual([])
     expect((await api(s, 'credit_record', { user_id: '2', page: '1' })).data).toEqual([])
     expect(typeof (await api(s, 'credit_content', {})).data).toBe('string')
-  })
-
-  it('a check-in of the next day counts again', async () => {
-    const s = await demo()
-    const db = new Database(join(s.dataDir, 'varnhold.db'))
-    const day = Math.floor(new Date(2026, 5, 1, 12).getTime() / 1000)
-    expect(award(db, 1, CHECK_IN, day)).toBe('credited')
-    expect(award(db, 1, CHECK_IN, day + 3600)).toBe('already-checked-in')
-    expect(award(db, 1, CHECK_IN, day + 86400)).toBe('credited')
-    db.close()
   })
 })

@@ -3,16 +3,13 @@
 // asked for once per opening and handed on, so that the server can give walking distances.
 
 import { Page } from '../../app/page'
-import { target, type Query } from '../../app/routes'
+import { target } from '../../app/routes'
 import { isEmpty, listOf, recordOf, textOf } from '../../net/answer'
 import type { HospitalItem, HospitalSlide } from '../../net/protocol/content'
-import { CarouselModel } from '../../ui/carousel-model'
+import { CarouselModel } from '../../kit/carousel'
 import { HEALTH_HEADER } from './health'
 
 export default class HospitalListPage extends Page {
-  /** Opened as a page (not placed): loads once from the query. */
-  load = false
-
   state = this.reactive({
     list: [] as HospitalItem[],
     swiper: [] as HospitalSlide[],
@@ -30,15 +27,12 @@ export default class HospitalListPage extends Page {
     autoplay: () => true,
   })
 
-  override onOpened(_query: Query) {
-    this.load = true
+  /** Once, as a page or placed: the position is asked for and the first page requested. */
+  override onLoad() {
     this.open()
   }
 
-  override onBuilt() {
-    if (!this.load) this.open()
-  }
-
+  /** More pages only as a page of its own: placed, the host's bottom is not this list's. */
   override onBottom() {
     if (!this.load || this.state.stop === 1) return
     this.state.page += 1

@@ -2,7 +2,7 @@
 // query. Sending needs a signed-in user, since only the asker can read the question afterwards.
 
 import type { Query } from '../../app/routes'
-import type { Check } from '../../net/phone'
+import type { Check } from '../../kit/form'
 import { ConsultForm, type FormState, type Sending } from '../mine/consult'
 
 interface AskState extends FormState {

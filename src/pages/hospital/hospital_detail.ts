@@ -3,7 +3,7 @@
 // placed in a column list for a sub-column that shows one hospital.
 
 import { Page } from '../../app/page'
-import { target, type Query } from '../../app/routes'
+import { target } from '../../app/routes'
 import { listOf, recordOf, textOf } from '../../net/answer'
 import type { Department, DoctorItem, HospitalRecord } from '../../net/protocol/content'
 import { HEALTH_HEADER, distanceLine, goThere } from './health'
@@ -11,8 +11,6 @@ import { HEALTH_HEADER, distanceLine, goThere } from './health'
 const input = (v: unknown) => textOf(v)
 
 export default class HospitalDetailPage extends Page {
-  load = false
-
   state = this.reactive({
     id: '',
     lg: '',
@@ -26,13 +24,9 @@ export default class HospitalDetailPage extends Page {
     doctor: [] as DoctorItem[][],
   })
 
-  override onOpened(query: Query) {
-    this.load = true
-    this.fetch(query.id ?? '', query.lg ?? '', query.lt ?? '')
-  }
-
-  override onBuilt() {
-    if (!this.load) this.fetch(input(this.inputs.hid), input(this.inputs.lg), input(this.inputs.lt))
+  /** Once: as a page from the query (`id`), placed from the inputs (`hid`). */
+  override onLoad(from: Record<string, unknown>) {
+    this.fetch(input(this.load ? from.id : from.hid), input(from.lg), input(from.lt))
   }
 
   private fetch(id: string, lg: string, lt: string) {

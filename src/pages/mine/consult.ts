@@ -4,8 +4,8 @@
 
 import { Page } from '../../app/page'
 import { target, type Query } from '../../app/routes'
-import { isOk, isRefused, listOf, recordOf, textOf } from '../../net/answer'
-import { beginSubmit, firstFailure, refusalText, type Check } from '../../net/phone'
+import { isOk, isRefused, listOf, recordOf, refusalText, textOf } from '../../net/answer'
+import { beginSubmit, firstFailure, type Check } from '../../kit/form'
 import type { QuestionSummary, Thread, ThreadEntry } from '../../net/protocol/content'
 
 export const MAX_WORD = 500
@@ -116,7 +116,7 @@ export abstract class QuestionList extends Page {
   /** The thread page of a question. */
   protected abstract readonly threadRoute: string
 
-  load() {
+  getList() {
     this.api.get('content/question_list', { page: 1, is_ans: this.state.is_ans, user_id: this.readUid() }).then(a => {
       this.state.list = listOf<QuestionSummary>(a.data)
     })
@@ -127,7 +127,7 @@ export abstract class QuestionList extends Page {
     if (id === this.state.is_ans) return
     for (const t of this.state.type) t.on = t.id === id
     this.state.is_ans = id
-    this.load()
+    this.getList()
   }
 
   open(q: QuestionSummary) {
@@ -176,7 +176,11 @@ export abstract class QuestionThread extends Page {
   }
 
   preview(urls: string[], k: number) {
-    if (urls[k]) this.platform.previewImage(urls.filter(u => u !== ''), urls.slice(0, k).filter(u => u !== '').length)
+    if (urls[k])
+      this.platform.previewImage(
+        urls.filter(u => u !== ''),
+        urls.slice(0, k).filter(u => u !== '').length,
+      )
   }
 
   next() {

@@ -1,7 +1,7 @@
 // The doctor's answer form: a text, no pictures.
 
 import type { Query } from '../../app/routes'
-import type { Check } from '../../net/phone'
+import type { Check } from '../../kit/form'
 import { target } from '../../app/routes'
 import { ConsultForm, type FormState, type Sending } from './consult'
 

@@ -1,7 +1,7 @@
 // The follow-up form: a further question with pictures on a question of the asker's.
 
 import type { Query } from '../../app/routes'
-import type { Check } from '../../net/phone'
+import type { Check } from '../../kit/form'
 import { target } from '../../app/routes'
 import { ConsultForm, type FormState, type Sending } from './consult'
 

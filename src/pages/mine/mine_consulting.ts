@@ -9,7 +9,7 @@ export default class MyQuestionsPage extends QuestionList {
   private deleting = false
 
   override onOpened() {
-    this.load()
+    this.getList()
   }
 
   /** "删除": at once, without asking; any answer reloads the list from "全部". */

@@ -10,6 +10,6 @@ export default class DoctorQuestionsPage extends QuestionList {
     const id = Number(query.id)
     // An address naming no tab opens on "全部".
     if (QUESTION_TABS.some(t => t.id === id) && id !== this.state.is_ans) this.switchtype(id)
-    else this.load()
+    else this.getList()
   }
 }

@@ -3,7 +3,7 @@
 
 import { Page } from '../../app/page'
 import { listOf, recordOf, textOf } from '../../net/answer'
-import { AWARD } from '../../net/credit'
+import { AWARD } from '../../kit/points-award'
 import type { CreditTask, CreditUser } from '../../net/protocol/member'
 
 export type TaskAction = { kind: 'checkin' } | { kind: 'tab' | 'replace'; route: string } | null

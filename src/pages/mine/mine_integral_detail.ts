@@ -2,7 +2,7 @@
 // empty page comes back.
 
 import { Page } from '../../app/page'
-import { PagedList, type PagedState } from '../../net/paged'
+import { PagedList, type PagedState } from '../../kit/paged-list'
 import type { CreditRecord } from '../../net/protocol/member'
 
 export default class PointsHistoryPage extends Page {

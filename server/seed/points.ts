@@ -1,6 +1,4 @@
 // The points tasks and the rules text of the demo station.
-import { absolute } from '../protocol.js'
-
 export interface Task {
   /** Task type the app knows: 1 check-in, 2 reading, 3 TV, 4 live, 5 radio. */
   task: number
@@ -26,5 +24,3 @@ export const RULES_HTML = `<h3>积分怎么得</h3>
 <h3>积分怎么用</h3>
 <p>积分可在台里举办的线下活动中兑换纪念品，具体以活动公告为准。</p>
 <p>以不正当方式获取的积分，本台有权扣除。</p>`
-
-export const absoluteAvatar = (base: string, avatar: string) => (avatar ? absolute(base, avatar) : '')

@@ -1,7 +1,7 @@
 // Sample hospitals, departments and doctors of the demo, and a question the demo user already put.
-import { picPath } from '../demo-assets.js'
+import { picPath } from '../media/pictures.js'
+import { DEMO_DOCTOR, DEMO_USER } from '../modules/members.js'
 import type { Database } from '../protocol.js'
-import { DEMO_DOCTOR, DEMO_USER } from './members.js'
 
 interface Doctor {
   userid: number
@@ -83,26 +83,45 @@ export const PROMOTIONS = [
 export function seedHealth(db: Database) {
   const now = Math.floor(Date.now() / 1000)
   const member = db.prepare('INSERT OR IGNORE INTO member (userid, mobile, nickname, is_doctor, credit, created) VALUES (?, NULL, ?, 1, 0, ?)')
-  const hospital = db.prepare(
-    'INSERT INTO hospital (id, title, image, phone, address, latitude, longitude, content, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+  const hospital = db.prepare('INSERT INTO hospital (id, title, image, phone, address, latitude, longitude, content, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
   const department = db.prepare('INSERT INTO department (hospital_id, title, sort) VALUES (?, ?, ?)')
   const doctor = db.prepare(
     'INSERT INTO doctor (userid, hospital_id, department_id, doctor_name, doctor_img, doctor_phone, doctor_content, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
   HOSPITALS.forEach((h, k) => {
     const hid = k + 1
-    hospital.run(hid, h.title, picPath(`hospital-${hid}`, { text: h.title, hue: 150 + k * 30, w: 600, h: 400 }), h.phone, h.address, h.latitude, h.longitude, h.content, k)
+    hospital.run(
+      hid,
+      h.title,
+      picPath(`hospital-${hid}`, { text: h.title, hue: 150 + k * 30, w: 600, h: 400 }),
+      h.phone,
+      h.address,
+      h.latitude,
+      h.longitude,
+      h.content,
+      k,
+    )
     h.departments.forEach((d, j) => {
       const depId = Number(department.run(hid, d.title, j).lastInsertRowid)
       d.doctors.forEach((x, i) => {
         member.run(x.userid, `${x.name}医生`, now)
-        doctor.run(x.userid, hid, depId, x.name, picPath(`doctor-${x.userid}`, { text: x.name, hue: (x.userid * 37) % 360, w: 240, h: 300 }), x.phone, x.content, i)
+        doctor.run(
+          x.userid,
+          hid,
+          depId,
+          x.name,
+          picPath(`doctor-${x.userid}`, { text: x.name, hue: (x.userid * 37) % 360, w: 240, h: 300 }),
+          x.phone,
+          x.content,
+          i,
+        )
       })
     })
   })
   const q = db.prepare('INSERT INTO question (user_id, doctor_id, title, content, images, is_ans, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const entry = db.prepare('INSERT INTO question_entry (question_id, questioning, content, images, created) VALUES (?, ?, ?, ?, ?)')
-  const first = Number(q.run(DEMO_USER.userid, DEMO_DOCTOR.userid, '最近总是失眠', '晚上一两点才能睡着，早上五点就醒，持续半个月了。', '[]', 2, now - 86400 * 2).lastInsertRowid)
+  const first = Number(
+    q.run(DEMO_USER.userid, DEMO_DOCTOR.userid, '最近总是失眠', '晚上一两点才能睡着，早上五点就醒，持续半个月了。', '[]', 2, now - 86400 * 2).lastInsertRowid,
+  )
   entry.run(first, 2, '建议规律作息，睡前一小时不看手机，可以先到门诊做个检查。', '[]', now - 86400)
 }
