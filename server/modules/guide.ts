@@ -6,9 +6,6 @@ export const guide: ServerModule = {
   name: 'guide',
   handlers: {},
   guide: {
-    channelservice: {
-      getCurrentChannel: () => [],
-    },
     sitenodeNewsservice: {
       getCurrentNodeNews: () => [],
       getCurrentNews: () => ({}),

@@ -2,6 +2,7 @@
 import type { ServerModule } from '../protocol.js'
 import { account } from './account.js'
 import { articles } from './articles.js'
+import { broadcast } from './broadcast.js'
 import { catalog } from './catalog.js'
 import { guide } from './guide.js'
 import { home } from './home.js'
@@ -10,4 +11,4 @@ import { notices } from './notices.js'
 import { service } from './service.js'
 import { startup } from './startup.js'
 
-export const modules: ServerModule[] = [members, account, catalog, articles, startup, home, guide, service, notices]
+export const modules: ServerModule[] = [members, account, catalog, articles, startup, home, guide, service, notices, broadcast]
