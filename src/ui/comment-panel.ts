@@ -47,6 +47,8 @@ export interface CommentTarget {
    * has told the user why.
    */
   allowed?(): boolean
+  /** Shows a refusal's own message (`data`) instead of the common failure text. */
+  showRefusal?: boolean
 }
 
 export class CommentBox {
@@ -84,14 +86,14 @@ export class CommentBox {
     this.state.InnerText = ''
     this.state.currentWord = 0
     this.state.commentStatus = false
-    const failed = () => {
-      this.page.toast(COMMENT_TEXTS.failed)
+    const failed = (message: string = COMMENT_TEXTS.failed) => {
+      this.page.toast(message)
       if (this.state.InnerText === '') this.typed(content)
     }
     const { op, oper } = this.target
-    this.page.api.get(op, oper, { ...this.target.fields(), content }, { onFail: failed }).then(a => {
+    this.page.api.get(op, oper, { ...this.target.fields(), content }, { onFail: () => failed() }).then(a => {
       if (isOk(a)) this.page.toast(COMMENT_TEXTS.sent)
-      else failed()
+      else failed(this.target.showRefusal && typeof a.data === 'string' && a.data !== '' ? a.data : undefined)
     })
   }
 }
