@@ -57,7 +57,7 @@ export function seedLive(db: Database) {
     const id = k + 1
     const created = now - k * 86400 - 3600
     // Every fifth event has no picture of its own.
-    const thumb = k % 5 === 4 ? '' : picPath(`live-${id}`, { text: title.slice(0, 8), hue: (k * 53) % 360, w: 640, h: 360 })
+    const thumb = k % 5 === 4 ? '' : picPath(`live-${id}`, { text: CATEGORIES[c - 1], hue: (k * 53) % 360, w: 640, h: 360 })
     ev.run(id, c, title, thumb, label, 300 + ((k * 977) % 9000), '/demo/media/varnhold-test-pattern.mp4', created)
     // The first events have a running report and a chat; later ones have neither.
     if (k < 6) {
