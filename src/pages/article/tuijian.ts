@@ -6,12 +6,13 @@
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
 import { pauseListMusic } from '../../app/list-music'
-import { hasItems } from '../../net/answer'
+import { hasItems, recordOf } from '../../net/answer'
 import { TabbedPager, measureHeight, scrollNudge } from '../../net/paged'
 import type { ArticleItemData } from '../../ui/article-item'
 import { CarouselModel } from '../../ui/carousel-model'
 import { measureOffset } from '../../ui/tab-strip'
-import type { ColumnRecord, SubColumn } from './list'
+import type { ColumnRecord } from '../../net/protocol/content'
+import type { SubColumn } from './list'
 
 /** The column the tab shows. */
 export const RECOMMENDED = '248'
@@ -60,7 +61,7 @@ export default class TuijianPage extends Page {
 
   readonly tabs = new TabbedPager(this, this.state, {
     fetch: (tab, page) =>
-      this.api.get('content', 'cad_detail', { catid: String(this.subColumns[tab]?.catid ?? ''), page: String(page) }).then(a => a.data?.self_content),
+      this.api.get('content/cad_detail', { catid: String(this.subColumns[tab]?.catid ?? ''), page: String(page) }).then(a => recordOf(a.data)?.self_content),
     append: (tab, items) => this.appendTo(tab, items as ArticleItemData[]),
     listId: tab => this.blockId(tab),
     fallbackHeight: () => Number(this.state.windowHeight) || 0,
@@ -93,7 +94,7 @@ export default class TuijianPage extends Page {
   override onOpened() {
     const s = this.state
     s.cid = RECOMMENDED
-    this.api.get('content', 'cad_detail', { catid: RECOMMENDED, page: '1' }).then(a => this.fill(a.data))
+    this.api.get('content/cad_detail', { catid: RECOMMENDED, page: '1' }).then(a => this.fill(a.data))
     s.windowHeight = this.platform.systemInfo().windowHeight - 100
   }
 

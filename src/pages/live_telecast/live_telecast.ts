@@ -4,19 +4,14 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
+import { listOf, recordOf, textOf } from '../../net/answer'
+import type { LiveCategory, LiveEvent } from '../../net/protocol/content'
 import { KEYS } from '../../net/store'
 import { TabbedPager } from '../../net/paged'
 import { CarouselModel } from '../../ui/carousel-model'
 import { measureOffset } from '../../ui/tab-strip'
 
-export interface LiveEvent {
-  id?: string | number
-  thumb?: string
-  title?: string
-  createtime?: string
-  type_name?: string
-  views?: number | string
-}
+export type { LiveEvent }
 
 export interface LiveTab {
   id: string | number
@@ -34,7 +29,8 @@ interface LiveCache {
 const TAB_FALLBACK = 1164
 export const TAB_ID = 'scroll_item'
 
-const eventsOf = (v: unknown): LiveList => (Array.isArray(v) ? (v.filter(e => typeof e === 'object' && e !== null) as LiveEvent[]) : null)
+/** A tab's events; null or absent when it has none. */
+const eventsOf = (v: unknown): LiveList => (Array.isArray(v) ? listOf<LiveEvent>(v) : null)
 
 export default class LiveTelecastPage extends Page {
   private readonly cached = this.readCache()
@@ -93,7 +89,7 @@ export default class LiveTelecastPage extends Page {
   })()
 
   readonly tabs = new TabbedPager(this, this.paging, {
-    fetch: (tab, page) => this.api.get('content', 'live_list', { page, classify_id: this.classifyOf(tab) }).then(a => a.data?.list),
+    fetch: (tab, page) => this.api.get('content/live_list', { page, classify_id: this.classifyOf(tab) }).then(a => a.data?.list),
     append: (tab, items) => this.appendTo(tab, items as LiveEvent[]),
     listId: tab => 'l' + tab,
     fallbackHeight: () => this.platform.systemInfo().windowHeight - 100,
@@ -142,11 +138,11 @@ export default class LiveTelecastPage extends Page {
 
   /** The first page of every tab: "全部" and each category; every counter back to 1. */
   loadFirst() {
-    this.api.get('content', 'live_list', { page: 1, classify_id: '' }).then(a => {
-      const data = typeof a.data === 'object' && a.data !== null ? (a.data as { list?: unknown; classify?: unknown }) : {}
-      const cats = Array.isArray(data.classify) ? data.classify.filter(c => typeof c === 'object' && c !== null) : []
-      const list: LiveList[] = [eventsOf(data.list), ...cats.map(c => eventsOf((c as { list?: unknown }).list))]
-      const type: LiveTab[] = [{ id: '0', title: '全部' }, ...cats.map(c => ({ id: (c as LiveTab).id ?? '', title: String((c as LiveTab).title ?? '') }))]
+    this.api.get('content/live_list', { page: 1, classify_id: '' }).then(a => {
+      const data = recordOf<{ list?: unknown; classify?: unknown }>(a.data) ?? {}
+      const cats = listOf<LiveCategory>(data.classify)
+      const list: LiveList[] = [eventsOf(data.list), ...cats.map(c => eventsOf(c.list))]
+      const type: LiveTab[] = [{ id: '0', title: '全部' }, ...cats.map(c => ({ id: c.id ?? '', title: textOf(c.title) }))]
       this.state.list = list
       this.state.type = type
       this.tabs.resetCounters(list.length)

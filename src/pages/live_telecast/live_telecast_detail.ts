@@ -3,33 +3,12 @@
 // reports watching points.
 
 import { target, type Query } from '../../app/routes'
-import { isOk } from '../../net/answer'
+import { isOk, listOf, recordOf } from '../../net/answer'
+import type { CommentRecord as ChatEntry, LiveInfo, LiveReport as ReportEntry } from '../../net/protocol/content'
 import { addCredit, AWARD } from '../../net/credit'
 import { KEYS } from '../../net/store'
 import { CommentBox, CommentingPage, commentState } from '../../ui/comment-panel'
 
-export interface LiveInfo {
-  id?: string | number
-  title?: string
-  src?: string
-  video?: string
-  thumb?: string
-  collection?: string | number
-}
-
-export interface ReportEntry {
-  face?: string
-  uname?: string
-  updatetime?: string | number
-  content?: string
-}
-
-export interface ChatEntry {
-  user_avatar?: string
-  username?: string
-  creat_at?: string | number
-  content?: string
-}
 
 export const LIVE_TEXTS = {
   credited: '增加积分成功',
@@ -41,8 +20,6 @@ export const LIVE_TEXTS = {
 
 /** The element id of the event's video. */
 export const LIVE_VIDEO = 'mylive1'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
 export default class LiveDetailPage extends CommentingPage {
   state = this.reactive({
@@ -61,8 +38,7 @@ export default class LiveDetailPage extends CommentingPage {
   })
 
   readonly comments = new CommentBox(this, this.state, {
-    op: 'content',
-    oper: 'add_live_comment',
+    op: 'content/add_live_comment',
     fields: () => {
       const s = this.state
       return { id: s.id, user_id: s.uid, nick_name: s.nick_name, title: String(s.info.title ?? '') }
@@ -77,15 +53,16 @@ export default class LiveDetailPage extends CommentingPage {
     const s = this.state
     s.id = query.id ?? ''
     s.canFloat = this.platform.canFloatVideo()
-    this.api.get('content', 'live_detail', { id: s.id, user_id: s.uid }).then(a => {
-      if (!isRecord(a.data)) return
-      const d = a.data
-      if (isRecord(d.info)) {
-        s.info = d.info as LiveInfo
-        s.collectStatus = String(s.info.collection ?? '0') === '1' ? '1' : '0'
+    this.api.get('content/live_detail', { id: s.id, user_id: s.uid }).then(a => {
+      const d = recordOf<Record<string, unknown>>(a.data)
+      if (!d) return
+      const info = recordOf<LiveInfo>(d.info)
+      if (info) {
+        s.info = info
+        s.collectStatus = String(info.collection ?? '0') === '1' ? '1' : '0'
       }
-      s.chat_list = Array.isArray(d.chat_list) ? (d.chat_list.filter(isRecord) as ChatEntry[]) : null
-      s.live_list = Array.isArray(d.live_list) ? (d.live_list.filter(isRecord) as ReportEntry[]) : null
+      s.chat_list = Array.isArray(d.chat_list) ? listOf<ChatEntry>(d.chat_list) : null
+      s.live_list = Array.isArray(d.live_list) ? listOf<ReportEntry>(d.live_list) : null
     })
   }
 
@@ -112,8 +89,7 @@ export default class LiveDetailPage extends CommentingPage {
     this.collecting = true
     this.api
       .get(
-        'content',
-        adding ? 'add_live_favorite' : 'cancel_live_favorite',
+        adding ? 'content/add_live_favorite' : 'content/cancel_live_favorite',
         { user_id: s.uid, id: s.id },
         {
           onFail: () => {

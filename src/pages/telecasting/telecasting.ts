@@ -7,23 +7,14 @@
 import { Page } from '../../app/page'
 import type { Query } from '../../app/routes'
 import { announce, withdraw } from '../../app/media-session'
-import type { Api } from '../../net/api'
 import { addCredit, AWARD } from '../../net/credit'
+import { listOf, recordOf } from '../../net/answer'
+import type { TvChannel } from '../../net/protocol/content'
+import type { GuideEntry } from '../../net/protocol/guide'
 import { signedOutStrict } from '../../net/store'
 import type { AudioHandle } from '../../platform/types'
 
-export interface TvChannel {
-  catid?: string | number
-  catname?: string
-  television_url?: string
-}
-
-export interface GuideEntry {
-  name?: string
-  startTime?: string
-  endTime?: string
-  M3U8?: string
-}
+export type { TvChannel, GuideEntry }
 
 /** The station guide service's channel id of each channel we carry, by our `catid`. */
 export const GUIDE_IDS: Readonly<Record<string, string>> = {
@@ -74,8 +65,8 @@ export function trimTime(t: unknown): string {
  */
 export function trimGuide(entries: readonly unknown[], now?: string): { list: GuideEntry[]; mark: number | '' } {
   let mark: number | '' = ''
-  const list = entries.map((e, k) => {
-    const entry = typeof e === 'object' && e !== null ? { ...(e as GuideEntry) } : {}
+  const list = listOf<GuideEntry>(entries).map((e, k) => {
+    const entry = { ...e }
     entry.startTime = trimTime(entry.startTime)
     entry.endTime = trimTime(entry.endTime)
     if (now !== undefined && now >= entry.startTime && now <= entry.endTime) mark = k
@@ -84,10 +75,7 @@ export function trimGuide(entries: readonly unknown[], now?: string): { list: Gu
   return { list, mark }
 }
 
-const channelsOf = (data: unknown): TvChannel[] => {
-  const list = typeof data === 'object' && data !== null ? (data as { list?: unknown }).list : undefined
-  return Array.isArray(list) ? list.filter((c): c is TvChannel => typeof c === 'object' && c !== null) : []
-}
+const channelsOf = (data: unknown): TvChannel[] => listOf<TvChannel>(recordOf<{ list?: unknown }>(data)?.list)
 
 /** A channel index handed in as text or number; one that names no channel falls back to the first. */
 function indexIn(list: readonly unknown[], cid: unknown): number {
@@ -159,13 +147,13 @@ export default class TelecastingPage extends Page {
     s.id_arr = { ...GUIDE_IDS }
     s.canFloat = this.platform.canFloatVideo()
     if (!tv) s.thison = false
-    this.api.get('content', 'tv_list').then(a => {
+    this.api.get('content/tv_list').then(a => {
       s.list = channelsOf(a.data)
       s.vkey = tv ? indexIn(s.list, cid) : 0
       this.get_jiemu()
       s.src = this.tvChannel?.television_url ?? ''
     })
-    this.api.get('content', 'broadcast_list').then(a => {
+    this.api.get('content/broadcast_list').then(a => {
       s.alist = channelsOf(a.data)
       s.akey = tv ? 0 : indexIn(s.alist, cid)
       this.get_ajiemu()
@@ -209,8 +197,7 @@ export default class TelecastingPage extends Page {
     const id = this.state.id_arr[String(channel?.catid ?? '')]
     if (!id) return put([], '')
     this.api.guide(GUIDE_PATH, { functionName: 'getCurrentChannel', channelId: id, curdate: date }).then(body => {
-      const day = Array.isArray(body) && Array.isArray(body[0]) ? (body[0] as unknown[]) : []
-      const { list, mark } = trimGuide(day, now)
+      const { list, mark } = trimGuide(listOf(Array.isArray(body) ? body[0] : undefined), now)
       put(list, now === undefined ? '' : mark)
     })
   }
@@ -396,10 +383,7 @@ export default class TelecastingPage extends Page {
     if (!s[flag] || this.awarding.has(k)) return
     if (signedOutStrict(s.uid)) return
     this.awarding.add(k)
-    const api: Pick<Api, 'get'> = {
-      get: (op, oper, params, opts) => this.api.get(op, oper, params, { ...opts, onFail: () => this.awarding.delete(k) }),
-    }
-    void addCredit(api, s.uid, k).then(ok => {
+    void addCredit(this.api, s.uid, k, { onFail: () => this.awarding.delete(k) }).then(ok => {
       this.awarding.delete(k)
       if (!ok) return
       s[flag] = false
