@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { BadRequest, ok, text, type ServerModule } from '../protocol.js'
 import { RADIO_CHANNELS, TV_CHANNELS, dayTemplate, type ChannelSeed } from './broadcast-seed.js'
-import { MEDIA } from './catalog.js'
+import { playlist, testPatternStream } from '../hls.js'
 
 /** Days before today that the guide holds. */
 export const GUIDE_DAYS = 6
@@ -12,7 +12,7 @@ const pad = (n: number) => String(n).padStart(2, '0')
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
 function channel(c: ChannelSeed, base: string, radio: boolean) {
-  const url = radio ? `${base}/demo/radio/live-${c.catid}.wav` : `${base}${MEDIA.video}?live=${c.catid}`
+  const url = radio ? `${base}/demo/radio/live-${c.catid}.wav` : `${base}${hlsPath(`live-${c.catid}`)}`
   return { catid: String(c.catid), catname: c.catname, television_url: url }
 }
 
@@ -37,12 +37,20 @@ export function guideDay(guideId: string, date: string, now: Date, base: string)
       name,
       startTime: `${start}:00.0`,
       endTime: `${end}:${k % 2 ? '10' : '00'}.0`,
-      M3U8: recording ? (radio ? `${base}/demo/radio/rec-${k % 4}.wav` : `${base}${MEDIA.video}?rec=${guideId}-${date}-${k}`) : '',
+      M3U8: recording ? (radio ? `${base}/demo/radio/rec-${k % 4}.wav` : `${base}${hlsPath(`rec-${guideId}-${date}-${k}`)}`) : '',
     }
   })
 }
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/
+
+/** Server path of an HLS stream of the test pattern: live channels and events run longer than recordings. */
+export function hlsPath(name: string): string {
+  if (!STREAM.test(name)) throw new Error(`bad stream name: ${name}`)
+  return `/demo/hls/${name}/index.m3u8`
+}
+const STREAM = /^(live|rec|event)-[a-z0-9-]{1,40}$/
+const FRAGMENTS: Record<string, number> = { live: 120, event: 60, rec: 24 }
 
 export const broadcast: ServerModule = {
   name: 'broadcast',
@@ -120,8 +128,21 @@ function radioFile(name: string): Buffer | undefined {
   return wav
 }
 
-/** /demo/radio/live-<catid>.wav and /demo/radio/rec-<n>.wav. */
+/** /demo/radio/live-<catid>.wav, /demo/radio/rec-<n>.wav and the HLS streams under /demo/hls/. */
 export const broadcastMedia: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { stream: string; file: string } }>('/demo/hls/:stream/:file', async (req, reply) => {
+    const { stream, file } = req.params
+    if (!STREAM.test(stream)) return reply.code(404).type('text/plain; charset=utf-8').send('未找到')
+    const s = testPatternStream()
+    const count = FRAGMENTS[stream.split('-')[0]!]!
+    reply.header('cache-control', 'public, max-age=3600')
+    if (file === 'index.m3u8') return reply.type('application/vnd.apple.mpegurl').send(playlist(s, count))
+    if (file === 'init.mp4') return reply.type('video/mp4').send(s.init)
+    const m = /^seg-(\d{1,4})\.m4s$/.exec(file)
+    if (!m || Number(m[1]) >= count) return reply.code(404).type('text/plain; charset=utf-8').send('未找到')
+    return reply.type('video/iso.segment').send(s.fragment(Number(m[1])))
+  })
+
   app.get<{ Params: { file: string } }>('/demo/radio/:file', async (req, reply) => {
     const m = /^([a-z]+-\d{1,3})\.wav$/.exec(req.params.file)
     const wav = m ? radioFile(m[1]!) : undefined

@@ -1,6 +1,7 @@
 // Sample live events: categories, events with their running reports, and published chat.
 import { picPath } from '../demo-assets.js'
 import type { Database } from '../protocol.js'
+import { hlsPath } from './broadcast.js'
 
 const CATEGORIES = ['新闻直播', '文体活动', '政务发布', '乡村振兴']
 
@@ -58,7 +59,7 @@ export function seedLive(db: Database) {
     const created = now - k * 86400 - 3600
     // Every fifth event has no picture of its own.
     const thumb = k % 5 === 4 ? '' : picPath(`live-${id}`, { text: CATEGORIES[c - 1], hue: (k * 53) % 360, w: 640, h: 360 })
-    ev.run(id, c, title, thumb, label, 300 + ((k * 977) % 9000), '/demo/media/varnhold-test-pattern.mp4', created)
+    ev.run(id, c, title, thumb, label, 300 + ((k * 977) % 9000), hlsPath(`event-${id}`), created)
     // The first events have a running report and a chat; later ones have neither.
     if (k < 6) {
       for (let r = 0; r < 5 - (k % 3); r++) {

@@ -49,12 +49,31 @@ describe.skipIf(browserSkip)('TV, radio, live and recommended in the browser', (
 
     const rec = top(page).locator('.tele-entry.rec').first()
     await rec.click()
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toContain('rec=101-')
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toContain('/demo/hls/rec-101-')
     await expect.poll(() => playing(video), { timeout: 15000 }).toBe(true)
     expect(await rec.evaluate(e => e.classList.contains('on'))).toBe(true)
     await scrollToEnd(page)
     await page.screenshot({ path: 'test-results/tv-guide-end.png' })
     expect(credit()).toBe(before + 2)
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('where the browser cannot play HLS itself, the streaming library plays the channel', async () => {
+    const { page, context } = await demo.open('#/pages/telecasting/telecasting?type=1', signedIn)
+    await context.addInitScript(() => {
+      const own = HTMLMediaElement.prototype.canPlayType
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return /mpegurl/i.test(type) ? '' : own.call(this, type)
+      }
+    })
+    await page.reload()
+    await see(top(page).locator('.tele-channel'))
+    await top(page).locator('.tele-channel').nth(2).click()
+    const video = top(page).locator('video#myVideo')
+    await expect.poll(() => playing(video), { timeout: 15000 }).toBe(true)
+    expect(await video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/^blob:/)
+    // Past the first fragment: the next one follows with its own timestamps.
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 }).toBeGreaterThan(5.5)
     expect(pageErrors(page)).toEqual([])
   })
 

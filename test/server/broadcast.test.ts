@@ -22,7 +22,7 @@ describe('TV and radio channels and their guide', () => {
     const radio = (await api(s, 'broadcast_list')).data.list
     expect(tv.map((c: any) => c.catid)).toEqual(['317', '320', '321', '330'])
     expect(radio.map((c: any) => c.catid)).toEqual(['319', '323', '324'])
-    expect(tv[0].television_url).toMatch(new RegExp(`^http://${HOST}/demo/media/`))
+    expect(tv[0].television_url).toBe(`http://${HOST}/demo/hls/live-317/index.m3u8`)
     for (const c of radio) {
       const wav = await s.get(new URL(c.television_url).pathname)
       expect([wav.statusCode, wav.headers['content-type'], wav.rawPayload.subarray(0, 4).toString()]).toEqual([200, 'audio/wav', 'RIFF'])
@@ -56,6 +56,40 @@ describe('TV and radio channels and their guide', () => {
     expect(r.status).toBe(200)
     expect(Array.isArray(r.body) && Array.isArray(r.body[0]) && r.body[0].length > 0).toBe(true)
     expect((await guide(s, '108', '2024-3-1')).status).toBe(400)
+  })
+})
+
+describe('HLS streams of the test pattern', () => {
+  /** The top-level boxes of an MP4 buffer, and the base times of its fragment's tracks. */
+  const top = (b: Buffer) => {
+    const out: string[] = []
+    for (let o = 0; o < b.length; o += b.readUInt32BE(o)) out.push(b.toString('latin1', o + 4, o + 8))
+    return out
+  }
+  const baseTimes = (b: Buffer) => {
+    const times: bigint[] = []
+    for (let o = b.indexOf('tfdt'); o > 0; o = b.indexOf('tfdt', o + 4)) times.push(b.readBigUInt64BE(o + 8))
+    return times
+  }
+
+  it('a playlist over an initialisation segment and fragments that follow one another in time', async () => {
+    const s = await demo()
+    const list = await s.get('/demo/hls/live-317/index.m3u8')
+    expect(list.headers['content-type']).toContain('mpegurl')
+    const body = list.body
+    expect(body).toContain('#EXT-X-MAP:URI="init.mp4"')
+    expect(body.match(/^seg-\d+\.m4s$/gm)).toHaveLength(120)
+    const init = (await s.get('/demo/hls/live-317/init.mp4')).rawPayload
+    expect(top(init)).toEqual(['ftyp', 'moov'])
+    expect(init.includes('mvex')).toBe(true)
+    const [a, b] = [(await s.get('/demo/hls/live-317/seg-0.m4s')).rawPayload, (await s.get('/demo/hls/live-317/seg-1.m4s')).rawPayload]
+    expect([top(a), top(b)]).toEqual([['moof', 'mdat'], ['moof', 'mdat']])
+    const [t0, t1] = [baseTimes(a), baseTimes(b)]
+    expect(t0).toEqual([0n, 0n])
+    expect(t1.every(t => t > 0n)).toBe(true)
+    for (const [path, code] of [['/demo/hls/live-317/seg-120.m4s', 404], ['/demo/hls/other-1/index.m3u8', 404], ['/demo/hls/rec-100-2024-03-01-1/seg-23.m4s', 200]] as const) {
+      expect([path, (await s.get(path)).statusCode]).toEqual([path, code])
+    }
   })
 })
 
