@@ -1,8 +1,8 @@
 // The station's TV and radio: the channel lists, the programme guide of the guide service
 // stand-in, and the radio streams and recordings, drawn here as small tunes of our own.
 import type { FastifyPluginAsync } from 'fastify'
-import { BadRequest, ok, text, type ServerModule } from '../protocol.js'
-import { RADIO_CHANNELS, TV_CHANNELS, dayTemplate, type ChannelSeed } from './broadcast-seed.js'
+import { BadRequest, ok, op, read, type ServerModule } from '../protocol.js'
+import { RADIO_CHANNELS, TV_CHANNELS, dayTemplate, type ChannelSeed } from '../seed/broadcast.js'
 import { playlist, testPatternStream } from '../hls.js'
 
 /** Days before today that the guide holds. */
@@ -56,20 +56,20 @@ export const broadcast: ServerModule = {
   name: 'broadcast',
   handlers: {
     content: {
-      tv_list: ({ baseUrl }) => ok({ list: TV_CHANNELS.map((c) => channel(c, baseUrl, false)) }),
-      broadcast_list: ({ baseUrl }) => ok({ list: RADIO_CHANNELS.map((c) => channel(c, baseUrl, true)) }),
+      tv_list: op({}, ({ baseUrl }) => ok({ list: TV_CHANNELS.map((c) => channel(c, baseUrl, false)) })),
+      broadcast_list: op({}, ({ baseUrl }) => ok({ list: RADIO_CHANNELS.map((c) => channel(c, baseUrl, true)) })),
     },
   },
   guide: {
     channelservice: {
-      getCurrentChannel({ query: q, baseUrl }) {
-        const id = text(q, 'channelId', { required: true, max: 10 })
-        const date = text(q, 'curdate', { required: true, max: 10 })
-        if (!DATE.test(date)) throw new BadRequest('参数curdate必须是YYYY-MM-DD')
+      getCurrentChannel: op({ channelId: read.raw(), curdate: read.raw() }, ({ input, baseUrl }) => {
         // A channel the service does not know has no days at all.
+        const id = input.channelId ?? ''
         if (!dayTemplate(id)) return []
+        const date = input.curdate ?? ''
+        if (!DATE.test(date)) throw new BadRequest('参数curdate必须是YYYY-MM-DD')
         return [guideDay(id, date, new Date(), baseUrl)]
-      },
+      }),
     },
   },
 }

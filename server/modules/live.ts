@@ -1,9 +1,10 @@
 // Live events: the list by category, one event with its report and chat, favourites, comments
 // held for review, and the views counter.
-import { absolute, BadRequest, id, int, ok, refuse, text, type Database, type ServerModule } from '../protocol.js'
+import { absolute } from '../links.js'
+import { BadRequest, ok, op, prepared, read, refuse, type Database, type ServerModule } from '../protocol.js'
+import { seedLive } from '../seed/live.js'
 import { autoApprove, COMMENT_MAX } from './articles.js'
 import { memberOf } from './members.js'
-import { seedLive } from './live-seed.js'
 
 /** Events per page of the list. */
 export const LIVE_PAGE_SIZE = 8
@@ -33,14 +34,14 @@ function listItem(e: EventRow, base: string) {
 function eventsPage(db: Database, classify: number, page: number, base: string) {
   const rows = (
     classify
-      ? db.prepare('SELECT * FROM live_event WHERE classify_id = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?').all(classify, LIVE_PAGE_SIZE, (page - 1) * LIVE_PAGE_SIZE)
-      : db.prepare('SELECT * FROM live_event ORDER BY created DESC, id DESC LIMIT ? OFFSET ?').all(LIVE_PAGE_SIZE, (page - 1) * LIVE_PAGE_SIZE)
+      ? prepared(db, 'SELECT * FROM live_event WHERE classify_id = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?').all(classify, LIVE_PAGE_SIZE, (page - 1) * LIVE_PAGE_SIZE)
+      : prepared(db, 'SELECT * FROM live_event ORDER BY created DESC, id DESC LIMIT ? OFFSET ?').all(LIVE_PAGE_SIZE, (page - 1) * LIVE_PAGE_SIZE)
   ) as EventRow[]
   return rows.length ? rows.map((r) => listItem(r, base)) : null
 }
 
-function eventOf(db: Database, q: Record<string, string>): EventRow {
-  const e = db.prepare('SELECT * FROM live_event WHERE id = ?').get(id(q, 'id')) as EventRow | undefined
+function eventOf(db: Database, id: number): EventRow {
+  const e = prepared(db, 'SELECT * FROM live_event WHERE id = ?').get(id) as EventRow | undefined
   if (!e) throw new BadRequest('直播不存在')
   return e
 }
@@ -94,67 +95,66 @@ export const live: ServerModule = {
 
   handlers: {
     content: {
-      live_list({ db, query: q, baseUrl }) {
-        const page = int(q, 'page', { min: 1, max: 100000, default: 1 })
-        const raw = text(q, 'classify_id', { max: 12 }).trim()
+      live_list: op({ page: read.int({ min: 1, max: 100000, default: 1 }), classify_id: read.text({ max: 12 }) }, ({ db, input, baseUrl }) => {
+        const { page } = input
+        const raw = input.classify_id.trim()
         if (raw !== '' && !/^\d{1,12}$/.test(raw)) throw new BadRequest('参数classify_id无效')
         if (raw === '' && page === 1) {
-          const cats = db.prepare('SELECT id, title FROM live_classify ORDER BY sort, id').all() as { id: number; title: string }[]
+          const cats = prepared(db, 'SELECT id, title FROM live_classify ORDER BY sort, id').all() as { id: number; title: string }[]
           return ok({
             list: eventsPage(db, 0, 1, baseUrl),
             classify: cats.map((c) => ({ id: String(c.id), title: c.title, list: eventsPage(db, c.id, 1, baseUrl) })),
           })
         }
         return ok({ list: eventsPage(db, Number(raw || 0), page, baseUrl) })
-      },
+      }),
 
-      live_detail({ db, query: q, baseUrl }) {
-        const e = eventOf(db, q)
-        db.prepare('UPDATE live_event SET views = views + 1 WHERE id = ?').run(e.id)
-        const m = memberOf(db, q.user_id)
-        const fav = m ? db.prepare('SELECT 1 FROM live_favorite WHERE user_id = ? AND event_id = ?').get(m.userid, e.id) : undefined
+      live_detail: op({ id: read.id(), user_id: read.user() }, ({ db, input, baseUrl }) => {
+        const e = eventOf(db, input.id)
+        prepared(db, 'UPDATE live_event SET views = views + 1 WHERE id = ?').run(e.id)
+        const m = memberOf(db, input.user_id)
+        const fav = m ? prepared(db, 'SELECT 1 FROM live_favorite WHERE user_id = ? AND event_id = ?').get(m.userid, e.id) : undefined
         const src = absolute(baseUrl, e.src)
-        const reports = db.prepare('SELECT face, uname, content, updatetime FROM live_report WHERE event_id = ? ORDER BY updatetime DESC, id DESC').all(e.id) as {
+        const reports = prepared(db, 'SELECT face, uname, content, updatetime FROM live_report WHERE event_id = ? ORDER BY updatetime DESC, id DESC').all(e.id) as {
           face: string
           uname: string
           content: string
           updatetime: number
         }[]
-        const chats = db
-          .prepare('SELECT username, user_avatar, content, created FROM live_chat WHERE event_id = ? AND status = 1 ORDER BY created DESC, id DESC LIMIT 100')
+        const chats = prepared(db, 'SELECT username, user_avatar, content, created FROM live_chat WHERE event_id = ? AND status = 1 ORDER BY created DESC, id DESC LIMIT 100')
           .all(e.id) as { username: string; user_avatar: string; content: string; created: number }[]
         return ok({
           info: { ...listItem({ ...e, views: e.views + 1 }, baseUrl), src, video: src, collection: fav ? '1' : '0' },
           live_list: reports.map((r) => ({ face: absolute(baseUrl, r.face), uname: r.uname, content: r.content, updatetime: String(r.updatetime) })),
           chat_list: chats.map((c) => ({ user_avatar: absolute(baseUrl, c.user_avatar), username: c.username, content: c.content, creat_at: String(c.created) })),
         })
-      },
+      }),
 
-      add_live_favorite({ db, query: q }) {
-        const m = memberOf(db, q.user_id)
+      add_live_favorite: op({ user_id: read.user(), id: read.id() }, ({ db, input }) => {
+        const m = memberOf(db, input.user_id)
         if (!m) return refuse('请先登录')
-        const e = eventOf(db, q)
-        db.prepare('INSERT OR IGNORE INTO live_favorite (user_id, event_id, title, created) VALUES (?, ?, ?, ?)').run(m.userid, e.id, e.title, Math.floor(Date.now() / 1000))
+        const e = eventOf(db, input.id)
+        prepared(db, 'INSERT OR IGNORE INTO live_favorite (user_id, event_id, title, created) VALUES (?, ?, ?, ?)').run(m.userid, e.id, e.title, Math.floor(Date.now() / 1000))
         return ok('收藏成功')
-      },
+      }),
 
-      cancel_live_favorite({ db, query: q }) {
-        const m = memberOf(db, q.user_id)
+      cancel_live_favorite: op({ user_id: read.user(), id: read.id() }, ({ db, input }) => {
+        const m = memberOf(db, input.user_id)
         if (!m) return refuse('请先登录')
-        db.prepare('DELETE FROM live_favorite WHERE user_id = ? AND event_id = ?').run(m.userid, id(q, 'id'))
+        prepared(db, 'DELETE FROM live_favorite WHERE user_id = ? AND event_id = ?').run(m.userid, input.id)
         return ok('取消收藏')
-      },
+      }),
 
-      add_live_comment({ db, env, query: q }) {
-        const m = memberOf(db, q.user_id)
+      add_live_comment: op({ user_id: read.user(), id: read.id(), content: read.text({ max: COMMENT_MAX }), nick_name: read.text({ max: 20 }) }, ({ db, env, input }) => {
+        const m = memberOf(db, input.user_id)
         if (!m) return refuse('请先登录')
-        const e = eventOf(db, q)
-        const content = text(q, 'content', { max: COMMENT_MAX }).trim()
+        const e = eventOf(db, input.id)
+        const content = input.content.trim()
         if (content === '') return refuse('评论内容不能为空')
         // The name shown is the account's own, whatever name the request carries.
-        const name = m.nickname || text(q, 'nick_name', { max: 20 }) || '网友'
+        const name = m.nickname || input.nick_name || '网友'
         const status = autoApprove(env) ? 1 : 0
-        db.prepare('INSERT INTO live_chat (event_id, user_id, username, user_avatar, content, status, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        prepared(db, 'INSERT INTO live_chat (event_id, user_id, username, user_avatar, content, status, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
           e.id,
           m.userid,
           name,
@@ -164,7 +164,7 @@ export const live: ServerModule = {
           Math.floor(Date.now() / 1000),
         )
         return ok(status ? '评论成功' : '评论成功，请耐心等待审核')
-      },
+      }),
     },
   },
 }

@@ -1,7 +1,7 @@
 // Sample live events: categories, events with their running reports, and published chat.
-import { picPath } from '../demo-assets.js'
+import { picPath } from '../media/pictures.js'
 import type { Database } from '../protocol.js'
-import { hlsPath } from './broadcast.js'
+import { hlsPath } from '../modules/broadcast.js'
 
 const CATEGORIES = ['新闻直播', '文体活动', '政务发布', '乡村振兴']
 
