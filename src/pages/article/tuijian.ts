@@ -5,12 +5,14 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
-import { pauseListMusic } from '../../app/list-music'
+import { BANNER, CarouselModel, LIST_PAGER } from '../../kit/carousel'
+import { measureHeight } from '../../kit/fit-height'
+import { pauseListMusic } from '../../kit/list-audio'
+import { scrollNudge } from '../../kit/scroll-nudge'
+import { measureOffset } from '../../kit/strip-offset'
+import { TabbedPager } from '../../kit/tabbed-pager'
 import { hasItems, recordOf } from '../../net/answer'
-import { TabbedPager, measureHeight, scrollNudge } from '../../net/paged'
 import type { ArticleItemData } from '../../ui/article-item'
-import { CarouselModel } from '../../ui/carousel-model'
-import { measureOffset } from '../../ui/tab-strip'
 import type { ColumnRecord } from '../../net/protocol/content'
 import type { SubColumn } from './list'
 
@@ -44,24 +46,21 @@ export default class TuijianPage extends Page {
 
   readonly banner = new CarouselModel(this, {
     count: () => this.pictures.length,
-    interval: 5000,
-    duration: 500,
-    circular: true,
-    autoplay: () => true,
+    ...BANNER,
   })
 
   readonly pager = new CarouselModel(this, {
     count: () => this.subColumns.length,
-    interval: 5000,
+    ...LIST_PAGER,
     duration: 500,
-    circular: false,
-    autoplay: () => false,
     onChange: k => this.change_swiper(k),
   })
 
   readonly tabs = new TabbedPager(this, this.state, {
-    fetch: (tab, page) =>
-      this.api.get('content/cad_detail', { catid: String(this.subColumns[tab]?.catid ?? ''), page: String(page) }).then(a => recordOf(a.data)?.self_content),
+    fetch: (tab, page, failed) =>
+      this.api
+        .get('content/cad_detail', { catid: String(this.subColumns[tab]?.catid ?? ''), page: String(page) }, { onFail: failed })
+        .then(a => recordOf(a.data)?.self_content),
     append: (tab, items) => this.appendTo(tab, items as ArticleItemData[]),
     listId: tab => this.blockId(tab),
     fallbackHeight: () => Number(this.state.windowHeight) || 0,

@@ -7,9 +7,9 @@ import { target } from '../../app/routes'
 import { listOf, recordOf, textOf } from '../../net/answer'
 import type { LiveCategory, LiveEvent } from '../../net/protocol/content'
 import { KEYS } from '../../net/store'
-import { TabbedPager } from '../../net/paged'
-import { CarouselModel } from '../../ui/carousel-model'
-import { measureOffset } from '../../ui/tab-strip'
+import { CarouselModel, LIST_PAGER } from '../../kit/carousel'
+import { measureOffset } from '../../kit/strip-offset'
+import { TabbedPager } from '../../kit/tabbed-pager'
 
 export type { LiveEvent }
 
@@ -89,7 +89,7 @@ export default class LiveTelecastPage extends Page {
   })()
 
   readonly tabs = new TabbedPager(this, this.paging, {
-    fetch: (tab, page) => this.api.get('content/live_list', { page, classify_id: this.classifyOf(tab) }).then(a => a.data?.list),
+    fetch: (tab, page, failed) => this.api.get('content/live_list', { page, classify_id: this.classifyOf(tab) }, { onFail: failed }).then(a => a.data?.list),
     append: (tab, items) => this.appendTo(tab, items as LiveEvent[]),
     listId: tab => 'l' + tab,
     fallbackHeight: () => this.platform.systemInfo().windowHeight - 100,
@@ -101,10 +101,8 @@ export default class LiveTelecastPage extends Page {
 
   readonly pager = new CarouselModel(this, {
     count: () => this.state.type.length,
-    interval: 5000,
+    ...LIST_PAGER,
     duration: 500,
-    circular: false,
-    autoplay: () => false,
     onChange: k => this.change_swiper(k),
   })
 

@@ -5,9 +5,9 @@
 import { target, type Query } from '../../app/routes'
 import { isOk, listOf, recordOf } from '../../net/answer'
 import type { CommentRecord as ChatEntry, LiveInfo, LiveReport as ReportEntry } from '../../net/protocol/content'
-import { addCredit, AWARD } from '../../net/credit'
+import { CommentBox, CommentingPage, commentState } from '../../kit/comment-flow'
+import { addCredit, AWARD } from '../../kit/points-award'
 import { KEYS } from '../../net/store'
-import { CommentBox, CommentingPage, commentState } from '../../ui/comment-panel'
 
 
 export const LIVE_TEXTS = {

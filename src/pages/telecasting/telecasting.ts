@@ -5,13 +5,12 @@
 // points once per visit.
 
 import { Page } from '../../app/page'
-import type { Query } from '../../app/routes'
 import { announce, withdraw } from '../../app/media-session'
-import { addCredit, AWARD } from '../../net/credit'
+import { AWARD, VisitAward, type AwardState } from '../../kit/points-award'
+import { Poller } from '../../kit/poller'
 import { listOf, recordOf } from '../../net/answer'
 import type { TvChannel } from '../../net/protocol/content'
 import type { GuideEntry } from '../../net/protocol/guide'
-import { signedOutStrict } from '../../net/store'
 import type { AudioHandle } from '../../platform/types'
 
 export type { TvChannel, GuideEntry }
@@ -83,12 +82,7 @@ function indexIn(list: readonly unknown[], cid: unknown): number {
   return k >= 0 && k < list.length ? k : 0
 }
 
-type AwardKind = typeof AWARD.watchingTv | typeof AWARD.listeningRadio
-
 export default class TelecastingPage extends Page {
-  /** True when opened as a page: it loads from the query and releases the radio when it goes. */
-  load = false
-
   state = this.reactive({
     thison: true,
     list: [] as TvChannel[],
@@ -115,22 +109,19 @@ export default class TelecastingPage extends Page {
     canFloat: false,
   })
 
-  /** The delay and the poll that follow the radio player. */
+  /** The delay before the radio poll begins, and the poll that follows the radio player. */
   private st: ReturnType<typeof setTimeout> | '' = ''
-  private check: ReturnType<typeof setInterval> | '' = ''
-  /** Award requests on their way, by type: a second trigger waits for the first answer. */
-  private awarding = new Set<AwardKind>()
+  private readonly check = new Poller(this, RADIO_POLL)
   /** Only the latest guide request of each view may fill it. */
   private guideTurn = { tv: 0, radio: 0 }
 
-  override onOpened(query: Query) {
-    this.load = true
-    this.loadAll(query.type, query.cid)
-  }
+  /** Watching and listening points, once per visit each; the flags are `v_record` and `a_record`. */
+  private readonly watching = new VisitAward(this, this.awardState('v_record'), AWARD.watchingTv, () => this.credited())
+  private readonly listening = new VisitAward(this, this.awardState('a_record'), AWARD.listeningRadio, () => this.credited())
 
-  override onBuilt() {
-    if (this.load) return
-    this.loadAll(this.inputs.type, this.inputs.cid)
+  /** Opened as a page from its query, or placed in a home channel from its inputs. */
+  override onLoad(from: Record<string, unknown>) {
+    this.loadAll(from.type, from.cid)
   }
 
   override onHidden() {
@@ -323,9 +314,8 @@ export default class TelecastingPage extends Page {
 
   private stopPoll() {
     this.clearTimeout(this.st || undefined)
-    this.clearInterval(this.check || undefined)
     this.st = ''
-    this.check = ''
+    this.check.stop()
   }
 
   /**
@@ -350,13 +340,10 @@ export default class TelecastingPage extends Page {
       this.stopPoll()
       this.st = this.setTimeout(() => {
         this.st = ''
-        this.check = this.setInterval(() => {
-          if (this.app.audio !== p || p.paused) {
-            s.playStatus = false
-            this.clearInterval(this.check || undefined)
-            this.check = ''
-          } else s.playStatus = true
-        }, RADIO_POLL)
+        this.check.start(() => {
+          s.playStatus = this.app.audio === p && !p.paused
+          return s.playStatus
+        })
       }, RADIO_POLL)
       s.playStatus = true
     } else {
@@ -374,21 +361,33 @@ export default class TelecastingPage extends Page {
 
   /**
    * Watching ("4") and listening ("6") points: once per visit each, for signed-in users only. A
-   * refused or failed request lets the next trigger try again.
+   * refused or failed request lets the next trigger try again. Every attempt registers the video
+   * player as the app's TV video, so that other pages can pause it.
    */
-  add_jifen(k: AwardKind) {
-    const s = this.state
+  add_jifen(k: typeof AWARD.watchingTv | typeof AWARD.listeningRadio) {
     this.app.videoContext = this.platform.videoContext('myVideo')
-    const flag = k === AWARD.watchingTv ? 'v_record' : 'a_record'
-    if (!s[flag] || this.awarding.has(k)) return
-    if (signedOutStrict(s.uid)) return
-    this.awarding.add(k)
-    void addCredit(this.api, s.uid, k, { onFail: () => this.awarding.delete(k) }).then(ok => {
-      this.awarding.delete(k)
-      if (!ok) return
-      s[flag] = false
-      this.toast('增加积分成功', { icon: 'success' })
-    })
+    if (k === AWARD.watchingTv) this.watching.earn()
+    else this.listening.earn()
+  }
+
+  private credited() {
+    this.toast('增加积分成功', { icon: 'success' })
+  }
+
+  /** The award's view of one of the two flags. */
+  private awardState(flag: 'v_record' | 'a_record'): AwardState {
+    const s = () => this.state
+    return {
+      get record() {
+        return s()[flag]
+      },
+      set record(v: boolean) {
+        s()[flag] = v
+      },
+      get uid() {
+        return s().uid
+      },
+    }
   }
 
   /** The button beside the video: it floats over other apps, or comes back. */
