@@ -14,11 +14,9 @@ interface Box {
   body: number
 }
 
-const CONTAINERS = new Set(['moov', 'trak', 'mdia', 'minf', 'stbl', 'dinf', 'edts'])
-
 function boxes(buf: Buffer, start: number, end: number): Box[] {
   const out: Box[] = []
-  for (let o = start; o + 8 <= end; ) {
+  for (let o = start; o + 8 <= end;) {
     let size = buf.readUInt32BE(o)
     let body = o + 8
     if (size === 1) {
@@ -96,7 +94,7 @@ function readTrack(buf: Buffer, trak: Box): Track {
   const stsz = need(table('stsz'), 'stsz')
   const fixed = buf.readUInt32BE(stsz.body + 4)
   const count = buf.readUInt32BE(stsz.body + 8)
-  const sizes = Array.from({ length: count }, (_, k) => (fixed || buf.readUInt32BE(stsz.body + 12 + 4 * k)))
+  const sizes = Array.from({ length: count }, (_, k) => fixed || buf.readUInt32BE(stsz.body + 12 + 4 * k))
   // stts: runs of durations.
   const stts = need(table('stts'), 'stts')
   const durations: number[] = []
@@ -167,8 +165,14 @@ export interface Stream {
 /** Repackages a progressive MP4 file for HLS. */
 export function fragmentMp4(file: Buffer): Stream {
   const top = boxes(file, 0, file.length)
-  const ftyp = need(top.find(b => b.type === 'ftyp'), 'ftyp')
-  const moov = need(top.find(b => b.type === 'moov'), 'moov')
+  const ftyp = need(
+    top.find(b => b.type === 'ftyp'),
+    'ftyp',
+  )
+  const moov = need(
+    top.find(b => b.type === 'moov'),
+    'moov',
+  )
   const mvhd = need(child(file, moov, 'mvhd'), 'mvhd')
   const tracks = boxes(file, moov.body, moov.end)
     .filter(b => b.type === 'trak')
@@ -216,7 +220,15 @@ export function fragmentMp4(file: Buffer): Stream {
 
 /** A playlist of `count` fragments of the stream, ending after the last. */
 export function playlist(stream: Stream, count: number): string {
-  const lines = ['#EXTM3U', '#EXT-X-VERSION:7', `#EXT-X-TARGETDURATION:${Math.ceil(stream.seconds)}`, '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD', '#EXT-X-INDEPENDENT-SEGMENTS', '#EXT-X-MAP:URI="init.mp4"']
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:7',
+    `#EXT-X-TARGETDURATION:${Math.ceil(stream.seconds)}`,
+    '#EXT-X-MEDIA-SEQUENCE:0',
+    '#EXT-X-PLAYLIST-TYPE:VOD',
+    '#EXT-X-INDEPENDENT-SEGMENTS',
+    '#EXT-X-MAP:URI="init.mp4"',
+  ]
   for (let k = 0; k < count; k++) lines.push(`#EXTINF:${stream.seconds.toFixed(3)},`, `seg-${k}.m4s`)
   lines.push('#EXT-X-ENDLIST', '')
   return lines.join('\n')

@@ -28,7 +28,7 @@ export function guideDay(guideId: string, date: string, now: Date, base: string)
   const first = dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - GUIDE_DAYS))
   if (date > today || date < first) return []
   const clock = `${pad(now.getHours())}:${pad(now.getMinutes())}`
-  const radio = RADIO_CHANNELS.some((c) => c.guideId === guideId)
+  const radio = RADIO_CHANNELS.some(c => c.guideId === guideId)
   return slots.map(([start, name], k) => {
     const end = slots[k + 1]?.[0] ?? '23:59'
     const over = date < today || end <= clock
@@ -56,8 +56,8 @@ export const broadcast: ServerModule = {
   name: 'broadcast',
   handlers: {
     content: {
-      tv_list: op({}, ({ baseUrl }) => ok({ list: TV_CHANNELS.map((c) => channel(c, baseUrl, false)) })),
-      broadcast_list: op({}, ({ baseUrl }) => ok({ list: RADIO_CHANNELS.map((c) => channel(c, baseUrl, true)) })),
+      tv_list: op({}, ({ baseUrl }) => ok({ list: TV_CHANNELS.map(c => channel(c, baseUrl, false)) })),
+      broadcast_list: op({}, ({ baseUrl }) => ok({ list: RADIO_CHANNELS.map(c => channel(c, baseUrl, true)) })),
     },
   },
   guide: {
@@ -79,9 +79,24 @@ export const broadcast: ServerModule = {
 
 const RATE = 8000
 const CHORDS: Record<string, number[][]> = {
-  '319': [[261.6, 329.6, 392.0], [220.0, 261.6, 329.6], [174.6, 220.0, 261.6], [196.0, 246.9, 293.7]],
-  '323': [[293.7, 370.0, 440.0], [246.9, 293.7, 370.0], [196.0, 246.9, 293.7], [220.0, 277.2, 329.6]],
-  '324': [[196.0, 246.9, 293.7], [164.8, 196.0, 246.9], [130.8, 164.8, 196.0], [146.8, 185.0, 220.0]],
+  '319': [
+    [261.6, 329.6, 392.0],
+    [220.0, 261.6, 329.6],
+    [174.6, 220.0, 261.6],
+    [196.0, 246.9, 293.7],
+  ],
+  '323': [
+    [293.7, 370.0, 440.0],
+    [246.9, 293.7, 370.0],
+    [196.0, 246.9, 293.7],
+    [220.0, 277.2, 329.6],
+  ],
+  '324': [
+    [196.0, 246.9, 293.7],
+    [164.8, 196.0, 246.9],
+    [130.8, 164.8, 196.0],
+    [146.8, 185.0, 220.0],
+  ],
 }
 
 function drawRadio(chords: number[][], seconds: number): Buffer {
@@ -129,7 +144,7 @@ function radioFile(name: string): Buffer | undefined {
 }
 
 /** /demo/radio/live-<catid>.wav, /demo/radio/rec-<n>.wav and the HLS streams under /demo/hls/. */
-export const broadcastMedia: FastifyPluginAsync = async (app) => {
+export const broadcastMedia: FastifyPluginAsync = async app => {
   app.get<{ Params: { stream: string; file: string } }>('/demo/hls/:stream/:file', async (req, reply) => {
     const { stream, file } = req.params
     if (!STREAM.test(stream)) return reply.code(404).type('text/plain; charset=utf-8').send('未找到')

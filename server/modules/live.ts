@@ -34,10 +34,14 @@ function listItem(e: EventRow, base: string) {
 function eventsPage(db: Database, classify: number, page: number, base: string) {
   const rows = (
     classify
-      ? prepared(db, 'SELECT * FROM live_event WHERE classify_id = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?').all(classify, LIVE_PAGE_SIZE, (page - 1) * LIVE_PAGE_SIZE)
+      ? prepared(db, 'SELECT * FROM live_event WHERE classify_id = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?').all(
+          classify,
+          LIVE_PAGE_SIZE,
+          (page - 1) * LIVE_PAGE_SIZE,
+        )
       : prepared(db, 'SELECT * FROM live_event ORDER BY created DESC, id DESC LIMIT ? OFFSET ?').all(LIVE_PAGE_SIZE, (page - 1) * LIVE_PAGE_SIZE)
   ) as EventRow[]
-  return rows.length ? rows.map((r) => listItem(r, base)) : null
+  return rows.length ? rows.map(r => listItem(r, base)) : null
 }
 
 function eventOf(db: Database, id: number): EventRow {
@@ -91,7 +95,7 @@ export const live: ServerModule = {
       );`)
   },
 
-  seed: (db) => seedLive(db),
+  seed: db => seedLive(db),
 
   handlers: {
     content: {
@@ -103,7 +107,7 @@ export const live: ServerModule = {
           const cats = prepared(db, 'SELECT id, title FROM live_classify ORDER BY sort, id').all() as { id: number; title: string }[]
           return ok({
             list: eventsPage(db, 0, 1, baseUrl),
-            classify: cats.map((c) => ({ id: String(c.id), title: c.title, list: eventsPage(db, c.id, 1, baseUrl) })),
+            classify: cats.map(c => ({ id: String(c.id), title: c.title, list: eventsPage(db, c.id, 1, baseUrl) })),
           })
         }
         return ok({ list: eventsPage(db, Number(raw || 0), page, baseUrl) })
@@ -115,18 +119,22 @@ export const live: ServerModule = {
         const m = memberOf(db, input.user_id)
         const fav = m ? prepared(db, 'SELECT 1 FROM live_favorite WHERE user_id = ? AND event_id = ?').get(m.userid, e.id) : undefined
         const src = absolute(baseUrl, e.src)
-        const reports = prepared(db, 'SELECT face, uname, content, updatetime FROM live_report WHERE event_id = ? ORDER BY updatetime DESC, id DESC').all(e.id) as {
+        const reports = prepared(db, 'SELECT face, uname, content, updatetime FROM live_report WHERE event_id = ? ORDER BY updatetime DESC, id DESC').all(
+          e.id,
+        ) as {
           face: string
           uname: string
           content: string
           updatetime: number
         }[]
-        const chats = prepared(db, 'SELECT username, user_avatar, content, created FROM live_chat WHERE event_id = ? AND status = 1 ORDER BY created DESC, id DESC LIMIT 100')
-          .all(e.id) as { username: string; user_avatar: string; content: string; created: number }[]
+        const chats = prepared(
+          db,
+          'SELECT username, user_avatar, content, created FROM live_chat WHERE event_id = ? AND status = 1 ORDER BY created DESC, id DESC LIMIT 100',
+        ).all(e.id) as { username: string; user_avatar: string; content: string; created: number }[]
         return ok({
           info: { ...listItem({ ...e, views: e.views + 1 }, baseUrl), src, video: src, collection: fav ? '1' : '0' },
-          live_list: reports.map((r) => ({ face: absolute(baseUrl, r.face), uname: r.uname, content: r.content, updatetime: String(r.updatetime) })),
-          chat_list: chats.map((c) => ({ user_avatar: absolute(baseUrl, c.user_avatar), username: c.username, content: c.content, creat_at: String(c.created) })),
+          live_list: reports.map(r => ({ face: absolute(baseUrl, r.face), uname: r.uname, content: r.content, updatetime: String(r.updatetime) })),
+          chat_list: chats.map(c => ({ user_avatar: absolute(baseUrl, c.user_avatar), username: c.username, content: c.content, creat_at: String(c.created) })),
         })
       }),
 
@@ -134,7 +142,12 @@ export const live: ServerModule = {
         const m = memberOf(db, input.user_id)
         if (!m) return refuse('请先登录')
         const e = eventOf(db, input.id)
-        prepared(db, 'INSERT OR IGNORE INTO live_favorite (user_id, event_id, title, created) VALUES (?, ?, ?, ?)').run(m.userid, e.id, e.title, Math.floor(Date.now() / 1000))
+        prepared(db, 'INSERT OR IGNORE INTO live_favorite (user_id, event_id, title, created) VALUES (?, ?, ?, ?)').run(
+          m.userid,
+          e.id,
+          e.title,
+          Math.floor(Date.now() / 1000),
+        )
         return ok('收藏成功')
       }),
 
@@ -145,26 +158,29 @@ export const live: ServerModule = {
         return ok('取消收藏')
       }),
 
-      add_live_comment: op({ user_id: read.user(), id: read.id(), content: read.text({ max: COMMENT_MAX }), nick_name: read.text({ max: 20 }) }, ({ db, env, input }) => {
-        const m = memberOf(db, input.user_id)
-        if (!m) return refuse('请先登录')
-        const e = eventOf(db, input.id)
-        const content = input.content.trim()
-        if (content === '') return refuse('评论内容不能为空')
-        // The name shown is the account's own, whatever name the request carries.
-        const name = m.nickname || input.nick_name || '网友'
-        const status = autoApprove(env) ? 1 : 0
-        prepared(db, 'INSERT INTO live_chat (event_id, user_id, username, user_avatar, content, status, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-          e.id,
-          m.userid,
-          name,
-          m.avatar,
-          content,
-          status,
-          Math.floor(Date.now() / 1000),
-        )
-        return ok(status ? '评论成功' : '评论成功，请耐心等待审核')
-      }),
+      add_live_comment: op(
+        { user_id: read.user(), id: read.id(), content: read.text({ max: COMMENT_MAX }), nick_name: read.text({ max: 20 }) },
+        ({ db, env, input }) => {
+          const m = memberOf(db, input.user_id)
+          if (!m) return refuse('请先登录')
+          const e = eventOf(db, input.id)
+          const content = input.content.trim()
+          if (content === '') return refuse('评论内容不能为空')
+          // The name shown is the account's own, whatever name the request carries.
+          const name = m.nickname || input.nick_name || '网友'
+          const status = autoApprove(env) ? 1 : 0
+          prepared(db, 'INSERT INTO live_chat (event_id, user_id, username, user_avatar, content, status, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+            e.id,
+            m.userid,
+            name,
+            m.avatar,
+            content,
+            status,
+            Math.floor(Date.now() / 1000),
+          )
+          return ok(status ? '评论成功' : '评论成功，请耐心等待审核')
+        },
+      ),
     },
   },
 }

@@ -65,7 +65,7 @@ const RADIO_DAY: readonly Slot[] = [
 
 /** The template of each guide id: TV ones follow the TV day, radio ones the radio day. */
 export function dayTemplate(guideId: string): readonly Slot[] | null {
-  if (TV_CHANNELS.some((c) => c.guideId === guideId)) return TV_DAY
-  if (RADIO_CHANNELS.some((c) => c.guideId === guideId)) return RADIO_DAY
+  if (TV_CHANNELS.some(c => c.guideId === guideId)) return TV_DAY
+  if (RADIO_CHANNELS.some(c => c.guideId === guideId)) return RADIO_DAY
   return null
 }

@@ -49,9 +49,7 @@ export function seedLive(db: Database) {
   const now = Math.floor(Date.now() / 1000)
   const cat = db.prepare('INSERT INTO live_classify (id, title, sort) VALUES (?, ?, ?)')
   CATEGORIES.forEach((t, k) => cat.run(k + 1, t, k + 1))
-  const ev = db.prepare(
-    'INSERT INTO live_event (id, classify_id, title, thumb, type_name, views, src, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+  const ev = db.prepare('INSERT INTO live_event (id, classify_id, title, thumb, type_name, views, src, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   const report = db.prepare('INSERT INTO live_report (event_id, face, uname, content, updatetime) VALUES (?, ?, ?, ?, ?)')
   const chat = db.prepare('INSERT INTO live_chat (event_id, user_id, username, user_avatar, content, status, created) VALUES (?, NULL, ?, ?, ?, 1, ?)')
   EVENTS.forEach(([c, title, label], k) => {

@@ -57,7 +57,17 @@ export function seedRecommended(db: Database) {
   const add = (catid: number, title: string, k: number, style: string, video = '') => {
     const id = nextId++
     const thumb = picPath(`rec-${id}`, { text: style === '2' ? '推荐' : '', hue: (k * 37) % 360, w: 640, h: 360 })
-    art.run(id, catid, title, thumb, now - k * 5400 - 600, style, `<p>${title.replace(/^推荐｜/, '')}。本台记者带您一起看。</p>`, 200 + ((k * 211) % 3000), video)
+    art.run(
+      id,
+      catid,
+      title,
+      thumb,
+      now - k * 5400 - 600,
+      style,
+      `<p>${title.replace(/^推荐｜/, '')}。本台记者带您一起看。</p>`,
+      200 + ((k * 211) % 3000),
+      video,
+    )
   }
   // 热门: three pages of items; 视听: videos; 乡镇: a column per town.
   LEAF_TITLES.forEach((t, k) => add(2481, t, k, k % 4 === 0 ? '0' : '2'))

@@ -5,11 +5,14 @@
 
 import type { AudioHandle, MediaInfo, Platform } from '../platform/types'
 
-const owners = new WeakMap<Platform, AudioHandle>()
+/** The part of the platform that shows the controls. */
+export type MediaControls = Pick<Platform, 'setMediaSession' | 'setMediaPlaying'>
+
+const owners = new WeakMap<MediaControls, AudioHandle>()
 const followed = new WeakSet<AudioHandle>()
 
 /** Shows `player` with `info` on the lock screen and hands it the controls. */
-export function announce(platform: Platform, player: AudioHandle, info: MediaInfo) {
+export function announce(platform: MediaControls, player: AudioHandle, info: MediaInfo) {
   owners.set(platform, player)
   platform.setMediaSession(info, {
     play: () => player.play(),
@@ -25,7 +28,7 @@ export function announce(platform: Platform, player: AudioHandle, info: MediaInf
 }
 
 /** A player that is released takes its entry away, unless another player took it over since. */
-export function withdraw(platform: Platform, player: AudioHandle) {
+export function withdraw(platform: MediaControls, player: AudioHandle) {
   if (owners.get(platform) !== player) return
   owners.delete(platform)
   platform.setMediaSession(null)

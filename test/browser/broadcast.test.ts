@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { browserSkip, onRoute, pageErrors, see, startDemo, texts, top, type Demo } from './support'
+import { browserSkip, onRoute, pageErrors, see, texts, top, useDemo } from './support'
 
 const signedIn = { tabBarData: 'isagree', uid: '1', nickname: '演示用户' }
 
@@ -16,13 +16,7 @@ async function scrollToEnd(page: Page) {
 }
 
 describe.skipIf(browserSkip)('TV, radio, live and recommended in the browser', () => {
-  let demo: Demo
-  beforeAll(async () => {
-    demo = await startDemo()
-  })
-  afterAll(async () => {
-    await demo?.close()
-  })
+  const demo = useDemo()
 
   const db = <T>(sql: string, ...args: unknown[]) => {
     const d = new Database(join(demo.dataDir, 'varnhold.db'), { readonly: true })

@@ -49,7 +49,11 @@ describe('live tab: first page and its cache', () => {
     h.platform.pending('content', 'live_list').answer(FIRST)
     await flush(h.nav)
     const s = page.state
-    expect(s.type).toEqual([{ id: '0', title: '全部' }, { id: '5', title: '新闻直播' }, { id: '6', title: '文体活动' }])
+    expect(s.type).toEqual([
+      { id: '0', title: '全部' },
+      { id: '5', title: '新闻直播' },
+      { id: '6', title: '文体活动' },
+    ])
     expect(s.list).toEqual([[ev(1), ev(2)], [ev(1)], null])
     expect(s.pagearr).toEqual({ 0: '1', 1: '1', 2: '1' })
     expect(h.platform.store.get('live_data')).toEqual({ list: s.list, type: s.type })
@@ -76,7 +80,7 @@ describe('live tab: first page and its cache', () => {
     await flush(page.nav)
     const radio = platform.createAudio()
     radio.play()
-    app.audio = radio
+    app.players.audio = radio
     page.onTabTapped()
     await flush(page.nav)
     expect(page.state.pagearr).toEqual({ 0: '1', 1: '1', 2: '1' })
@@ -170,7 +174,11 @@ const INFO = { id: '8', title: '两会 & 直播', src: 'http://m.test/live.m3u8'
 
 async function openDetail(opts: { store?: Record<string, unknown>; detail?: unknown } = {}) {
   const h = makeApp({ uid: '1', nickname: '演示用户', ...opts.store })
-  h.platform.respond('content', 'live_detail', opts.detail ?? { code: 200, data: { info: INFO, live_list: [], chat_list: [{ username: 'a', content: 'b', creat_at: '1', user_avatar: '' }] } })
+  h.platform.respond(
+    'content',
+    'live_detail',
+    opts.detail ?? { code: 200, data: { info: INFO, live_list: [], chat_list: [{ username: 'a', content: 'b', creat_at: '1', user_avatar: '' }] } },
+  )
   h.nav.launch('/pages/live_telecast/live_telecast_detail?id=8')
   await flush(h.nav)
   const page = h.nav.top!.page as LiveDetailPage
@@ -269,7 +277,9 @@ describe('live event detail', () => {
     const { page, platform } = await openDetail()
     page.share()
     await flush(page.nav)
-    expect(platform.shared).toEqual([{ text: '我正在Varnhold云看两会 & 直播，快来和我一起', href: `${BASE}h5/#/pages/live_telecast/live_telecast_detail?id=8` }])
+    expect(platform.shared).toEqual([
+      { text: '我正在Varnhold云看两会 & 直播，快来和我一起', href: `${BASE}h5/#/pages/live_telecast/live_telecast_detail?id=8` },
+    ])
   })
 })
 

@@ -47,8 +47,24 @@ afterEach(() => vi.useRealTimers())
 describe('programme guide: trimming and the programme on air', () => {
   it.each([
     // now, entries (start-end), expected times, expected mark
-    ['08:30', [['08:00:00.0', '08:30:10.0'], ['08:30:00.0', '09:00:00.0']], ['08:00—08:30', '08:30—09:00'], 1],
-    ['08:15', [['08:00:00.0', '08:30:10.0'], ['08:30:00.0', '09:00:00.0']], ['08:00—08:30', '08:30—09:00'], 0],
+    [
+      '08:30',
+      [
+        ['08:00:00.0', '08:30:10.0'],
+        ['08:30:00.0', '09:00:00.0'],
+      ],
+      ['08:00—08:30', '08:30—09:00'],
+      1,
+    ],
+    [
+      '08:15',
+      [
+        ['08:00:00.0', '08:30:10.0'],
+        ['08:30:00.0', '09:00:00.0'],
+      ],
+      ['08:00—08:30', '08:30—09:00'],
+      0,
+    ],
     ['07:59', [['08:00:00.0', '08:30:00.0']], ['08:00—08:30'], ''],
     ['09:00', [['08:00:00.0', '09:00:10.0']], ['08:00—09:00'], 0],
     ['23:59', [['22:30:00.0', '23:59:10.0']], ['22:30—23:59'], 0],
@@ -137,10 +153,10 @@ describe('the radio player', () => {
   it('made on the first play; play and pause; a poll follows it from 3 s on, every 3 s', async () => {
     const { page, app, radio } = await open()
     const s = page.state
-    expect(app.audio).toBeFalsy()
+    expect(app.players.audio).toBeFalsy()
     page.play_audio()
     const p = radio()!
-    expect(app.audio).toBe(p)
+    expect(app.players.audio).toBe(p)
     expect([p.src, p.calls, s.playStatus]).toEqual(['http://m.test/fm319.wav', ['stop', 'play'], true])
 
     p.pause() // from elsewhere: another tab or the lock screen
@@ -166,10 +182,10 @@ describe('the radio player', () => {
     page.play_audio()
     const p = platform.audios[0]!
     page.play_audio('stop')
-    expect([p.calls.at(-1), page.state.playStatus, app.audio]).toEqual(['stop', false, p])
+    expect([p.calls.at(-1), page.state.playStatus, app.players.audio]).toEqual(['stop', false, p])
     page.play_audio()
     p.end()
-    expect([p.destroyed, app.audio, page.state.playStatus]).toEqual([true, '', false])
+    expect([p.destroyed, app.players.audio, page.state.playStatus]).toEqual([true, '', false])
   })
 
   it('a channel change plays the new channel at once when the player is in use, and waits otherwise', async () => {
@@ -198,7 +214,7 @@ describe('the radio player', () => {
     page.play_audio()
     nav.push('/pages/article/detail?cid=1&id=1')
     await flush(nav)
-    expect([platform.audios[0]!.destroyed, app.audio]).toEqual([true, ''])
+    expect([platform.audios[0]!.destroyed, app.players.audio]).toEqual([true, ''])
     nav.back()
     await flush(nav)
     page.play_audio()
@@ -219,7 +235,7 @@ describe('the radio player', () => {
     expect(placed.state.atitle).toBe('交通音乐广播')
     placed.play_audio()
     host.unplace(placed)
-    expect([home.platform.audios[0]!.destroyed, home.app.audio]).toEqual([false, home.platform.audios[0]])
+    expect([home.platform.audios[0]!.destroyed, home.app.players.audio]).toEqual([false, home.platform.audios[0]])
   })
 
   it('shows the radio on the lock screen while it plays, with controls that act on the player', async () => {
@@ -251,7 +267,7 @@ describe('watching and listening points', () => {
     await flush(page.nav)
     expect(credits()).toEqual(['4', '4', '6'])
     expect(toasts()).toEqual(['增加积分成功', '增加积分成功'])
-    expect(page.app.videoContext).toBeTruthy()
+    expect(page.players.videoContext).toBeTruthy()
   })
 
   it('a second start while the first award is unanswered sends nothing more', async () => {
@@ -285,7 +301,7 @@ describe('watching and listening points', () => {
     const { page, app, platform } = await open()
     page.play_audio()
     page.this_on(true)
-    expect([page.state.thison, platform.audios[0]!.destroyed, app.audio, page.state.playStatus]).toEqual([true, true, '', false])
+    expect([page.state.thison, platform.audios[0]!.destroyed, app.players.audio, page.state.playStatus]).toEqual([true, true, '', false])
     expect(routes(page.nav)).toEqual(['pages/telecasting/telecasting'])
   })
 })

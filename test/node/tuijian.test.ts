@@ -21,7 +21,8 @@ async function open(opts: { more?: boolean } = {}) {
   const h = makeApp()
   h.platform.respond('content', 'cad_detail', (r: SentRequest) => {
     const d = r.data ?? {}
-    if (d.catid === '248') return { code: 200, data: { special: '', list: SUBS, self_content: [], self_category: { catid: '248', catname: '精彩推荐', carousels: 'a.svg,b.svg' } } }
+    if (d.catid === '248')
+      return { code: 200, data: { special: '', list: SUBS, self_content: [], self_category: { catid: '248', catname: '精彩推荐', carousels: 'a.svg,b.svg' } } }
     if (opts.more === false) return undefined
     return { code: 200, data: { self_content: [item(String(d.catid), Number(d.page))] } }
   })
@@ -58,7 +59,13 @@ describe('recommended tab', () => {
     const page = h.nav.top!.page as TuijianPage
     vi.advanceTimersByTime(1000)
     await flush(h.nav)
-    expect([page.state.swheight, h.platform.scrolls]).toEqual([667 - 100, [{ top: 1000, duration: 0 }, { top: 0, duration: 0 }]])
+    expect([page.state.swheight, h.platform.scrolls]).toEqual([
+      667 - 100,
+      [
+        { top: 1000, duration: 0 },
+        { top: 0, duration: 0 },
+      ],
+    ])
   })
 
   it('the first load-more brings two pages; each leaf keeps its own counter across changes', async () => {
@@ -97,7 +104,7 @@ describe('recommended tab', () => {
     const { page, app, platform } = await open()
     const music = platform.createAudio()
     music.play()
-    app.list_music = music
+    app.players.list_music = music
     platform.sizes['tj-tab0'] = { width: 200, height: 40 }
     platform.sizes['tj-tab1'] = { width: 200, height: 40 }
     page.pager.set(2)

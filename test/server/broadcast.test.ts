@@ -83,11 +83,18 @@ describe('HLS streams of the test pattern', () => {
     expect(top(init)).toEqual(['ftyp', 'moov'])
     expect(init.includes('mvex')).toBe(true)
     const [a, b] = [(await s.get('/demo/hls/live-317/seg-0.m4s')).rawPayload, (await s.get('/demo/hls/live-317/seg-1.m4s')).rawPayload]
-    expect([top(a), top(b)]).toEqual([['moof', 'mdat'], ['moof', 'mdat']])
+    expect([top(a), top(b)]).toEqual([
+      ['moof', 'mdat'],
+      ['moof', 'mdat'],
+    ])
     const [t0, t1] = [baseTimes(a), baseTimes(b)]
     expect(t0).toEqual([0n, 0n])
     expect(t1.every(t => t > 0n)).toBe(true)
-    for (const [path, code] of [['/demo/hls/live-317/seg-120.m4s', 404], ['/demo/hls/other-1/index.m3u8', 404], ['/demo/hls/rec-100-2024-03-01-1/seg-23.m4s', 200]] as const) {
+    for (const [path, code] of [
+      ['/demo/hls/live-317/seg-120.m4s', 404],
+      ['/demo/hls/other-1/index.m3u8', 404],
+      ['/demo/hls/rec-100-2024-03-01-1/seg-23.m4s', 200],
+    ] as const) {
       expect([path, (await s.get(path)).statusCode]).toEqual([path, code])
     }
   })

@@ -145,7 +145,7 @@ export default class TuijianPage extends Page {
   change_swiper(k: number) {
     const sub = this.subColumns[k]
     if (!sub) return
-    pauseListMusic(this.app)
+    pauseListMusic(this.players)
     this.state.i = '1'
     this.state.cid = String(sub.catid)
     void this.tabs.changeTab(k)

@@ -126,7 +126,7 @@ export default class LiveTelecastPage extends Page {
   override onTabTapped() {
     this.platform.pageScrollTo(0, 0)
     this.loadFirst()
-    this.app.pauseShared()
+    this.players.pause()
   }
 
   private readCache(): LiveCache {

@@ -9,7 +9,6 @@ import { CommentBox, CommentingPage, commentState } from '../../kit/comment-flow
 import { addCredit, AWARD } from '../../kit/points-award'
 import { KEYS } from '../../net/store'
 
-
 export const LIVE_TEXTS = {
   credited: '增加积分成功',
   added: '收藏成功',
@@ -110,9 +109,7 @@ export default class LiveDetailPage extends CommentingPage {
   share() {
     const { id, info } = this.state
     const page = target('/pages/live_telecast/live_telecast_detail', { id })
-    void this.platform
-      .share({ text: `我正在Varnhold云看${info.title ?? ''}，快来和我一起`, href: `${this.settings.contentBase}h5/#${page}` })
-      .catch(() => {})
+    void this.platform.share({ text: `我正在Varnhold云看${info.title ?? ''}，快来和我一起`, href: `${this.settings.contentBase}h5/#${page}` }).catch(() => {})
   }
 
   floatVideo() {

@@ -256,7 +256,7 @@ export default class TelecastingPage extends Page {
     const ch = this.radioChannel
     s.asrc = ch?.television_url ?? ''
     s.atitle = ch?.catname ?? ''
-    const p = this.app.audio
+    const p = this.players.audio
     if (p) {
       p.stop()
       p.src = s.asrc
@@ -278,7 +278,7 @@ export default class TelecastingPage extends Page {
     const s = this.state
     s.asel = i
     s.asrc = url
-    const p = this.app.audio
+    const p = this.players.audio
     if (p) {
       p.stop()
       p.src = url
@@ -291,7 +291,7 @@ export default class TelecastingPage extends Page {
 
   /** The app-wide radio player, made on the first play. */
   private radio(): AudioHandle {
-    const app = this.app
+    const app = this.players
     if (app.audio) return app.audio
     const p = this.platform.createAudio()
     app.audio = p
@@ -309,7 +309,7 @@ export default class TelecastingPage extends Page {
     this.stopPoll()
     withdraw(this.platform, p)
     p.destroy()
-    if (this.app.audio === p) this.app.audio = ''
+    if (this.players.audio === p) this.players.audio = ''
   }
 
   private stopPoll() {
@@ -325,7 +325,7 @@ export default class TelecastingPage extends Page {
   play_audio(a?: '' | 'stop' | 'destroy') {
     const s = this.state
     if (a === 'stop' || a === 'destroy') {
-      const p = this.app.audio
+      const p = this.players.audio
       s.playStatus = false
       if (!p) return
       if (a === 'stop') p.stop()
@@ -341,7 +341,7 @@ export default class TelecastingPage extends Page {
       this.st = this.setTimeout(() => {
         this.st = ''
         this.check.start(() => {
-          s.playStatus = this.app.audio === p && !p.paused
+          s.playStatus = this.players.audio === p && !p.paused
           return s.playStatus
         })
       }, RADIO_POLL)
@@ -365,7 +365,7 @@ export default class TelecastingPage extends Page {
    * player as the app's TV video, so that other pages can pause it.
    */
   add_jifen(k: typeof AWARD.watchingTv | typeof AWARD.listeningRadio) {
-    this.app.videoContext = this.platform.videoContext('myVideo')
+    this.players.videoContext = this.platform.videoContext('myVideo')
     if (k === AWARD.watchingTv) this.watching.earn()
     else this.listening.earn()
   }
