@@ -100,6 +100,23 @@ describe('recommended tab', () => {
     expect([asked().length, page.nested, page.state.cid, page.state.status]).toEqual([1, true, '2483', ''])
   })
 
+  it('the pager follows the height of a nested list as the page scrolls', async () => {
+    const { page, platform } = await open()
+    page.change_list(2)
+    await flush(page.nav)
+    platform.sizes['tj-block2'] = { width: 375, height: 1800 }
+    page.onScrolled()
+    await flush(page.nav)
+    expect(page.state.swheight).toBe(1800)
+    page.change_list(0)
+    await flush(page.nav)
+    platform.sizes['tj-block0'] = { width: 375, height: 700 }
+    platform.sizes['tj-block2'] = { width: 375, height: 2400 }
+    page.onScrolled()
+    await flush(page.nav)
+    expect(page.state.swheight).not.toBe(2400)
+  })
+
   it('a page change pauses the list audio and the tab strip follows', async () => {
     const { page, app, platform } = await open()
     const music = platform.createAudio()

@@ -102,7 +102,16 @@ export default class TuijianPage extends Page {
   }
 
   override onScrolled() {
-    if (this.subColumns.length) void this.tabs.fitOnce()
+    if (!this.subColumns.length) return
+    void this.tabs.fitOnce()
+    // A placed column list grows by its own paging, which this page does not hear of: the pager
+    // follows its height as the user scrolls on.
+    if (this.nested) {
+      const k = this.selected
+      void measureHeight(this, this.blockId(k)).then(h => {
+        if (h && this.selected === k) this.state.swheight = h
+      })
+    }
   }
 
   private fill(data: unknown) {
