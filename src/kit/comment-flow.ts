@@ -117,6 +117,13 @@ export abstract class CommentingPage extends Page {
     this.comments.close()
   }
 
+  /** Back closes an open comment box before it leaves the page; the text stays. */
+  override onBack(): boolean {
+    if (!this.comments.state.commentStatus) return false
+    this.comments.close()
+    return true
+  }
+
   inputText(text: string) {
     this.comments.typed(text)
   }

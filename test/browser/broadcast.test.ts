@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { browserSkip, onRoute, pageErrors, see, texts, top, useDemo } from './support'
+import { browserSkip, gone, onRoute, pageErrors, see, texts, top, useDemo } from './support'
 
 const signedIn = { tabBarData: 'isagree', uid: '1', nickname: '演示用户' }
 
@@ -113,8 +113,14 @@ describe.skipIf(browserSkip)('TV, radio, live and recommended in the browser', (
     await expect.poll(() => playing(video), { timeout: 15000 }).toBe(true)
     await see(top(page).locator('.ldetail-entry'))
 
+    // The browser's back closes the open box first; what was typed stays.
     await top(page).locator('.cpanel-say').click()
     await page.locator('.cpanel-text').fill('现场画面很清楚')
+    await page.goBack()
+    await gone(page.locator('.cpanel-text'))
+    await onRoute(page, 'pages/live_telecast/live_telecast_detail')
+    await top(page).locator('.cpanel-say').click()
+    expect(await page.locator('.cpanel-text').inputValue()).toBe('现场画面很清楚')
     await page.locator('.cpanel-send').click()
     await see(page.locator('.pf-toast', { hasText: '请耐心等待审核' }))
     const row = db<{ content: string; status: number; title: string }>(

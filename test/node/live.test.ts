@@ -218,6 +218,20 @@ describe('live event detail', () => {
     expect([toasts().at(-1), page.state.InnerText]).toEqual(['评论成功\r\n请耐心等待审核', ''])
   })
 
+  it('back closes the open comment box, keeping its text, before it leaves the page', async () => {
+    const { page, nav } = await openDetail({ store: {} })
+    nav.push('/pages/live_telecast/live_telecast_detail?id=9')
+    await flush(nav)
+    const top = nav.top!.page as LiveDetailPage
+    top.openComment()
+    top.inputText('半句')
+    expect(nav.back()).toBe('none')
+    expect([top.state.commentStatus, top.state.InnerText, routes(nav).length]).toEqual([false, '半句', 2])
+    expect(nav.back()).toBe('closed')
+    await flush(nav)
+    expect(nav.top!.page).toBe(page)
+  })
+
   it('signed out, the comment field and the favourite prompt once per showing', async () => {
     vi.useFakeTimers()
     try {
