@@ -1,6 +1,8 @@
 // The member's favourites as the favourites page lists them: articles of the news columns, articles
 // of the county pages ("旗市区") and live events. Articles are marked on the article page
-// (articles module); the county columns are those under the catdir "qishiqu".
+// (articles module), live events on the live event page (live module); the county columns are
+// those under the catdir "qishiqu".
+import { absolute } from '../links.js'
 import { ok, op, prepared, read, refuse, type Database, type ServerModule } from '../protocol.js'
 import type { ArticleRow } from './catalog.js'
 import { item } from './articles.js'
@@ -9,6 +11,15 @@ import { memberOf } from './members.js'
 export const FAVOURITES_PAGE = 10
 /** The folder of the county pages' columns. */
 export const COUNTY_DIR = 'qishiqu'
+
+interface LiveRow {
+  id: number
+  thumb: string
+  title: string
+  created: number
+  type_name: string
+  views: number
+}
 
 const input = { user_id: read.user(), page: read.int({ min: 1, max: 100000, default: 1 }) }
 
@@ -40,8 +51,26 @@ export const favourites: ServerModule = {
         return m ? ok(favouriteArticles(db, m.userid, true, input.page, baseUrl)) : refuse('请先登录')
       }),
 
-      // The demo's live events keep no favourites of their own yet: the list is empty.
-      my_coll_live: op(input, ({ db, input }) => (memberOf(db, input.user_id) ? ok([]) : refuse('请先登录'))),
+      // Live events marked on the live event page (live module); the time goes out as Unix seconds.
+      my_coll_live: op(input, ({ db, input, baseUrl }) => {
+        const m = memberOf(db, input.user_id)
+        if (!m) return refuse('请先登录')
+        const rows = prepared(
+          db,
+          `SELECT e.id, e.thumb, e.title, e.created, e.type_name, e.views FROM live_favorite f JOIN live_event e ON e.id = f.event_id
+           WHERE f.user_id = ? ORDER BY f.created DESC, f.event_id DESC LIMIT ? OFFSET ?`,
+        ).all(m.userid, FAVOURITES_PAGE, (input.page - 1) * FAVOURITES_PAGE) as LiveRow[]
+        return ok(
+          rows.map(r => ({
+            id: String(r.id),
+            thumb: absolute(baseUrl, r.thumb),
+            title: r.title,
+            createtime: String(r.created),
+            type_name: r.type_name,
+            views: r.views,
+          })),
+        )
+      }),
     },
   },
 }
