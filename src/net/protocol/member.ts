@@ -48,15 +48,6 @@ export interface CreditRecord {
   all_credit?: number | string
 }
 
-/** A favourite live event. */
-export interface LiveFavourite {
-  id?: Id
-  thumb?: string
-  title?: string
-  createtime?: number | string
-  type_name?: string
-  views?: number | string
-}
 type Wechat = { openid: string; unionid: string; avatar: string; nick_name: string; sex: string }
 
 export interface MemberOperations {
