@@ -152,11 +152,12 @@ export class Navigator {
 
   /**
    * The user's back action (back arrow, back key, browser back). It first closes what lies open
-   * over the page ("overlay"); otherwise it returns "quit" when the page on top quits on back and
-   * lies at the bottom, "closed" when a page was closed, "none" otherwise.
+   * over the page (a dialog, a panel of the page), and the page stays. Otherwise it returns "quit"
+   * when the page on top quits on back and lies at the bottom, "closed" when a page was closed,
+   * "none" otherwise.
    */
-  back(): 'overlay' | 'quit' | 'closed' | 'none' {
-    if (this.closeOverlay()) return 'overlay'
+  back(): 'quit' | 'closed' | 'none' {
+    if (this.closeOverlay()) return 'none'
     const top = this.top
     if (!top) return 'none'
     if (this.stack.length === 1) {

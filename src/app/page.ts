@@ -51,7 +51,8 @@ export interface PageEvents {
   onScrolled?(scrollTop: number): void
   onTabTapped?(): void
   onLoad?(from: Record<string, unknown>): void
-  onBackPress?(): boolean
+  /** The back action while the page is on top: true when the page handled it (closed a panel). */
+  onBack?(): boolean
 }
 
 /**
@@ -235,7 +236,7 @@ export class Page implements PageEvents {
   _back(): boolean {
     if (this.closed) return false
     for (const c of this.children) if (c._back()) return true
-    return this.onBackPress?.() === true
+    return this.onBack?.() === true
   }
   _ready() {
     if (this.readyOnce || this.closed) return
@@ -271,10 +272,10 @@ export class Page implements PageEvents {
   onBottom?(): void
   onScrolled?(scrollTop: number): void
   onTabTapped?(): void
-  /** The back action while the page is on show: true when the page closed a panel of its own instead. */
-  onBackPress?(): boolean
   /** Once: from the query when opened as a page, or from the inputs when built as a placed view. */
   onLoad?(from: Record<string, unknown>): void
+  /** The back action while the page is on top: true when the page handled it (closed a panel). */
+  onBack?(): boolean
 }
 
 export type PageClass = new (context: PageContext) => Page

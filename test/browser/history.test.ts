@@ -122,7 +122,7 @@ describe.skipIf(browserSkip)('history and the screen in the browser', () => {
     await see(page.locator('.pf-quit'))
   })
 
-  it('the app hidden and shown again raises the home tab\'s network guard: offline, the network page opens', async () => {
+  it("the app hidden and shown again raises the home tab's network guard: offline, the network page opens", async () => {
     const { page, context } = await demo.open('#/pages/index/index', CONSENT)
     await agree(page, 'pages/index/index')
     await page.waitForLoadState('networkidle')

@@ -50,7 +50,9 @@ describe.skipIf(browserSkip)('layout at 375 px in the browser', () => {
       for (const given of QUERIES[route] ?? ['']) {
         const query = given === 'link=portal' ? 'link=' + encodeURIComponent(demo.url + 'portal/') : given
         const address = '#/' + route + (query ? '?' + query : '')
-        await page.evaluate(t => window.varnhold!.nav.relaunch(t) && window.varnhold!.nav.idle(), address.slice(1))
+        await page.evaluate(async (t: string) => {
+          if (window.varnhold!.nav.relaunch(t)) await window.varnhold!.nav.idle()
+        }, address.slice(1))
         await page.waitForLoadState('networkidle')
         await page.waitForTimeout(300)
         await page.locator('.page-scroll[data-scroll]').evaluate(e => e.scrollTo(0, e.scrollHeight))

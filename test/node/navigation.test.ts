@@ -207,15 +207,15 @@ describe('the app in the background, and back over an open panel', () => {
     nav.push('/pages/article/detail?id=1')
     await flush(nav)
     let panel = true
-    nav.top!.page.onBackPress = () => {
+    nav.top!.page.onBack = () => {
       const was = panel
       panel = false
       return was
     }
     platform.overlays = 1
-    expect([nav.back(), platform.overlays, panel]).toEqual(['overlay', 0, true])
-    expect(nav.back()).toBe('overlay')
-    expect(panel).toBe(false)
+    expect([nav.back(), platform.overlays, panel]).toEqual(['none', 0, true])
+    expect([nav.back(), panel]).toEqual(['none', false])
+    expect(routes(nav)).toEqual(['pages/index/index', 'pages/article/detail'])
     expect(nav.back()).toBe('closed')
     await flush(nav)
     expect(routes(nav)).toEqual(['pages/index/index'])
