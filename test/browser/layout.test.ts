@@ -18,6 +18,9 @@ const QUERIES: Record<string, string[]> = {
   'pages/index/search': ['keyword=Varnhold'],
   'pages/network/network': ['route=pages/index/index'],
   'pages/public/iframe': ['link=portal'],
+  'pages/live_telecast/live_telecast_detail': ['id=1'],
+  'pages/hospital/hospital_detail': ['id=1&lg=&lt='],
+  'pages/hospital/doctor': ['id=2&lg=&lt='],
 }
 
 /** What sticks out sideways on the page on show: the document, its scroll area, or titles with no width. */
