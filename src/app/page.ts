@@ -51,6 +51,8 @@ export interface PageEvents {
   onScrolled?(scrollTop: number): void
   onTabTapped?(): void
   onLoad?(from: Record<string, unknown>): void
+  /** The back action while the page is on top: true when the page handled it (closed a panel). */
+  onBack?(): boolean
 }
 
 /**
@@ -230,6 +232,12 @@ export class Page implements PageEvents {
     this.loadedOnce = true
     this.onLoad?.(from)
   }
+  /** The back action: a placed view, then the page, closes what it has open; true when one did. */
+  _back(): boolean {
+    if (this.closed) return false
+    for (const c of this.children) if (c._back()) return true
+    return this.onBack?.() === true
+  }
   _ready() {
     if (this.readyOnce || this.closed) return
     this.readyOnce = true
@@ -266,6 +274,8 @@ export class Page implements PageEvents {
   onTabTapped?(): void
   /** Once: from the query when opened as a page, or from the inputs when built as a placed view. */
   onLoad?(from: Record<string, unknown>): void
+  /** The back action while the page is on top: true when the page handled it (closed a panel). */
+  onBack?(): boolean
 }
 
 export type PageClass = new (context: PageContext) => Page

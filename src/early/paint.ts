@@ -104,7 +104,7 @@ export function paintFirstScreen(
     }
 
     const draw = async (page: Page) => {
-      const entry = { id: 0, route, query: at.query, info, page }
+      const entry = { id: 0, route, query: at.query, info, page, via: 'launch' as const }
       provided.set(PAGE_CODE, {
         loadView: () => ({ then: (done: (v: Component) => void) => done(View) }),
         loadPlaced: () => null,

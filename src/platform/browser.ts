@@ -16,7 +16,7 @@ import type {
 import { browserStore } from './store'
 import { takeEarlyAnswer } from './early'
 import { parseBody, query } from './http'
-import { hideToast, showInputSheet, showModal, showQuitScreen, showSheet, showToast } from './dialogs'
+import { closeOverlay, hideToast, showInputSheet, showModal, showQuitScreen, showSheet, showToast } from './dialogs'
 
 export { browserStore }
 
@@ -26,7 +26,8 @@ const files = new Map<string, Blob & { name?: string }>()
 
 function keep(blob: Blob, name: string): string {
   const path = URL.createObjectURL(blob)
-  files.set(path, Object.assign(blob, { name }))
+  // A picked File keeps its own name (a read-only property); a compressed Blob is given one.
+  files.set(path, blob instanceof File ? blob : Object.assign(blob, { name }))
   return path
 }
 
@@ -197,12 +198,8 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
       }),
     alert: text => showModal({ content: text, showCancel: false, confirmText: '确定', confirmColor: '#e31c23', cancelText: '' }).then(() => {}),
     actionSheet: items => showSheet(items),
-    async pickList(items, current = 0) {
-      const select = document.createElement('select')
-      items.forEach((t, i) => select.add(new Option(t, String(i), false, i === current)))
-      const v = await showInputSheet(select)
-      return v === null ? -1 : Number(v)
-    },
+    pickList: (items, current = 0) => showSheet(items, current),
+    closeOverlay,
     async pickDate(o) {
       const input = document.createElement('input')
       input.type = 'date'
@@ -361,6 +358,10 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
       location.href = url
     },
     userAgent: () => navigator.userAgent,
+    // A hidden document (another browser tab, the phone's home screen) is the app in the background.
+    onForeground(cb) {
+      document.addEventListener('visibilitychange', () => cb(document.visibilityState === 'visible'))
+    },
 
     runtime: {
       version: () => __APP_VERSION__,
@@ -373,6 +374,45 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
       clearCache: async () => {
         if ('caches' in window) for (const k of await caches.keys()) await caches.delete(k)
       },
+    },
+
+    setMediaSession(info, actions) {
+      const ms = navigator.mediaSession
+      if (!ms) return
+      if (!info) {
+        ms.metadata = null
+        ms.playbackState = 'none'
+        for (const a of ['play', 'pause', 'stop'] as const) ms.setActionHandler(a, null)
+        return
+      }
+      const art = info.artwork ? [{ src: new URL(info.artwork, location.href).href, sizes: '512x512', type: 'image/png' }] : []
+      ms.metadata = new MediaMetadata({ title: info.title, artist: info.artist ?? '', artwork: art })
+      for (const a of ['play', 'pause', 'stop'] as const) {
+        try {
+          ms.setActionHandler(a, actions ? () => actions[a]() : null)
+        } catch {
+          /* an action this browser does not offer */
+        }
+      }
+    },
+    setMediaPlaying(state) {
+      if (navigator.mediaSession) navigator.mediaSession.playbackState = state
+    },
+    canFloatVideo: () => document.pictureInPictureEnabled === true,
+    async toggleFloatVideo(id) {
+      const e = find(id)
+      const v = e instanceof HTMLVideoElement ? e : e?.querySelector('video')
+      if (!v || !document.pictureInPictureEnabled) return false
+      try {
+        if (document.pictureInPictureElement === v) {
+          await document.exitPictureInPicture()
+          return false
+        }
+        await v.requestPictureInPicture()
+        return true
+      } catch {
+        return false
+      }
     },
   }
   return platform

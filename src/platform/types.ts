@@ -167,6 +167,11 @@ export interface Platform {
   pickList(items: string[], current?: number): Promise<number>
   /** Dates as YYYY-MM-DD; resolves "" when cancelled. */
   pickDate(opts: { value?: string; start?: string; end?: string }): Promise<string>
+  /**
+   * The back action on a dialog, sheet or picker of the platform: cancels the newest one on show.
+   * False when none is on show.
+   */
+  closeOverlay(): boolean
 
   systemInfo(): SystemInfo
   networkType(): Promise<string>
@@ -195,5 +200,32 @@ export interface Platform {
   openExternal(url: string): void
   userAgent(): string
 
+  /** Reports the app going to the background (false) and coming back to the foreground (true). */
+  onForeground(cb: (foreground: boolean) => void): void
+
   runtime: Runtime
+
+  /**
+   * Lock-screen, notification and headset controls of the audio on show: what is playing and what
+   * the controls do. `null` takes the entry away.
+   */
+  setMediaSession(info: MediaInfo | null, actions?: MediaActions): void
+  setMediaPlaying(state: 'playing' | 'paused' | 'none'): void
+  /** True where the video with this id can float in a window of its own over other apps. */
+  canFloatVideo(): boolean
+  /** Floats the video with this id, or brings it back when it floats; resolves true when it floats. */
+  toggleFloatVideo(id: string): Promise<boolean>
+}
+
+export interface MediaInfo {
+  title: string
+  artist?: string
+  /** Address of a square picture. */
+  artwork?: string
+}
+
+export interface MediaActions {
+  play(): void
+  pause(): void
+  stop(): void
 }
