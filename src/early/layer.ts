@@ -35,7 +35,19 @@ export function showLayer(state: EarlyPaint, html: string) {
     m.preload = 'none'
     m.autoplay = false
   }
+  // The text comes in the first frame and the pictures in the next: decoding them (drawn
+  // pictures are decoded on the main thread) would hold the first frame back.
+  const pictures = Array.from(parsed.content.querySelectorAll('img'), img => {
+    const src = img.getAttribute('src')
+    img.removeAttribute('src')
+    return [img, src] as const
+  })
   layer.appendChild(parsed.content)
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      for (const [img, src] of pictures) if (src !== null) img.setAttribute('src', src)
+    }, 0),
+  )
   // Nothing on the layer acts: a tap is kept and passed on, a link or a form is not followed.
   layer.addEventListener(
     'click',

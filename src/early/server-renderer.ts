@@ -18,11 +18,20 @@ import {
   toDisplayString,
 } from '@vue/shared'
 /* eslint-enable vue/prefer-import-from-vue */
-import type { EarlyVNode } from './vue'
+import { unref, type EarlyVNode } from './vue'
 
 type Push = (s: string) => void
 type Slot = (props: unknown, push: Push, parent: unknown, scopeId?: string) => unknown
-type Render = (ctx: unknown, push: Push, parent: unknown, attrs: Record<string, unknown>) => void
+type Render = (
+  ctx: unknown,
+  push: Push,
+  parent: unknown,
+  attrs: Record<string, unknown>,
+  props?: Record<string, unknown>,
+  setup?: Record<string, unknown>,
+  data?: unknown,
+  options?: unknown,
+) => void
 
 interface PropOptions {
   type?: unknown
@@ -66,8 +75,15 @@ export function ssrRenderComponent(comp: unknown, given: Record<string, unknown>
   const made = c.setup?.(props, { attrs, slots, emit: noop, expose: noop })
   const render = typeof made === 'function' ? (made as Render) : c.ssrRender
   // What a template reaches through its instance: props, slots, attributes, and the setup's bindings.
-  const ctx = { ...props, ...(made && typeof made === 'object' ? made : {}), $props: props, $slots: slots, $attrs: attrs, $emit: noop }
-  render?.(ctx, push, null, attrs)
+  // Bindings read through the instance have their refs unwrapped, as Vue's proxy does.
+  const bindings = made && typeof made === 'object' ? (made as Record<string, unknown>) : {}
+  const setupState = new Proxy(bindings, { get: (t, k) => unref(t[k as string]) })
+  const own = { $props: props, $slots: slots, $attrs: attrs, $emit: noop }
+  const ctx = new Proxy(own, {
+    get: (t, k) => (k in t ? t[k as keyof typeof t] : k in bindings ? unref(bindings[k as string]) : props[k as string]),
+  })
+  // A render compiled apart from its setup (a development build) reads props and bindings from its arguments.
+  render?.(ctx, push, null, attrs, props, setupState, {}, {})
   return out.join('')
 }
 
