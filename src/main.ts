@@ -12,7 +12,7 @@ import { TAB_BAR } from './app/routes'
 import AppShell from './ui/AppShell.vue'
 import { PAGE_CODE } from './ui/page-code'
 import { earlyAnswerInUse } from './platform/early'
-import { handOver } from './early/layer'
+import { handOver, mayDraw } from './early/layer'
 
 declare global {
   interface Window {
@@ -33,8 +33,8 @@ window.varnhold = app
 
 app.start()
 const history = bindHistory(nav)
-createApp(AppShell, { app, back: history.back }).provide(PAGE_CODE, { loadView, loadPlaced }).mount('#app')
 nav.launch(targetFromAddress(location.hash))
+mayDraw().then(() => createApp(AppShell, { app, back: history.back }).provide(PAGE_CODE, { loadView, loadPlaced }).mount('#app'))
 
 // Once the first screen is up, fetch the code of the pages that must open without a network,
 // then, when the device is idle, that of every other page, so that a push draws at once.

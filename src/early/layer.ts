@@ -12,8 +12,19 @@ export interface EarlyPaint {
   taps: { x: number; y: number }[]
   /** Resolves once settings.js has run: only then is the content server's address known. */
   settingsRead: Promise<void>
-  /** Called once the drawing is on screen, or has given up: the app's code runs after it. */
+  /** Called once the drawing is on screen, or has given up: the app draws after it. */
   drawn: () => void
+  /** Resolves when `drawn` has been called. */
+  whenDrawn: Promise<void>
+}
+
+/**
+ * Resolves when the app may draw: the document has been read, and a first screen drawn before
+ * the app is on screen or has given up. Drawing the app at once would hold that screen's frame back.
+ */
+export function mayDraw(): Promise<void> {
+  const parsed = new Promise<void>(r => (document.readyState === 'loading' ? document.addEventListener('DOMContentLoaded', () => r(), { once: true }) : r()))
+  return Promise.all([parsed, earlyPaint()?.whenDrawn]).then(() => undefined)
 }
 
 export function earlyPaint(): EarlyPaint | undefined {

@@ -18,14 +18,13 @@ declare const APP_ENTRY: string
 /** How long the app waits for the drawing of the first screen before it runs anyway. */
 const PAINT_WAIT_MS = 2500
 
-let started = false
 /**
- * Starts the app: its code is fetched at once and run once the document has been read, with the
- * code of the page on show fetched beside it.
+ * Fetches the app's code, with the code of the page on show beside it. It runs once settings.js
+ * has run (`runApp`), since it reads the settings when it starts.
  */
-function startApp(pageCode: string[], priority: 'low' | 'auto' = 'auto', after: Promise<void> = Promise.resolve()) {
-  if (started) return
-  started = true
+function fetchApp(pageCode: string[], priority: 'low' | 'auto' = 'auto') {
+  if (fetched) return
+  fetched = priority
   const preload = (href: string) => {
     const l = document.createElement('link')
     l.rel = 'modulepreload'
@@ -36,15 +35,16 @@ function startApp(pageCode: string[], priority: 'low' | 'auto' = 'auto', after: 
   }
   preload(APP_ENTRY)
   for (const href of pageCode) preload(href)
-  const run = () => {
-    const s = document.createElement('script')
-    s.type = 'module'
-    s.crossOrigin = ''
-    s.src = APP_ENTRY
-    document.head.appendChild(s)
-  }
-  const parsed = new Promise<void>(r => (document.readyState === 'loading' ? document.addEventListener('DOMContentLoaded', () => r(), { once: true }) : r()))
-  Promise.all([parsed, after]).then(run)
+}
+let fetched: 'low' | 'auto' | null = null
+
+function runApp() {
+  const s = document.createElement('script')
+  s.type = 'module'
+  s.crossOrigin = ''
+  s.fetchPriority = fetched ?? 'auto'
+  s.src = APP_ENTRY
+  document.head.appendChild(s)
 }
 
 const w = window as Window & { VARNHOLD_SETTINGS?: Record<string, string>; VARNHOLD_EARLY?: EarlyAnswer; VARNHOLD_PAINT?: EarlyPaint; VARNHOLD_SETTINGS_READ?: () => void }
@@ -69,7 +69,7 @@ try {
     let read = () => {}
     let drawn = () => {}
     const whenDrawn = new Promise<void>(r => (drawn = r))
-    w.VARNHOLD_PAINT = { over: false, css: files.css, taps: [], settingsRead: new Promise<void>(r => (read = r)), drawn }
+    w.VARNHOLD_PAINT = { over: false, css: files.css, taps: [], settingsRead: new Promise<void>(r => (read = r)), drawn, whenDrawn }
     settingsRead = read
     const s = document.createElement('script')
     s.src = files.paint
@@ -78,11 +78,11 @@ try {
     s.onerror = drawn
     setTimeout(drawn, PAINT_WAIT_MS)
     document.head.appendChild(s)
-    // The app's code is fetched behind the drawing, which the user sees first, and runs once that
-    // is on screen: run at once, it would hold the drawing's frame back.
-    startApp(files.js, 'low', whenDrawn)
+    // The app's code is fetched behind the drawing, which the user sees first; it draws once that
+    // is on screen (see mayDraw in layer.ts).
+    fetchApp(files.js, 'low')
   } else {
-    startApp(files?.js ?? [])
+    fetchApp(files?.js ?? [])
   }
   if (files) {
     // Styles are only fetched here: the page's code applies them in their place after the app's own.
@@ -99,8 +99,10 @@ try {
   w.VARNHOLD_SETTINGS_READ = () => {
     send(readSettings(w.VARNHOLD_SETTINGS, location.origin))
     settingsRead()
+    runApp()
   }
 } catch {
   // Anything amiss here leaves the app to start as it would without it.
-  startApp([])
+  fetchApp([])
+  w.VARNHOLD_SETTINGS_READ = runApp
 }

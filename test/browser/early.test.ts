@@ -47,6 +47,9 @@ async function phone(demo: { browser: import('playwright-core').Browser }, signe
   return context
 }
 
+/** A page whose app code is held back never finishes loading: the test goes on once it has been read. */
+const HELD = { waitUntil: 'domcontentloaded' as const }
+
 const layer = (page: Page) => page.locator('.early-layer')
 const handedOver = (page: Page) => page.waitForFunction(() => (window as unknown as { __atHandOver?: string | null }).__atHandOver !== undefined)
 const atHandOver = (page: Page) => page.evaluate(() => (window as unknown as { __atHandOver: string | null }).__atHandOver)
@@ -68,7 +71,7 @@ describe.skipIf(browserSkip)('the first screen before the app', () => {
     await plain.close()
 
     const { page, release } = await heldBack(await phone(demo), demo.url)
-    await page.goto(demo.url + '#/pages/index/index')
+    await page.goto(demo.url + '#/pages/index/index', HELD)
     await see(layer(page).locator('.home-menu-name'))
     expect(await texts(layer(page).locator('.home-menu-name'))).toEqual(payload.data.index_nav_button.map(b => b.catname))
     expect(await page.locator('#app .page-frame').count()).toBe(0)
@@ -85,7 +88,7 @@ describe.skipIf(browserSkip)('the first screen before the app', () => {
   it('text typed into the search field before the app carries over', async () => {
     const context = await phone(demo)
     const { page, release } = await heldBack(context, demo.url)
-    await page.goto(demo.url + '#/pages/index/index')
+    await page.goto(demo.url + '#/pages/index/index', HELD)
     await see(layer(page).locator('.home-search-input'))
     await layer(page).locator('.home-search-input').fill('Varnhold')
     release()
@@ -102,7 +105,7 @@ describe.skipIf(browserSkip)('the first screen before the app', () => {
     const { page, release } = await heldBack(context, demo.url + 'h5/')
     const asked: string[] = []
     page.on('request', r => r.url().includes('oper=content_detail') && !/[?&](pre|next)=/.test(r.url()) && asked.push(r.url()))
-    await page.goto(demo.url + 'h5/#/pages/article/detail?cid=12&id=1000')
+    await page.goto(demo.url + 'h5/#/pages/article/detail?cid=12&id=1000', HELD)
     await see(layer(page).locator('.adetail-title'))
     expect(await layer(page).locator('.adetail-title').textContent()).toBe(article.data.title)
     // The layer's players fetch nothing before the app has them.
@@ -131,7 +134,7 @@ describe.skipIf(browserSkip)('the first screen before the app', () => {
     const errors: string[] = []
     page.on('pageerror', e => errors.push(String(e)))
     const painter = page.waitForResponse(r => /\/assets\/paint-/.test(r.url()))
-    await page.goto(demo.url + path)
+    await page.goto(demo.url + path, HELD)
     await painter
     await page.waitForTimeout(500)
     expect(await layer(page).count()).toBe(0)

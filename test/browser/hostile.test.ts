@@ -3,7 +3,7 @@
 
 import { describe, it, expect } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { browserSkip, pageErrors, see, texts, top, useDemo } from './support'
+import { appStarted, browserSkip, pageErrors, see, texts, top, useDemo } from './support'
 
 const CONSENT = { tabBarData: 'isagree' }
 
@@ -20,6 +20,7 @@ async function spoilAnswer(page: Page, oper: string, spoil: (data: Record<string
   // Nothing kept from the sound answer may stand in for the spoiled one.
   await page.evaluate(() => localStorage.removeItem('vh:index_data'))
   await page.reload()
+  await appStarted(page)
 }
 
 const withNull = (list: unknown) => (Array.isArray(list) ? [list[0], null, ...list.slice(1)] : list)

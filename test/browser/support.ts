@@ -70,6 +70,7 @@ async function startDemo(env: Record<string, string> = {}): Promise<Demo> {
       page.on('pageerror', e => errors.push(String(e)))
       ;(page as Page & { errors: string[] }).errors = errors
       await page.goto(url + path)
+      await appStarted(page)
       return { page, context }
     },
     async close() {
@@ -99,6 +100,15 @@ export function useDemo(env: Record<string, string> = {}): Demo {
       return Reflect.get(running, key)
     },
   })
+}
+
+/**
+ * Waits until the app has started and drawn its first page: the first screen that index.html
+ * draws before the app (the home tab and the article page) has given way, so that what a test
+ * reads is the app's own page.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as Window & { varnhold?: unknown }).varnhold && !document.querySelector('.early-layer'))
 }
 
 /** Uncaught errors the page raised so far. */
