@@ -66,7 +66,9 @@ export default class MinePage extends Page {
       this.state.login = 1
     } else {
       this.api.get('member/user_info', { id: uid }).then(a => {
-        const data = recordOf<Profile>(a.data) ?? {}
+        // An answer without a profile is no better than no answer: the header stays as it was.
+        const data = recordOf<Profile>(a.data)
+        if (!data) return
         this.state.login = 0
         this.state.info = data
         if (data.userid !== undefined && data.userid !== null) this.state.uid = data.userid
