@@ -135,10 +135,11 @@ describe('home tab: payload', () => {
     ['is refused', r => r.answer({ code: 500, data: '服务器错误' })],
     ['answers garbage', r => r.answer('<html>502 Bad Gateway</html>')],
   ]
-  it.each([
-    ['with a stored payload', { index_data: stored } as Record<string, unknown>, stored.top],
-    ['on the very first start', {} as Record<string, unknown>, ''],
-  ].flatMap(([when, store, top]) => noPayload.map(([how, settle]) => [how, when, store, top, settle] as const)))('keeps what it shows when the request %s, %s', async (_, __, store, top, settle) => {
+  const starts: [string, Record<string, unknown>, unknown][] = [
+    ['with a stored payload', { index_data: stored }, stored.top],
+    ['on the very first start', {}, ''],
+  ]
+  it.each(starts.flatMap(([when, store, top]) => noPayload.map(([how, settle]) => [how, when, store, top, settle] as const)))('keeps what it shows when the request %s, %s', async (_, __, store, top, settle) => {
     const h = await openHome(store)
     settle(h.platform.pending('content', 'index'))
     await flush(h.nav)
