@@ -33,12 +33,25 @@ const history = bindHistory(nav)
 createApp(AppShell, { app, back: history.back }).mount('#app')
 nav.launch(targetFromAddress(location.hash))
 
-// Once the first screen is up, fetch the code of the pages that must open without a network,
-// then, when the device is idle, that of every other page, so that a push draws at once.
+// Pictures fetched ahead are held for the whole run: the browser then draws them from memory
+// wherever they appear, with or without a network.
+const keptPictures = new Map<string, HTMLImageElement>()
+const keepPictures = (urls: readonly string[]) => {
+  for (const url of urls) {
+    if (keptPictures.has(url)) continue
+    const img = new Image()
+    img.src = url
+    keptPictures.set(url, img)
+  }
+}
+
+// Once the first screen is up, fetch the code of the pages that must open without a network with
+// their own pictures, and the tab bar's icons; then, when the device is idle, the code of every
+// other page, so that a push draws at once.
 const later = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
 const ahead = () => {
-  prefetch([...TAB_BAR.entries.map(e => e.route), 'pages/network/network'])
-  new Image().src = 'static/027.png'
+  keepPictures(TAB_BAR.entries.flatMap(e => [e.icon, e.selectedIcon]))
+  prefetch([...TAB_BAR.entries.map(e => e.route), 'pages/network/network'], keepPictures)
   prefetchWhenIdle(routesWithCode())
 }
 nav.firstDrawn.then(() => {

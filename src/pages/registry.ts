@@ -27,11 +27,21 @@ export function loadController(route: string): Promise<PageClass> {
 }
 
 /**
- * Fetches the code of pages ahead of their first opening: the tab pages and the network page must
- * open even once the network is gone.
+ * The app's own pictures that a page shows whatever the server answers (its icons, its
+ * placeholders), named by the page's class as `static pictures`.
  */
-export function prefetch(routes: readonly string[]) {
-  for (const r of routes) loadController(r).catch(() => {})
+export function picturesOf(C: PageClass): readonly string[] {
+  const p = (C as PageClass & { pictures?: unknown }).pictures
+  return Array.isArray(p) ? p.filter((x): x is string => typeof x === 'string') : []
+}
+
+/**
+ * Fetches the code of pages ahead of their first opening: the tab pages and the network page must
+ * open even once the network is gone. `keep` is handed each page's own pictures, to fetch them
+ * ahead too.
+ */
+export function prefetch(routes: readonly string[], keep?: (pictures: readonly string[]) => void) {
+  for (const r of routes) loadController(r).then(C => keep?.(picturesOf(C)), () => {})
 }
 
 /** Fetches the code of pages one at a time while the device is idle, so that no long task follows. */
