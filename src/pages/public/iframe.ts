@@ -24,15 +24,8 @@ export function frameRights(link: string, appOrigin: string): string {
 
 export default class IframePage extends Page {
   state = this.reactive({ link: '', progress: 0, loading: false, refused: false, sandbox: OWN_ORIGIN_RIGHTS })
-  load = false
-
-  override onOpened(query: Record<string, string>) {
-    this.load = true
-    this.show(query.link)
-  }
-
-  override onBuilt() {
-    if (!this.load) this.show(this.inputs.link)
+  override onLoad(from: Record<string, unknown>) {
+    this.show(from.link)
   }
 
   show(link: unknown) {
