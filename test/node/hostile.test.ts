@@ -59,6 +59,17 @@ describe('the typed client', () => {
     void app.api.get('content/cad_detail', { catid: '12' })
   })
 
+  it('drops, at every depth, the members that would hide a method every value has', async () => {
+    const { app, platform } = makeApp()
+    const body = { code: 200, data: { toString: 1, list: [{ title: 't', valueOf: 'x', sub: { hasOwnProperty: [], constructor: 2 } }] } }
+    platform.respond('content', 'cad_detail', body)
+    const a = await app.api.get('content/cad_detail', { catid: '1', page: '1' })
+    expect(a).toEqual({ code: 200, data: { list: [{ title: 't', sub: {} }] } })
+    // Each record converts to text again, as templates and joins do.
+    expect(() => `${a.data} ${JSON.stringify(a.data)} ${String((a.data as { list: object[] }).list[0])}`).not.toThrow()
+    expect(readHomePayload({ top: [{ catname: '新闻', toString: 1 }] })).toEqual({ top: [{ catname: '新闻' }] })
+  })
+
   it.each([['a list', [1]], ['a text', 'garbage'], ['null', null]])('reads a body that is %s as an empty envelope', async (_, body) => {
     const { app, platform } = makeApp()
     platform.respond('content', 'index', body)
