@@ -1,9 +1,9 @@
 // The web edition losing its network once its first screen is up: what was fetched ahead still
 // draws, and nothing is thrown.
 
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { browserSkip, onRoute, pageErrors, see, startDemo, type Demo } from './support'
+import { browserSkip, onRoute, pageErrors, see, useDemo } from './support'
 
 const CONSENT = { tabBarData: 'isagree' }
 
@@ -13,13 +13,7 @@ function brokenPictures(scope: Locator): Promise<string[]> {
 }
 
 describe.skipIf(browserSkip)('offline after the first screen', () => {
-  let demo: Demo
-  beforeAll(async () => {
-    demo = await startDemo()
-  })
-  afterAll(async () => {
-    await demo?.close()
-  })
+  const demo = useDemo()
 
   it('the personal centre and the tab bar draw their own pictures', async () => {
     const { page, context } = await demo.open('#/pages/index/index', CONSENT)

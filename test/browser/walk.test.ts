@@ -5,14 +5,15 @@
 // The pages are read from the page table and the registry, so a page gets walked as soon as its
 // code exists. What each page showed is written to test-results/walk.json.
 
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect, afterAll } from 'vitest'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { PAGES, TAB_BAR } from '../../src/app/routes'
-import { hasController } from '../../src/pages/registry'
-import { browserSkip, currentRoute, pageErrors, startDemo, type Demo } from './support'
+import { routesWithCode } from '../../src/pages/registry'
+import { browserSkip, currentRoute, pageErrors, useDemo, type Demo } from './support'
 
-const WALKED = PAGES.filter(p => hasController(p.route))
+const withCode = new Set(routesWithCode())
+const WALKED = PAGES.filter(p => withCode.has(p.route))
 
 /** Signed in as the demo user, so that pages which act for a user send their requests too. */
 const STORE = { tabBarData: 'isagree', uid: '1', nickname: '演示用户' }
@@ -135,12 +136,8 @@ async function look(page: Page, route: string, logged: string[]): Promise<Seen> 
 const walked: Record<string, Seen[]> = {}
 
 describe.skipIf(browserSkip)('every page against a hostile server', () => {
-  let demo: Demo
-  beforeAll(async () => {
-    demo = await startDemo()
-  })
-  afterAll(async () => {
-    await demo?.close()
+  const demo = useDemo()
+  afterAll(() => {
     mkdirSync('test-results', { recursive: true })
     writeFileSync('test-results/walk.json', JSON.stringify(walked, null, 1))
   })

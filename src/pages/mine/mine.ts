@@ -48,7 +48,7 @@ export const DOCTOR_ROW: Entry[] = [
   { label: '待回答', pic: 'static/010.png', to: target('/pages/mine/mine_hospital', { id: 1 }), guarded: true },
 ]
 
-export const SHARE_TEXT = '我正在Varnhold云，快来和我一起'
+const SHARE_TEXT = '我正在Varnhold云，快来和我一起'
 
 export default class MinePage extends Page {
   /** The page's own pictures, fetched ahead with its code so that the tab draws whole without a network. */
@@ -83,7 +83,7 @@ export default class MinePage extends Page {
         this.state.nickname = readNickname(this.store)
       })
     }
-    this.app.pauseShared()
+    this.players.pause()
   }
 
   /** The avatar shown in the header. */
