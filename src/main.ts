@@ -51,11 +51,14 @@ const keepPictures = (urls: readonly string[]) => {
 // other page, so that a push draws at once.
 const later = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
 const ahead = () => {
-  keepPictures(TAB_BAR.entries.flatMap(e => [e.icon, e.selectedIcon]))
-  prefetch([...TAB_BAR.entries.map(e => e.route), 'pages/network/network'], keepPictures)
+  prefetch(TAB_BAR.entries.map(e => e.route), keepPictures)
   prefetchWhenIdle(routesWithCode())
 }
 nav.firstDrawn.then(() => {
+  // The few small pictures of the tab bar and the network page come at once: a network lost
+  // right after the first screen still leaves those pages whole.
+  keepPictures(TAB_BAR.entries.flatMap(e => [e.icon, e.selectedIcon]))
+  prefetch(['pages/network/network'], keepPictures)
   if (later) later(ahead, { timeout: 2000 })
   else setTimeout(ahead, 500)
 })

@@ -8,9 +8,15 @@
 import type { Component } from 'vue'
 import type { PageClass } from '../app/page'
 import { BlankPage } from './blank'
+import NetworkPage from './network/network'
+import NetworkView from './network/network.vue'
 
-const controllers = import.meta.glob<{ default: PageClass }>(['./*/*.ts', '!./**/*.test.ts'])
-const views = import.meta.glob<{ default: Component }>('./*/*.vue')
+const controllers = import.meta.glob<{ default: PageClass }>(['./*/*.ts', '!./**/*.test.ts', '!./network/network.ts'])
+const views = import.meta.glob<{ default: Component }>(['./*/*.vue', '!./network/network.vue'])
+// The network page is what opens when another page's code cannot be fetched: its own code comes
+// with the app's.
+controllers['./network/network.ts'] = () => Promise.resolve({ default: NetworkPage })
+views['./network/network.vue'] = () => Promise.resolve({ default: NetworkView })
 
 const file = (route: string, ext: string) => './' + route.replace(/^pages\//, '') + ext
 
@@ -21,9 +27,10 @@ function hasController(route: string): boolean {
 export function loadController(route: string): Promise<PageClass> {
   const load = controllers[file(route, '.ts')]
   if (!load) return Promise.resolve(BlankPage)
-  // In the browser the view's code starts loading together with the controller's.
-  if (typeof document !== 'undefined') views[file(route, '.vue')]?.().catch(() => {})
-  return load().then(m => m.default)
+  // In the browser the view's code comes together with the controller's, and the page opens once
+  // both are here: a page whose view could not be fetched is a page whose code is missing.
+  const view = typeof document !== 'undefined' ? views[file(route, '.vue')]?.() : undefined
+  return Promise.all([load(), view]).then(([m]) => m.default)
 }
 
 /**
