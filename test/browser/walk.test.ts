@@ -2,18 +2,17 @@
 // one, with a tap on its way out. No page may raise an uncaught error, log an error of the app's
 // own, run a script that came in an answer, or leave the user without a way on.
 //
-// The pages are read from the page table and the registry, so a page gets walked as soon as its
-// code exists. What each page showed is written to test-results/walk.json.
+// The pages are read from the page table and the page folders, so a page gets walked as soon as
+// its code exists. What each page showed is written to test-results/walk.json.
 
 import { describe, it, expect, afterAll } from 'vitest'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { PAGES, TAB_BAR } from '../../src/app/routes'
-import { routesWithCode } from '../../src/pages/registry'
 import { browserSkip, currentRoute, pageErrors, useDemo, type Demo } from './support'
 
-const withCode = new Set(routesWithCode())
-const WALKED = PAGES.filter(p => withCode.has(p.route))
+/** Every page with a controller of its own (`src/pages/<folder>/<name>.ts`), in the page table's order. */
+const WALKED = PAGES.filter(p => existsSync(`src/${p.route}.ts`))
 
 /** Signed in as the demo user, so that pages which act for a user send their requests too. */
 const STORE = { tabBarData: 'isagree', uid: '1', nickname: '演示用户' }

@@ -169,6 +169,15 @@ describe('pages drawn from a list with a null element', () => {
     expect(read(page)).toEqual(expected)
   })
 
+  it('the recommended tab keeps the sound sub-columns and their articles', async () => {
+    const { page } = await openPage<Page & { state: Record<string, unknown> }>('/pages/article/tuijian', {
+      launch: true,
+      answers: [['content', 'cad_detail', { code: 200, data: { list: [null, { catid: '21', catname: '时政', content_data: [null, item('4')] }, 'x'] } }]],
+    })
+    expect(page.state.top).toEqual([{ catid: '21', catname: '时政', content_data: [item('4')] }])
+    expect(page.state.cid).toBe('21')
+  })
+
   it('the launch page moves on when no splash picture is usable', async () => {
     const { nav } = await openPage('/pages/hello/hello', {
       launch: true,
