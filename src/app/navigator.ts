@@ -20,6 +20,8 @@ export interface StackEntry {
   page: Page
   /** The page threw: the view host draws the failure state in place of its view. */
   failed: boolean
+  /** How the page came on the stack: "launch" for the first page, the one an address names. */
+  via: NavKind
 }
 
 /** The code of a route could not be fetched. */
@@ -36,6 +38,8 @@ export interface NavigatorOptions {
   quit(): void
   /** Hears a page that threw, once per failure; the console by default. */
   report?(route: string, error: unknown): void
+  /** Cancels the newest dialog, sheet or picker of the platform on show; false when none is. */
+  closeOverlay?(): boolean
   /**
    * True where no view host places the pages (the tests): built and ready follow shown at once.
    * The browser's view host reports them when the page's view is in place and drawn.
@@ -85,7 +89,7 @@ export class Navigator {
     const parsed = target ? this.check(target) : null
     const t = parsed ?? { route: ENTRY_ROUTE, query: {}, info: routeInfo(ENTRY_ROUTE)! }
     this.run('launch', async () => {
-      const entry = await this.create(t.route, t.query, t.info)
+      const entry = await this.create(t.route, t.query, t.info, 'launch')
       if (t.info.tab) this.tabs.set(t.route, entry)
       this.stack.push(entry)
       this.open(entry)
@@ -97,7 +101,7 @@ export class Navigator {
     const t = this.check(target)
     if (!t || t.info.tab) return false
     this.run('push', async () => {
-      const entry = await this.create(t.route, t.query, t.info)
+      const entry = await this.create(t.route, t.query, t.info, 'push')
       const below = this.top
       if (below) this.event(below, p => p._hidden())
       this.stack.push(entry)
@@ -110,7 +114,7 @@ export class Navigator {
     const t = this.check(target)
     if (!t || t.info.tab) return false
     this.run('replace', async () => {
-      const entry = await this.create(t.route, t.query, t.info)
+      const entry = await this.create(t.route, t.query, t.info, 'replace')
       const old = this.stack.pop()
       if (old) this.close(old)
       this.stack.push(entry)
@@ -123,7 +127,7 @@ export class Navigator {
     const t = this.check(target)
     if (!t) return false
     this.run('relaunch', async () => {
-      const entry = await this.create(t.route, t.query, t.info)
+      const entry = await this.create(t.route, t.query, t.info, 'relaunch')
       while (this.stack.length) this.close(this.stack.pop()!)
       for (const tab of this.tabs.values()) this.close(tab)
       this.tabs.clear()
@@ -139,7 +143,7 @@ export class Navigator {
     if (!t || !t.info.tab) return false
     this.run('switchTab', async () => {
       const existing = this.tabs.get(t.route)
-      const entry = existing ?? (await this.create(t.route, {}, t.info))
+      const entry = existing ?? (await this.create(t.route, {}, t.info, 'switchTab'))
       const wasOnShow = this.top === entry
       // Close every page that is not a kept tab page, top first; hide the tab that was on show.
       while (this.stack.length) {
@@ -160,14 +164,15 @@ export class Navigator {
   }
 
   /**
-   * The user's back action (back arrow, back key, browser back). Returns "quit" when the page on
-   * top quits on back and lies at the bottom, "closed" when a page was closed, "none" otherwise.
-   * A page that has a panel open closes it instead, and stays.
+   * The user's back action (back arrow, back key, browser back). It first closes what lies open
+   * over the page (a dialog, a panel of the page), and the page stays. Otherwise it returns "quit"
+   * when the page on top quits on back and lies at the bottom, "closed" when a page was closed,
+   * "none" otherwise.
    */
   back(): 'quit' | 'closed' | 'none' {
+    if (this.closeOverlay()) return 'none'
     const top = this.top
     if (!top) return 'none'
-    if (top.page.onBack?.()) return 'none'
     if (this.stack.length === 1) {
       if (top.info.quitsOnBack) {
         this.opts.quit()
@@ -183,6 +188,37 @@ export class Navigator {
     })
     return 'closed'
   }
+
+  /**
+   * Closes the newest thing open over the page on show: a dialog, sheet or picker of the
+   * platform, else a panel of the page itself (its comment box). False when nothing was open.
+   */
+  closeOverlay(): boolean {
+    if (this.opts.closeOverlay?.()) return true
+    const top = this.top
+    let closed = false
+    if (top) this.event(top, p => (closed = p._back()))
+    return closed
+  }
+
+  /** Leaves the app, as the back action does on a bottom page that quits on back. */
+  quit() {
+    this.opts.quit()
+  }
+
+  /**
+   * The app went to the background (false) or came back (true): the page on show hears hidden,
+   * then shown again.
+   */
+  foreground(on: boolean) {
+    this.queue = this.queue.then(() => {
+      const top = this.top
+      if (!top || on === !this.inBackground) return
+      this.inBackground = !on
+      this.event(top, p => (on ? p._shown() : p._hidden()))
+    })
+  }
+  private inBackground = false
 
   /**
    * The user tapped a tab-bar entry: the tab is switched to, and its page then hears that its
@@ -229,23 +265,24 @@ export class Navigator {
 
   private async showNetworkPage(route: string): Promise<NavKind | null> {
     const info = routeInfo(NETWORK_ROUTE)!
+    const top = this.top
+    const via: NavKind = top ? 'push' : 'launch'
     let entry: StackEntry
     try {
-      entry = await this.create(NETWORK_ROUTE, { route }, info)
+      entry = await this.create(NETWORK_ROUTE, { route }, info, via)
     } catch {
       // Not even that page's code is here: the page asked for shows its failure state.
-      entry = this.entry(route, {}, routeInfo(route)!, this.opts.create(Page))
+      entry = this.entry(route, {}, routeInfo(route)!, this.opts.create(Page), via)
       entry.failed = true
     }
-    const top = this.top
     if (top?.route === NETWORK_ROUTE) this.close(this.stack.pop()!)
     else if (top) this.event(top, p => p._hidden())
     this.stack.push(entry)
     this.open(entry)
-    return top && this.stack.length > 1 ? 'push' : 'launch'
+    return this.stack.length > 1 ? 'push' : via
   }
 
-  private async create(route: string, query: Query, info: RouteInfo): Promise<StackEntry> {
+  private async create(route: string, query: Query, info: RouteInfo, via: NavKind): Promise<StackEntry> {
     let Ctor: PageClass
     try {
       Ctor = await this.opts.load(route)
@@ -253,17 +290,17 @@ export class Navigator {
       throw new CodeMissing(route, { cause: e })
     }
     try {
-      return this.entry(route, query, info, this.opts.create(Ctor))
+      return this.entry(route, query, info, this.opts.create(Ctor), via)
     } catch (e) {
-      const entry = this.entry(route, query, info, this.opts.create(Page))
+      const entry = this.entry(route, query, info, this.opts.create(Page), via)
       this.fail(entry, e)
       return entry
     }
   }
 
-  private entry(route: string, query: Query, info: RouteInfo, page: Page): StackEntry {
+  private entry(route: string, query: Query, info: RouteInfo, page: Page, via: NavKind): StackEntry {
     page.route = route
-    return shallowReactive({ id: this.nextId++, route, query, info, page, failed: false })
+    return shallowReactive({ id: this.nextId++, route, query, info, page, failed: false, via })
   }
 
   private open(entry: StackEntry) {
