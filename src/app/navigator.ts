@@ -10,7 +10,7 @@ import { shallowReactive } from 'vue'
 import { Page, type PageClass } from './page'
 import { ENTRY_ROUTE, parseTarget, routeInfo, type Query, type RouteInfo } from './routes'
 
-export const NETWORK_ROUTE = 'pages/network/network'
+const NETWORK_ROUTE = 'pages/network/network'
 
 export interface StackEntry {
   id: number
@@ -90,7 +90,7 @@ export class Navigator {
     const t = parsed ?? { route: ENTRY_ROUTE, query: {}, info: routeInfo(ENTRY_ROUTE)! }
     this.run('launch', async () => {
       const entry = await this.create(t.route, t.query, t.info, 'launch')
-      if (t.info.tab) this.tabs.set(t.route, entry)
+      if (t.info.tab && !entry.failed) this.tabs.set(t.route, entry)
       this.stack.push(entry)
       this.open(entry)
     }, t.route)
@@ -131,7 +131,7 @@ export class Navigator {
       while (this.stack.length) this.close(this.stack.pop()!)
       for (const tab of this.tabs.values()) this.close(tab)
       this.tabs.clear()
-      if (t.info.tab) this.tabs.set(t.route, entry)
+      if (t.info.tab && !entry.failed) this.tabs.set(t.route, entry)
       this.stack.push(entry)
       this.open(entry)
     }, t.route)
@@ -156,7 +156,7 @@ export class Navigator {
       if (existing) {
         if (!wasOnShow) this.event(entry, p => p._shown())
       } else {
-        this.tabs.set(t.route, entry)
+        if (!entry.failed) this.tabs.set(t.route, entry)
         this.open(entry)
       }
     }, t.route)

@@ -321,14 +321,21 @@ describe('pages that fail', () => {
     vi.useRealTimers()
   })
 
-  it('a tab page that failed alone is made anew by the next switch to it', async () => {
+  it.each(['made', 'shown'])('a tab page that failed alone (when %s) is made anew by the next switch to it', async when => {
     let first = true
+    const once = () => {
+      if (first) {
+        first = false
+        throw new TypeError(when)
+      }
+    }
     class ThrowsOnce extends Page {
+      constructor(ctx: PageContext) {
+        super(ctx)
+        if (when === 'made') once()
+      }
       override onShown() {
-        if (first) {
-          first = false
-          throw new TypeError('shown')
-        }
+        if (when === 'shown') once()
       }
     }
     const { nav, reports } = failing({ 'pages/index/index': ThrowsOnce })
