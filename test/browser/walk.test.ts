@@ -103,7 +103,13 @@ async function leave(page: Page): Promise<string | null> {
   // A dialog on show is closed first, as a user would, and then the page is left.
   const dialog = page.locator('[role="dialog"]:visible').getByRole('button', { name: /关闭|取消|暂不/ })
   if (await dialog.first().isVisible()) await dialog.first().click()
-  const ways = [frame.locator('.nav-btn'), page.locator('.tab-bar .tab-item', { hasText: other.text }), frame.locator('.hello-skip')]
+  const ways = [
+    frame.locator('.nav-btn'),
+    page.locator('.tab-bar .tab-item', { hasText: other.text }),
+    frame.locator('.hello-skip'),
+    // A page's own way on: the network page's "去主页试试", the failure state's buttons.
+    frame.getByRole('button', { name: /主页|首页|返回/ }),
+  ]
   for (const way of ways) {
     if (await way.first().isVisible()) {
       await way.first().click()
