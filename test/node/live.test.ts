@@ -207,6 +207,14 @@ describe('live event detail', () => {
     expect([absent.page.state.live_list, absent.page.state.chat_list]).toEqual([null, null])
   })
 
+  it('opened without an event it asks for nothing and shows both streams empty', async () => {
+    const h = makeApp({ uid: '1' })
+    h.nav.launch('/pages/live_telecast/live_telecast_detail')
+    await flush(h.nav)
+    const page = h.nav.top!.page as LiveDetailPage
+    expect([h.platform.sent('content', 'live_detail'), page.state.live_list, page.state.chat_list]).toEqual([[], [], []])
+  })
+
   it('a comment goes out with the event; a refusal shows the server’s message and gives the text back', async () => {
     const { page, platform, toasts } = await openDetail()
     page.openComment()
