@@ -9,7 +9,7 @@ import type { Component } from 'vue'
 import { Api } from '../net/api'
 import { isRecord } from '../net/answer'
 import { SharedPlayers, type PageContext } from '../app/context'
-import type { Navigator } from '../app/navigator'
+import type { Navigator, StackEntry } from '../app/navigator'
 import type { Page, PageClass } from '../app/page'
 import { routeInfo } from '../app/routes'
 import { readSettings } from '../app/settings'
@@ -104,7 +104,7 @@ export function paintFirstScreen(
     }
 
     const draw = async (page: Page) => {
-      const entry = { id: 0, route, query: at.query, info, page, via: 'launch' as const }
+      const entry: StackEntry = { id: 0, route, query: at.query, info, page, via: 'launch', failed: false }
       provided.set(PAGE_CODE, {
         loadView: () => ({ then: (done: (v: Component) => void) => done(View) }),
         loadPlaced: () => null,
