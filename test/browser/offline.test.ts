@@ -37,9 +37,11 @@ describe.skipIf(browserSkip)('offline before a page\'s code arrived', () => {
   const demo = useDemo()
 
   it('a tab tap opens the network page over the tab on show, with no uncaught error', async () => {
-    const { page, context } = await demo.open('#/pages/index/index', CONSENT)
-    // The personal centre's code had not arrived when the network went away.
-    await context.route(/\/assets\/mine-[^/]*\.js$/, route => route.abort('internetdisconnected'))
+    // The personal centre's code had not arrived when the network went away: its files fail from
+    // the start, since the app fetches the tabs' code ahead as soon as the device is idle.
+    const { page, context } = await demo.open('#/pages/index/index', CONSENT, context =>
+      context.route(/\/assets\/mine-[^/]*\.js$/, route => route.abort('internetdisconnected')),
+    )
     await see(page.locator('.tab-bar'))
     // The network goes away as soon as the first screen has asked for the network page's picture.
     await page.waitForFunction(() => performance.getEntriesByType('resource').some(e => e.name.endsWith('/static/027.png')))

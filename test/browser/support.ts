@@ -34,8 +34,11 @@ export interface Demo {
   dataDir: string
   server: FastifyInstance
   browser: Browser
-  /** A fresh phone-sized browser context; `store` is written into the app's store before it starts. */
-  open(path?: string, store?: Record<string, unknown>): Promise<{ page: Page; context: BrowserContext }>
+  /**
+   * A fresh phone-sized browser context; `store` is written into the app's store before it starts,
+   * and `prepare` runs on the context before the page loads (to hold back or fail some of its files).
+   */
+  open(path?: string, store?: Record<string, unknown>, prepare?: (context: BrowserContext) => Promise<void>): Promise<{ page: Page; context: BrowserContext }>
   close(): Promise<void>
 }
 
@@ -57,7 +60,7 @@ async function startDemo(env: Record<string, string> = {}): Promise<Demo> {
     dataDir,
     server,
     browser,
-    async open(path = '', store = {}) {
+    async open(path = '', store = {}, prepare) {
       const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
       contexts.push(context)
       await context.addInitScript(entries => {
@@ -67,6 +70,7 @@ async function startDemo(env: Record<string, string> = {}): Promise<Demo> {
         sessionStorage.setItem('vh-test-seeded', '1')
         for (const [k, v] of Object.entries(entries)) localStorage.setItem('vh:' + k, JSON.stringify({ v }))
       }, store)
+      await prepare?.(context)
       const page = await context.newPage()
       const errors: string[] = []
       page.on('pageerror', e => errors.push(String(e)))
