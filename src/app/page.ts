@@ -8,7 +8,7 @@
 import { reactive } from 'vue'
 import type { App } from './app'
 import type { Query } from './routes'
-import type { ApiParams, RequestOptions } from '../net/api'
+import type { ApiParams, RequestOptions, UploadFile } from '../net/api'
 import type { Envelope } from '../net/answer'
 import type { AudioHandle, ToastOptions } from '../platform/types'
 import { readUid } from '../net/store'
@@ -25,7 +25,7 @@ export class PageApi {
     return page.alive(page.app.api.get<T>(op, oper, params, { ...opts, onFail }))
   }
 
-  upload(file: { path: string; name: string }, opts: { onFail?: (e: unknown) => void; onProgress?: (p: number) => void } = {}) {
+  upload(file: UploadFile, opts: { onFail?: (e: unknown) => void; onProgress?: (p: number) => void } = {}) {
     const { page } = this
     const onFail = opts.onFail && ((e: unknown) => !page.closed && opts.onFail!(e))
     return page.alive(page.app.api.upload(file, { ...opts, onFail }))

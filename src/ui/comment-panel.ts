@@ -33,7 +33,7 @@ export function commentState(): CommentState {
 }
 
 /** The part of a page's state the box works on: its own fields and the signed-in user. */
-export type CommentHostState = CommentState & { uid: string }
+export type CommentHostState = CommentState & { uid?: string }
 
 /** Where a page's comments go. */
 export interface CommentTarget {
@@ -47,6 +47,10 @@ export interface CommentTarget {
    * has told the user why.
    */
   allowed?(): boolean
+  /** The signed-in user's id, when the page keeps it under another name than `uid`. */
+  uid?(): string
+  /** The answer's success test; `code` 200 unless the group answers its writes otherwise. */
+  succeeded?(answer: unknown): boolean
 }
 
 export class CommentBox {
@@ -58,7 +62,8 @@ export class CommentBox {
 
   /** Signed-out users get the sign-in prompt instead. */
   open() {
-    if (!this.page.requireSignIn(this.state.uid)) return
+    const uid = this.target.uid ? this.target.uid() : (this.state.uid ?? '')
+    if (!this.page.requireSignIn(uid)) return
     if (this.target.allowed && !this.target.allowed()) return
     this.state.commentStatus = true
   }
@@ -90,7 +95,7 @@ export class CommentBox {
     }
     const { op, oper } = this.target
     this.page.api.get(op, oper, { ...this.target.fields(), content }, { onFail: failed }).then(a => {
-      if (isOk(a)) this.page.toast(COMMENT_TEXTS.sent)
+      if ((this.target.succeeded ?? isOk)(a)) this.page.toast(COMMENT_TEXTS.sent)
       else failed()
     })
   }
