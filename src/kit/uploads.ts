@@ -47,9 +47,14 @@ export class Uploads {
     return this.running.size
   }
 
-  /** Tiles that still take a place in the form: uploading ones and failed ones not yet removed. */
-  count(kind?: string): number {
-    return this.tiles().filter(t => kind === undefined || t.kind === kind).length
+  /** Files of this kind still on their way; they take their places in the form. */
+  uploading(kind?: string): number {
+    return this.tiles().filter(t => t.phase === 'uploading' && (kind === undefined || t.kind === kind)).length
+  }
+
+  /** A tile for a file that failed before its upload could start (a poster that could not be made). */
+  failed(kind: string, preview = '') {
+    this.tiles().push({ id: ++nextId, preview, kind, progress: 0, phase: 'failed' })
   }
 
   /**

@@ -98,6 +98,9 @@ async function compress(file: File): Promise<Blob> {
   }
 }
 
+/** Width of the posters made from a video frame (a phone's small thumbnail). */
+const THUMB_WIDTH = 480
+
 function videoElement(src: string): Promise<HTMLVideoElement> {
   return new Promise((resolve, reject) => {
     const v = document.createElement('video')
@@ -297,21 +300,40 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
         v => v.duration,
         () => 0,
       )
+      // A phone's picker refuses longer recordings; the browser can only turn them away.
+      if (o.maxDuration > 0 && duration > o.maxDuration + 0.5) {
+        files.delete(path)
+        URL.revokeObjectURL(path)
+        showToast(`视频不能超过${o.maxDuration}秒`, 'none', 2000)
+        return null
+      }
       return { path, name: f.name, duration }
     },
     async videoThumbnail(path) {
+      // A frame near the start, at most 480 px wide, as a JPEG at full quality named after the video.
       const v = await videoElement(path)
-      await new Promise<void>(r => {
-        v.onseeked = () => r()
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no frame')), 10000)
+        v.onseeked = () => {
+          clearTimeout(timer)
+          resolve()
+        }
+        v.onerror = () => {
+          clearTimeout(timer)
+          reject(new Error('video cannot be read'))
+        }
         v.currentTime = Math.min(0.1, v.duration || 0)
       })
+      if (!v.videoWidth || !v.videoHeight) throw new Error('no frame')
+      const scale = Math.min(1, THUMB_WIDTH / v.videoWidth)
       const canvas = document.createElement('canvas')
-      canvas.width = v.videoWidth
-      canvas.height = v.videoHeight
-      canvas.getContext('2d')!.drawImage(v, 0, 0)
-      const blob = await new Promise<Blob | null>(r => canvas.toBlob(r, 'image/jpeg', 0.8))
+      canvas.width = Math.round(v.videoWidth * scale)
+      canvas.height = Math.round(v.videoHeight * scale)
+      canvas.getContext('2d')!.drawImage(v, 0, 0, canvas.width, canvas.height)
+      const blob = await new Promise<Blob | null>(r => canvas.toBlob(r, 'image/jpeg', 1))
       if (!blob) throw new Error('no frame')
-      return keep(blob, 'thumb.jpg')
+      const name = (files.get(path)?.name ?? 'video').replace(/\.[^./]*$/, '') + '.jpg'
+      return keep(blob, name)
     },
     previewImage(urls, current = 0) {
       const mask = document.createElement('div')

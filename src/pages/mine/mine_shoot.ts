@@ -1,0 +1,77 @@
+// The user's own citizen reports by review state. A rejected report opens for editing, any other
+// its detail; deleting one starts the page again on "待审核".
+
+import { Page } from '../../app/page'
+import { target } from '../../app/routes'
+import { isObject, listOf, text } from '../shoot/report'
+import { REVIEW_STATES } from '../shoot/report'
+
+export interface OwnReport {
+  pid: string
+  status: string
+  title: string
+  address: string
+  content: string
+  img: string[]
+  add_time: string
+}
+
+const readOwn = (v: unknown): OwnReport[] =>
+  listOf(v).map(x => {
+    const r = isObject(x) ? x : {}
+    return {
+      pid: text(r.pid),
+      status: text(r.status),
+      title: text(r.title),
+      address: text(r.address),
+      content: text(r.content),
+      img: listOf(r.img).map(text),
+      add_time: text(r.add_time),
+    }
+  })
+
+/** The badge of a review state. */
+export const badgeOf = (status: string) => REVIEW_STATES.find(t => String(t.id) === status)?.badge ?? REVIEW_STATES[0].badge
+
+/** Pictures a row shows. */
+export const ROW_PICTURES = 4
+
+export default class MineShootPage extends Page {
+  state = this.reactive({
+    type: REVIEW_STATES.map(t => ({ id: t.id, name: t.name, on: t.id === 0 ? 1 : 0 })),
+    ontype: 0,
+    list: [] as OwnReport[],
+    mid: '',
+  })
+
+  override onOpened() {
+    this.state.mid = this.readUid()
+    this.load(0)
+  }
+
+  private load(status: number) {
+    this.api.get('paike', 'my_paike', { mid: this.state.mid, status }).then(a => {
+      // A later tab's answer wins over an earlier one still on its way.
+      if (this.state.ontype !== status) return
+      this.state.list = readOwn(isObject(a.data) ? a.data.paike : undefined)
+    })
+  }
+
+  /** A state tab. */
+  switchType(id: number) {
+    for (const t of this.state.type) t.on = t.id === id ? 1 : 0
+    this.state.ontype = id
+    this.load(id)
+  }
+
+  /** The left part of a row: a rejected report is edited, any other is shown. */
+  open(r: OwnReport) {
+    if (Number(r.status) === -1) this.nav.push(target('/pages/shoot/shoot_release', { pid: r.pid }))
+    else this.nav.push(target('/pages/shoot/shoot_detail', { pid: r.pid }))
+  }
+
+  /** "删除": at once; whatever the answer, the page starts again. */
+  remove(r: OwnReport) {
+    this.api.get('paike', 'paike_del', { mid: this.state.mid, pid: r.pid }).then(() => this.nav.replace('/pages/mine/mine_shoot'))
+  }
+}
