@@ -151,6 +151,7 @@ export class FakePlatform implements Platform {
   uploadAnswer: (req: UploadRequest) => string | Error = () => JSON.stringify({ code: 200, data: { key: 'uploads/x.jpg' } })
   async upload(req: UploadRequest) {
     this.uploads.push(req)
+    if (this.holdUploads) return new Promise<{ statusCode: number; data: string }>((resolve, reject) => this.heldUploads.push({ req, answer: data => resolve({ statusCode: 200, data }), fail: () => reject(new Error('network')) }))
     const a = this.uploadAnswer(req)
     if (a instanceof Error) throw a
     return { statusCode: 200, data: a }
@@ -211,15 +212,19 @@ export class FakePlatform implements Platform {
     return { play: () => v.calls.push('play'), pause: () => v.calls.push('pause'), stop: () => v.calls.push('stop') }
   }
   imageAnswers: { path: string; name: string }[][] = []
-  async chooseImage() {
+  imageAsked: { count: number }[] = []
+  async chooseImage(o: { count: number }) {
+    this.imageAsked.push(o)
     return this.imageAnswers.shift() ?? []
   }
   videoAnswer: { path: string; name: string; duration: number } | null = null
   async chooseVideo() {
     return this.videoAnswer
   }
+  thumbnailAnswer: string | Error = 'tmp://thumb.jpg'
   async videoThumbnail() {
-    return 'tmp://thumb.jpg'
+    if (this.thumbnailAnswer instanceof Error) throw this.thumbnailAnswer
+    return this.thumbnailAnswer
   }
   previewed: string[][] = []
   previewImage(urls: string[]) {
@@ -267,4 +272,8 @@ export class FakePlatform implements Platform {
     restart: () => void this.restarts++,
     clearCache: async () => void this.cacheCleared++,
   }
+
+  /** While set, uploads wait in `heldUploads` until the test answers or fails them, in any order. */
+  holdUploads = false
+  heldUploads: { req: UploadRequest; answer(body: string): void; fail(): void }[] = []
 }

@@ -141,7 +141,8 @@ export default class ShootPage extends Page {
         s.typenum = 0
         this.pager.show(0)
       }
-      this.store.set(KEYS.shoot_data, { list: s.list, type: s.type, banner: s.banner } satisfies ShootData)
+      // Plain data, not the page's reactive copies.
+      this.store.set(KEYS.shoot_data, JSON.parse(JSON.stringify({ list: s.list, type: s.type, banner: s.banner } satisfies ShootData)))
       scrollNudge(this)
     })
   }
