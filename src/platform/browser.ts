@@ -52,11 +52,12 @@ function parseBody(text: string): unknown {
 }
 
 /** Picked files live as blob addresses; upload finds the file again by its address. */
-const files = new Map<string, Blob & { name?: string }>()
+const files = new Map<string, { blob: Blob; name: string }>()
 
+/** A picked File's own name cannot be written over, so the name is kept beside the blob. */
 function keep(blob: Blob, name: string): string {
   const path = URL.createObjectURL(blob)
-  files.set(path, Object.assign(blob, { name }))
+  files.set(path, { blob, name })
   return path
 }
 
@@ -181,7 +182,7 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
         if (!file) return reject(new Error('no such file'))
         const form = new FormData()
         for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
-        form.append(req.name, file, file.name ?? 'file')
+        form.append(req.name, file.blob, file.name || 'file')
         const xhr = new XMLHttpRequest()
         xhr.open('POST', req.url)
         xhr.timeout = req.timeout ?? 60000

@@ -141,4 +141,23 @@ describe.skipIf(browserSkip)('citizen reports in the browser', () => {
     expect(await row.locator('.mshoot-picture').count()).toBe(1)
     expect(pageErrors(page)).toEqual([])
   })
+
+  it('a video gets a JPEG poster made from one of its frames, both stored and paired', async () => {
+    const { page } = await demo.open('#/pages/shoot/shoot_release', signedIn)
+    const form = top(page)
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '添加视频' }).click()
+    await (await chooser).setFiles('server/assets/varnhold-test-pattern.mp4')
+    await see(form.locator('.release-media-count', { hasText: '1/3' }))
+    expect(await form.locator('.release-media-head', { hasText: '添加图片' }).count()).toBe(0)
+    const state = await page.evaluate(() => {
+      const s = (window.varnhold!.nav.top!.page as unknown as { state: { video: string[]; video_pic: string[] } }).state
+      return { video: [...s.video], video_pic: [...s.video_pic] }
+    })
+    expect(state.video).toEqual([expect.stringMatching(/^uploads\/[0-9a-f]{32}\.mp4$/)])
+    expect(state.video_pic).toEqual([expect.stringMatching(/^uploads\/[0-9a-f]{32}\.jpg$/)])
+    const poster = await fetch(demo.url + state.video_pic[0])
+    expect([poster.status, poster.headers.get('content-type')]).toEqual([200, 'image/jpeg'])
+    expect(pageErrors(page)).toEqual([])
+  })
 })
