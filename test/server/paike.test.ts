@@ -172,6 +172,16 @@ describe('publishing, own reports and deleting', () => {
     expect((await data(s, 'my_paike', { mid: USER, status: '-1' })).paike).toEqual([])
   })
 
+  it('an edit that adds a picture sends back the addresses it was answered with beside the new key', async () => {
+    const s = await demo()
+    const [rejected] = (await data(s, 'my_paike', { mid: USER, status: '-1' })).paike
+    const key = await uploadPicture(s)
+    const img = [...rejected.img, key]
+    expect((await call(s, 'paike_add', form({ pid: rejected.pid, img: img.join(',') }))).body.error).toBe(0)
+    const [edited] = (await data(s, 'my_paike', { mid: USER, status: '0' })).paike.filter((p: { pid: string }) => p.pid === rejected.pid)
+    expect(edited.img).toEqual([...rejected.img, `http://${HOST}/${key}`])
+  })
+
   it('only the author deletes a report; its comments and favourites go with it', async () => {
     const s = await demo()
     const [handled] = (await data(s, 'my_paike', { mid: USER, status: '2' })).paike
