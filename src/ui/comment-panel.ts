@@ -8,7 +8,8 @@
 
 import { Page } from '../app/page'
 import { isOk } from '../net/answer'
-import type { ApiParams } from '../net/api'
+import type { ArgsOf } from '../net/api'
+import type { ParamsOf } from '../net/protocol'
 
 export const COMMENT_MAX = 500
 
@@ -35,13 +36,15 @@ export function commentState(): CommentState {
 /** The part of a page's state the box works on: its own fields and the signed-in user. */
 export type CommentHostState = CommentState & { uid?: string }
 
+/** The operations that carry a comment. */
+export type CommentOp = 'content/add_comment' | 'paike/paike_comment_add'
+
 /** Where a page's comments go. */
-export interface CommentTarget {
+export interface CommentTarget<K extends CommentOp = CommentOp> {
   /** The request that carries a comment. */
-  op: string
-  oper: string
+  op: K
   /** Everything the request carries besides the text (`content`): the item and its writer. */
-  fields(): ApiParams
+  fields(): Omit<ParamsOf<K>, 'content'>
   /**
    * A condition of the item for opening the box, checked after the sign-in; when it refuses it
    * has told the user why.
@@ -53,11 +56,11 @@ export interface CommentTarget {
   succeeded?(answer: unknown): boolean
 }
 
-export class CommentBox {
+export class CommentBox<K extends CommentOp = CommentOp> {
   constructor(
     private readonly page: Page,
     readonly state: CommentHostState,
-    private readonly target: CommentTarget,
+    private readonly target: CommentTarget<K>,
   ) {}
 
   /** Signed-out users get the sign-in prompt instead. */
@@ -93,8 +96,8 @@ export class CommentBox {
       this.page.toast(COMMENT_TEXTS.failed)
       if (this.state.InnerText === '') this.typed(content)
     }
-    const { op, oper } = this.target
-    this.page.api.get(op, oper, { ...this.target.fields(), content }, { onFail: failed }).then(a => {
+    const params = { ...this.target.fields(), content } as ParamsOf<K>
+    this.page.api.get(this.target.op, ...([params, { onFail: failed }] as unknown as ArgsOf<K>)).then(a => {
       if ((this.target.succeeded ?? isOk)(a)) this.page.toast(COMMENT_TEXTS.sent)
       else failed()
     })

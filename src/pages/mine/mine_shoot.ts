@@ -3,8 +3,8 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
-import { isObject, listOf, text } from '../shoot/report'
-import { REVIEW_STATES } from '../shoot/report'
+import { listOf, recordOf, textOf } from '../../net/answer'
+import { REVIEW_STATES, textsOf } from '../shoot/report'
 
 export interface OwnReport {
   pid: string
@@ -17,16 +17,15 @@ export interface OwnReport {
 }
 
 const readOwn = (v: unknown): OwnReport[] =>
-  listOf(v).map(x => {
-    const r = isObject(x) ? x : {}
+  listOf(v).map(r => {
     return {
-      pid: text(r.pid),
-      status: text(r.status),
-      title: text(r.title),
-      address: text(r.address),
-      content: text(r.content),
-      img: listOf(r.img).map(text),
-      add_time: text(r.add_time),
+      pid: textOf(r.pid),
+      status: textOf(r.status),
+      title: textOf(r.title),
+      address: textOf(r.address),
+      content: textOf(r.content),
+      img: textsOf(r.img),
+      add_time: textOf(r.add_time),
     }
   })
 
@@ -50,10 +49,10 @@ export default class MineShootPage extends Page {
   }
 
   private load(status: number) {
-    this.api.get('paike', 'my_paike', { mid: this.state.mid, status }).then(a => {
+    this.api.get('paike/my_paike', { mid: this.state.mid, status }).then(a => {
       // A later tab's answer wins over an earlier one still on its way.
       if (this.state.ontype !== status) return
-      this.state.list = readOwn(isObject(a.data) ? a.data.paike : undefined)
+      this.state.list = readOwn(recordOf(a.data)?.paike)
     })
   }
 
@@ -72,6 +71,6 @@ export default class MineShootPage extends Page {
 
   /** "删除": at once; whatever the answer, the page starts again. */
   remove(r: OwnReport) {
-    this.api.get('paike', 'paike_del', { mid: this.state.mid, pid: r.pid }).then(() => this.nav.replace('/pages/mine/mine_shoot'))
+    this.api.get('paike/paike_del', { mid: this.state.mid, pid: r.pid }).then(() => this.nav.replace('/pages/mine/mine_shoot'))
   }
 }

@@ -1,6 +1,8 @@
 // A citizen report as the report pages read it, and the readers that make the server's answers
 // safe to draw.
 
+import { listOf, recordOf, textOf } from '../../net/answer'
+
 export interface Report {
   pid: string
   useravatar: string
@@ -24,28 +26,22 @@ export const REVIEW_STATES = [
   { id: -1, name: '已拒绝', badge: 'static/025.png' },
 ] as const
 
-export const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/** A list as it came, or an empty one for anything else ("" included). */
-export const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v))
-
-const texts = (v: unknown): string[] => listOf(v).map(text)
+/** A list of addresses, index for index; an element that is no text reads as "" (the placeholder). */
+export const textsOf = (v: unknown): string[] => (Array.isArray(v) ? v.map(x => textOf(x)) : [])
 
 export function readReport(v: unknown): Report {
-  const r = isObject(v) ? v : {}
+  const r = recordOf(v) ?? {}
   return {
-    pid: text(r.pid),
-    useravatar: text(r.useravatar),
-    username: text(r.username),
-    title: text(r.title),
-    content: text(r.content),
-    type: text(r.type),
-    img: texts(r.img),
-    thumb: texts(r.thumb),
-    address: text(r.address),
-    add_time: text(r.add_time),
+    pid: textOf(r.pid),
+    useravatar: textOf(r.useravatar),
+    username: textOf(r.username),
+    title: textOf(r.title),
+    content: textOf(r.content),
+    type: textOf(r.type),
+    img: textsOf(r.img),
+    thumb: textsOf(r.thumb),
+    address: textOf(r.address),
+    add_time: textOf(r.add_time),
   }
 }
 

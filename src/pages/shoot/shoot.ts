@@ -8,7 +8,8 @@ import { scrollNudge, TabbedPager, type TabbedState } from '../../net/paged'
 import { KEYS } from '../../net/store'
 import { CarouselModel } from '../../ui/carousel-model'
 import { measureOffset } from '../../ui/tab-strip'
-import { isObject, listOf, readReports, SHOWN_MEDIA, text, videoId, type Report } from './report'
+import { isRecord, listOf, textOf } from '../../net/answer'
+import { readReports, SHOWN_MEDIA, videoId, type Report } from './report'
 
 export interface Banner {
   img: string
@@ -32,13 +33,13 @@ const DEFAULT_HEIGHT = '1164'
 /** The tab bar keeps the selected tab a quarter of the window from its left edge. */
 const TAB_BAR_SHARE = 4
 
-const readBanners = (v: unknown): Banner[] => listOf(v).map(b => (isObject(b) ? { img: text(b.img), url: text(b.url) } : { img: '', url: '' }))
+const readBanners = (v: unknown): Banner[] => listOf(v).map(b => (isRecord(b) ? { img: textOf(b.img), url: textOf(b.url) } : { img: '', url: '' }))
 
 function storedData(v: unknown): ShootData | null {
-  if (!isObject(v) || !Array.isArray(v.list) || !Array.isArray(v.type) || v.type.length === 0) return null
+  if (!isRecord(v) || !Array.isArray(v.list) || !Array.isArray(v.type) || v.type.length === 0) return null
   return {
     list: v.list.map(readReports),
-    type: v.type.map(t => (isObject(t) ? { name: text(t.name), typeid: (t.typeid as string | number) ?? '' } : { name: '', typeid: '' })),
+    type: v.type.map(t => (isRecord(t) ? { name: textOf(t.name), typeid: (t.typeid as string | number) ?? '' } : { name: '', typeid: '' })),
     banner: readBanners(v.banner),
   }
 }
@@ -82,8 +83,8 @@ export default class ShootPage extends Page {
 
   readonly lists = new TabbedPager(this, this.pagerState(), {
     fetch: (_tab, page) =>
-      this.api.get('paike', 'paike_list', { page, typeid: this.state.typeid }).then(a => {
-        const data = isObject(a.data) ? a.data : {}
+      this.api.get('paike/paike_list', { page, typeid: this.state.typeid }).then(a => {
+        const data = isRecord(a.data) ? a.data : {}
         const paike = Array.isArray(data.paike) ? readReports(data.paike) : data.paike
         if (Array.isArray(paike) && paike.length) this.state.banner = readBanners(data.banner)
         return paike
@@ -126,12 +127,12 @@ export default class ShootPage extends Page {
 
   /** Page 1 of every tab, the tabs themselves and the banners, kept in the store. */
   loadFirst() {
-    this.api.get('paike', 'paike_list', { page: '1', typeid: '0' }).then(a => {
-      const data = isObject(a.data) ? a.data : {}
-      const categories = listOf(data.type).map(c => (isObject(c) ? c : {}))
+    this.api.get('paike/paike_list', { page: '1', typeid: '0' }).then(a => {
+      const data = isRecord(a.data) ? a.data : {}
+      const categories = listOf(data.type).map(c => (isRecord(c) ? c : {}))
       const s = this.state
       s.list = [readReports(data.paike), ...categories.map(c => readReports(c.list))]
-      s.type = [{ ...ALL_TAB }, ...categories.map(c => ({ name: text(c.name), typeid: (c.typeid as string | number) ?? '' }))]
+      s.type = [{ ...ALL_TAB }, ...categories.map(c => ({ name: textOf(c.name), typeid: (c.typeid as string | number) ?? '' }))]
       this.lists.resetCounters(s.list.length)
       s.banner = readBanners(data.banner)
       if (s.banner.length > 1) this.bannerCarousel.start()

@@ -5,7 +5,7 @@ import type { Query } from '../../app/routes'
 import { PagedList } from '../../net/paged'
 import { KEYS } from '../../net/store'
 import { CommentingPage, commentState } from '../../ui/comment-panel'
-import { isObject } from './report'
+import { isRecord } from '../../net/answer'
 import { readComments, reportComments, type ReportComment } from './shoot_detail'
 
 export default class ShootCommentPage extends CommentingPage {
@@ -31,8 +31,8 @@ export default class ShootCommentPage extends CommentingPage {
     fetch: page => {
       // The first page goes with the report alone.
       const params = Number(page) > 1 ? { page, pid: this.state.info.pid } : { pid: this.state.info.pid }
-      return this.api.get('paike', 'paike_comment', params).then(a => {
-        const comments = isObject(a.data) ? a.data.comment : undefined
+      return this.api.get('paike/paike_comment', params).then(a => {
+        const comments = isRecord(a.data) ? a.data.comment : undefined
         return Array.isArray(comments) ? readComments(comments) : comments
       })
     },

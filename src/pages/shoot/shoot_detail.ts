@@ -4,10 +4,11 @@
 
 import type { Query } from '../../app/routes'
 import { target } from '../../app/routes'
-import { isDone } from '../../net/answer'
+import { isDone, isRecord, listOf, textOf } from '../../net/answer'
+import type { ParamsOf } from '../../net/protocol'
 import { KEYS } from '../../net/store'
 import { CommentBox, CommentingPage, commentState, type CommentHostState } from '../../ui/comment-panel'
-import { isObject, listOf, readReport, text, type Report } from './report'
+import { readReport, type Report } from './report'
 
 export interface ReportDetail extends Report {
   look: string
@@ -24,8 +25,8 @@ export interface ReportComment {
 
 export const readComments = (v: unknown): ReportComment[] =>
   listOf(v).map(c => {
-    const r = isObject(c) ? c : {}
-    return { useravatar: text(r.useravatar), username: text(r.username), add_time: text(r.add_time), content: text(r.content) }
+    const r = isRecord(c) ? c : {}
+    return { useravatar: textOf(r.useravatar), username: textOf(r.username), add_time: textOf(r.add_time), content: textOf(r.content) }
   })
 
 export const COLLECT_TEXTS = { added: '收藏成功', removed: '取消收藏', refused: '收藏失败', failed: '发生未知错误' } as const
@@ -39,8 +40,8 @@ export function shareLink(contentBase: string, pid: string): string {
 }
 
 /** The comment box of a report, on the detail page and on its comments page. */
-export function reportComments(page: CommentingPage, state: CommentHostState, fields: () => Record<string, string>, uid: () => string) {
-  return new CommentBox(page, state, { op: 'paike', oper: 'paike_comment_add', fields, uid, succeeded: isDone })
+export function reportComments(page: CommentingPage, state: CommentHostState, fields: () => Omit<ParamsOf<'paike/paike_comment_add'>, 'content'>, uid: () => string) {
+  return new CommentBox(page, state, { op: 'paike/paike_comment_add', fields, uid, succeeded: isDone })
 }
 
 export default class ShootDetailPage extends CommentingPage {
@@ -70,14 +71,14 @@ export default class ShootDetailPage extends CommentingPage {
 
   override onOpened(query: Query) {
     this.state.pid = query.pid ?? ''
-    this.api.get('paike', 'paike_detail', { pid: this.state.pid, mid: this.state.mid }).then(a => {
-      const data = isObject(a.data) ? a.data : {}
-      if (!isObject(data.detail)) return
+    this.api.get('paike/paike_detail', { pid: this.state.pid, mid: this.state.mid }).then(a => {
+      const data = isRecord(a.data) ? a.data : {}
+      if (!isRecord(data.detail)) return
       const s = this.state
-      s.list = { ...readReport(data.detail), look: text(data.detail.look), status: text(data.detail.status) }
+      s.list = { ...readReport(data.detail), look: textOf(data.detail.look), status: textOf(data.detail.status) }
       s.comment_list = readComments(data.comment)
       s.collectStatus = (data.collect as string | number) ?? '0'
-      s.comment_count = text(data.comment_count)
+      s.comment_count = textOf(data.comment_count)
     })
   }
 
@@ -117,8 +118,7 @@ export default class ShootDetailPage extends CommentingPage {
     const say = (t: string) => this.toast(t, { duration: 2000 })
     this.api
       .get(
-        'paike',
-        'paike_collect',
+        'paike/paike_collect',
         { pid: this.report?.pid ?? s.pid, mid: s.mid },
         {
           onFail: () => {

@@ -7,13 +7,13 @@
 // its poster are stored, so posters and videos stay paired by index.
 
 import type { Query } from '../../app/routes'
-import { isDone } from '../../net/answer'
+import { isDone, isRecord, listOf, textOf } from '../../net/answer'
 import { beginSubmit } from '../../net/phone'
 import { KEYS } from '../../net/store'
 import type { PickedImage } from '../../platform/types'
 import { Uploads, type UploadTile } from '../../kit/uploads'
 import { Page } from '../../app/page'
-import { isObject, listOf, text } from './report'
+import { textsOf } from './report'
 
 export const NO_PLACE = '获取位置失败请重试'
 export const TITLE_MAX = 20
@@ -59,13 +59,13 @@ export default class ShootReleasePage extends Page {
   readonly uploads = new Uploads(this, () => this.state.uploads)
 
   override onOpened(query: Query) {
-    this.api.get('paike', 'type_list').then(a => {
-      this.state.array = listOf(a.data).map(c => (isObject(c) ? { typeid: text(c.typeid), name: text(c.name) } : { typeid: '', name: '' }))
+    this.api.get('paike/type_list').then(a => {
+      this.state.array = listOf(a.data).map(c => (isRecord(c) ? { typeid: textOf(c.typeid), name: textOf(c.name) } : { typeid: '', name: '' }))
       this.matchCategory()
     })
     if (query.pid) {
       this.state.pid = query.pid
-      this.api.get('paike', 'paike_detail', { pid: query.pid, mid: this.state.uid }).then(a => this.fill(isObject(a.data) ? a.data.detail : null))
+      this.api.get('paike/paike_detail', { pid: query.pid, mid: this.state.uid }).then(a => this.fill(isRecord(a.data) ? a.data.detail : null))
     } else {
       this.platform.getLocation().then(
         loc => {
@@ -85,17 +85,17 @@ export default class ShootReleasePage extends Page {
 
   /** The report being edited. Its media go back where they belong: pictures, or videos with posters. */
   private fill(detail: unknown) {
-    if (!isObject(detail)) return
+    if (!isRecord(detail)) return
     const s = this.state
-    s.title = text(detail.title)
-    s.content = text(detail.content)
-    s.typeid = text(detail.typeid)
-    s.longitude = text(detail.long)
-    s.latitude = text(detail.lat)
-    s.address = text(detail.address) || NO_PLACE
-    const img = listOf(detail.img).map(text)
-    if (text(detail.type) === '2') {
-      const thumb = listOf(detail.thumb).map(text)
+    s.title = textOf(detail.title)
+    s.content = textOf(detail.content)
+    s.typeid = textOf(detail.typeid)
+    s.longitude = textOf(detail.long)
+    s.latitude = textOf(detail.lat)
+    s.address = textOf(detail.address) || NO_PLACE
+    const img = textsOf(detail.img)
+    if (textOf(detail.type) === '2') {
+      const thumb = textsOf(detail.thumb)
       s.video = img
       s.video_pic = img.map((_, k) => thumb[k] ?? '')
     } else s.image = img
@@ -239,7 +239,7 @@ export default class ShootReleasePage extends Page {
       title: s.title,
       content: s.content,
       type: s.upload_type,
-      username: text(this.store.get(KEYS.nickname)),
+      username: textOf(this.store.get(KEYS.nickname)),
       mid: this.readUid(),
       pid: s.pid,
       typeid: s.typeid,
@@ -249,7 +249,7 @@ export default class ShootReleasePage extends Page {
       lat: s.latitude,
       address: s.address,
     }
-    this.api.get('paike', 'paike_add', params, { onFail: () => say('未知错误') }).then(a => {
+    this.api.get('paike/paike_add', params, { onFail: () => say('未知错误') }).then(a => {
       if (!isDone(a)) return say('提交失败')
       this.toast('提交成功', { duration: 2000 })
       this.setTimeout(() => this.nav.replace('/pages/mine/mine_shoot'), 2000)
