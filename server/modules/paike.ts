@@ -4,11 +4,12 @@
 //
 // Writes answer with `error` (0 done) beside `code`, as the report group of the station's server
 // does. Every check the publishing form makes is made again here.
+import { absolute } from '../links.js'
 import { STORED_NAME } from '../routes/upload.js'
-import { absolute, BadRequest, id, int, list, text, type Database, type ServerModule } from '../protocol.js'
+import { BadRequest, op, prepared, read, type Database, type ServerModule } from '../protocol.js'
+import { seedPaike } from '../seed/paike.js'
 import { autoApprove } from './articles.js'
 import { memberOf } from './members.js'
-import { seedPaike } from './paike-seed.js'
 
 /** Reports per page of the feed, of a category and of the favourites. */
 export const FEED_SIZE = 6
@@ -50,7 +51,7 @@ export interface PaikeRow {
 const done = <T>(data: T) => ({ code: 200, error: 0, data })
 const failed = (message: string) => ({ code: 500, error: 1, data: message })
 
-const page = (q: Record<string, string>) => int(q, 'page', { min: 1, max: 100000, default: 1 })
+const page = () => read.int({ min: 1, max: 100000, default: 1 })
 
 /** Times as the station shows them: YYYY-MM-DD HH:MM, station time (UTC+8). */
 export function stationTime(seconds: number): string {
@@ -96,23 +97,23 @@ function card(r: PaikeRow, base: string) {
 function feed(db: Database, typeid: number, p: number, base: string) {
   const rows = (
     typeid
-      ? db.prepare(`SELECT * FROM paike WHERE status IN ${PUBLIC} AND typeid = ? ORDER BY created DESC, pid DESC LIMIT ? OFFSET ?`).all(typeid, FEED_SIZE, (p - 1) * FEED_SIZE)
-      : db.prepare(`SELECT * FROM paike WHERE status IN ${PUBLIC} ORDER BY created DESC, pid DESC LIMIT ? OFFSET ?`).all(FEED_SIZE, (p - 1) * FEED_SIZE)
+      ? prepared(db, `SELECT * FROM paike WHERE status IN ${PUBLIC} AND typeid = ? ORDER BY created DESC, pid DESC LIMIT ? OFFSET ?`).all(typeid, FEED_SIZE, (p - 1) * FEED_SIZE)
+      : prepared(db, `SELECT * FROM paike WHERE status IN ${PUBLIC} ORDER BY created DESC, pid DESC LIMIT ? OFFSET ?`).all(FEED_SIZE, (p - 1) * FEED_SIZE)
   ) as PaikeRow[]
   return rows.map(r => card(r, base))
 }
 
 function banners(db: Database, base: string) {
-  const rows = db.prepare('SELECT img, url FROM paike_banner ORDER BY sort, id').all() as { img: string; url: string }[]
+  const rows = prepared(db, 'SELECT img, url FROM paike_banner ORDER BY sort, id').all() as { img: string; url: string }[]
   return rows.map(b => ({ img: absolute(base, b.img), url: b.url }))
 }
 
 function types(db: Database) {
-  return db.prepare('SELECT typeid, name FROM paike_type ORDER BY sort, typeid').all() as { typeid: number; name: string }[]
+  return prepared(db, 'SELECT typeid, name FROM paike_type ORDER BY sort, typeid').all() as { typeid: number; name: string }[]
 }
 
 function findReport(db: Database, pid: number): PaikeRow | undefined {
-  return db.prepare('SELECT * FROM paike WHERE pid = ?').get(pid) as PaikeRow | undefined
+  return prepared(db, 'SELECT * FROM paike WHERE pid = ?').get(pid) as PaikeRow | undefined
 }
 
 /** A report the asking user may see: published ones for everybody, the others for their author only. */
@@ -127,13 +128,13 @@ function comments(db: Database, pid: number, limit: number, offset: number, base
   return rows.map(c => ({ useravatar: absolute(base, c.avatar), username: c.username, add_time: stationTime(c.created), content: c.content }))
 }
 
-/** The report the author names by `pid`, or a refusal text. */
-function ownReport(db: Database, q: Record<string, string>): { report: PaikeRow; mid: number } | string {
-  const m = memberOf(db, q.mid)
+/** The report `pid` of the member `mid` names, or a refusal text: nobody else's report. */
+function ownReport(db: Database, mid: string | undefined, pid: number): PaikeRow | string {
+  const m = memberOf(db, mid)
   if (!m) return '请先登录'
-  const report = findReport(db, id(q, 'pid'))
+  const report = findReport(db, pid)
   if (!report || report.mid !== m.userid) return '拍客不存在'
-  return { report, mid: m.userid }
+  return report
 }
 
 export const paike: ServerModule = {
@@ -198,9 +199,8 @@ export const paike: ServerModule = {
 
   handlers: {
     paike: {
-      paike_list({ db, query: q, baseUrl }) {
-        const p = page(q)
-        const typeid = int(q, 'typeid', { min: 0, max: 1e9, default: 0 })
+      paike_list: op({ page: page(), typeid: read.int({ min: 0, max: 1e9, default: 0 }) }, ({ db, input, baseUrl }) => {
+        const { page: p, typeid } = input
         if (p === 1 && typeid === 0) {
           return {
             code: 200,
@@ -212,54 +212,46 @@ export const paike: ServerModule = {
           }
         }
         return { code: 200, data: { paike: feed(db, typeid, p, baseUrl), banner: banners(db, baseUrl) } }
-      },
+      }),
 
-      paike_detail({ db, query: q, baseUrl }) {
-        const pid = id(q, 'pid')
-        const m = memberOf(db, q.mid)
+      paike_detail: op({ pid: read.id(), mid: read.user() }, ({ db, input, baseUrl }) => {
+        const { pid } = input
+        const m = memberOf(db, input.mid)
         const r = findReport(db, pid)
         if (!visible(r, m?.userid)) return failed('拍客不存在')
-        db.prepare('UPDATE paike SET look = look + 1 WHERE pid = ?').run(pid)
-        const count = (db.prepare('SELECT COUNT(*) AS n FROM paike_comment WHERE pid = ? AND status = 1').get(pid) as { n: number }).n
-        const collect = m ? (db.prepare('SELECT 1 FROM paike_collect WHERE mid = ? AND pid = ?').get(m.userid, pid) ? 1 : 0) : 0
+        prepared(db, 'UPDATE paike SET look = look + 1 WHERE pid = ?').run(pid)
+        const count = (prepared(db, 'SELECT COUNT(*) AS n FROM paike_comment WHERE pid = ? AND status = 1').get(pid) as { n: number }).n
+        const collect = m ? (prepared(db, 'SELECT 1 FROM paike_collect WHERE mid = ? AND pid = ?').get(m.userid, pid) ? 1 : 0) : 0
         return {
           code: 200,
           data: {
-            detail: {
-              ...card(r, baseUrl),
-              look: r.look + 1,
-              status: r.status,
-              typeid: String(r.typeid),
-              long: r.long,
-              lat: r.lat,
-            },
+            detail: { ...card(r, baseUrl), look: r.look + 1, status: r.status, typeid: String(r.typeid), long: r.long, lat: r.lat },
             comment: comments(db, pid, DETAIL_COMMENTS, 0, baseUrl),
             collect,
             comment_count: count,
           },
         }
-      },
+      }),
 
-      paike_collect({ db, query: q }) {
-        const m = memberOf(db, q.mid)
+      // One request adds the favourite or takes it away.
+      paike_collect: op({ pid: read.id(), mid: read.user() }, ({ db, input }) => {
+        const m = memberOf(db, input.mid)
         if (!m) return failed('请先登录')
-        const pid = id(q, 'pid')
+        const { pid } = input
         if (!visible(findReport(db, pid), m.userid)) return failed('拍客不存在')
-        const removed = db.prepare('DELETE FROM paike_collect WHERE mid = ? AND pid = ?').run(m.userid, pid).changes
-        if (!removed) db.prepare('INSERT INTO paike_collect (mid, pid, created) VALUES (?, ?, ?)').run(m.userid, pid, Math.floor(Date.now() / 1000))
+        const removed = prepared(db, 'DELETE FROM paike_collect WHERE mid = ? AND pid = ?').run(m.userid, pid).changes
+        if (!removed) prepared(db, 'INSERT INTO paike_collect (mid, pid, created) VALUES (?, ?, ?)').run(m.userid, pid, Math.floor(Date.now() / 1000))
         return done({ collect: removed ? 0 : 1 })
-      },
+      }),
 
-      paike_collect_list({ db, query: q, baseUrl }) {
-        const m = memberOf(db, q.user_id)
+      paike_collect_list: op({ user_id: read.user(), page: page() }, ({ db, input, baseUrl }) => {
+        const m = memberOf(db, input.user_id)
         if (!m) return { code: 200, data: { collect: [] } }
-        const p = page(q)
-        const rows = db
-          .prepare(
-            `SELECT p.* FROM paike_collect c JOIN paike p ON p.pid = c.pid WHERE c.mid = ? AND (p.status IN ${PUBLIC} OR p.mid = c.mid)
-             ORDER BY c.created DESC, p.pid DESC LIMIT ? OFFSET ?`,
-          )
-          .all(m.userid, FEED_SIZE, (p - 1) * FEED_SIZE) as PaikeRow[]
+        const rows = prepared(
+          db,
+          `SELECT p.* FROM paike_collect c JOIN paike p ON p.pid = c.pid WHERE c.mid = ? AND (p.status IN ${PUBLIC} OR p.mid = c.mid)
+           ORDER BY c.created DESC, p.pid DESC LIMIT ? OFFSET ?`,
+        ).all(m.userid, FEED_SIZE, (input.page - 1) * FEED_SIZE) as PaikeRow[]
         return {
           code: 200,
           data: {
@@ -269,101 +261,119 @@ export const paike: ServerModule = {
             }),
           },
         }
-      },
+      }),
 
-      paike_comment({ db, query: q, baseUrl }) {
-        const pid = id(q, 'pid')
-        return { code: 200, data: { comment: comments(db, pid, COMMENT_PAGE, (page(q) - 1) * COMMENT_PAGE, baseUrl) } }
-      },
+      paike_comment: op({ pid: read.id(), page: page() }, ({ db, input, baseUrl }) => {
+        return { code: 200, data: { comment: comments(db, input.pid, COMMENT_PAGE, (input.page - 1) * COMMENT_PAGE, baseUrl) } }
+      }),
 
-      paike_comment_add({ db, env, query: q }) {
-        const m = memberOf(db, q.mid)
-        if (!m) return failed('请先登录')
-        const r = findReport(db, id(q, 'pid'))
-        if (!visible(r, m.userid)) return failed('拍客不存在')
-        if (r.status === STATUS.waiting) return failed('拍客审核中，暂不能评论')
-        const content = text(q, 'content', { max: CONTENT_MAX }).trim()
-        if (content === '') return failed('评论内容不能为空')
-        // The name shown is the account's own, whatever name the request carries.
-        const name = m.nickname || text(q, 'username', { max: 20 }) || '网友'
-        db.prepare('INSERT INTO paike_comment (pid, mid, username, avatar, content, status, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-          r.pid,
-          m.userid,
-          name,
-          m.avatar,
-          content,
-          autoApprove(env) ? 1 : 0,
-          Math.floor(Date.now() / 1000),
-        )
-        return done('评论成功')
-      },
+      paike_comment_add: op(
+        { mid: read.user(), pid: read.id(), content: read.text({ max: CONTENT_MAX }), username: read.text() },
+        ({ db, env, input }) => {
+          const m = memberOf(db, input.mid)
+          if (!m) return failed('请先登录')
+          const r = findReport(db, input.pid)
+          if (!visible(r, m.userid)) return failed('拍客不存在')
+          if (r.status === STATUS.waiting) return failed('拍客审核中，暂不能评论')
+          const content = input.content.trim()
+          if (content === '') return failed('评论内容不能为空')
+          // The name shown is the account's own, whatever name the request carries.
+          const name = m.nickname || [...input.username].slice(0, 20).join('') || '网友'
+          prepared(db, 'INSERT INTO paike_comment (pid, mid, username, avatar, content, status, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+            r.pid,
+            m.userid,
+            name,
+            m.avatar,
+            content,
+            autoApprove(env) ? 1 : 0,
+            Math.floor(Date.now() / 1000),
+          )
+          return done('评论成功')
+        },
+      ),
 
-      type_list({ db }) {
-        return { code: 200, data: types(db).map(t => ({ typeid: String(t.typeid), name: t.name })) }
-      },
+      type_list: op({}, ({ db }) => ({ code: 200, data: types(db).map(t => ({ typeid: String(t.typeid), name: t.name })) })),
 
-      paike_add({ db, query: q }) {
-        const m = memberOf(db, q.mid)
-        if (!m) return failed('请先登录')
-        const title = text(q, 'title').trim()
-        const content = text(q, 'content').trim()
-        const address = text(q, 'address').trim()
-        if (title === '') return failed('标题不能为空')
-        if ([...title].length > TITLE_MAX) return failed(`标题不能超过${TITLE_MAX}个字`)
-        const typeid = Number(q.typeid ?? '')
-        if (!/^\d{1,9}$/.test(q.typeid ?? '') || !types(db).some(t => t.typeid === typeid)) return failed('请选择类型')
-        if (address === '' || address === NO_PLACE) return failed('请选择位置')
-        if ([...address].length > 100) return failed('位置太长')
-        if (content === '') return failed('内容不能为空')
-        if ([...content].length > CONTENT_MAX) return failed(`内容不能超过${CONTENT_MAX}个字`)
-        const long = text(q, 'long', { max: 32 })
-        const lat = text(q, 'lat', { max: 32 })
-        if ((long !== '' && !Number.isFinite(Number(long))) || (lat !== '' && !Number.isFinite(Number(lat)))) return failed('位置无效')
+      // The form's checks again, in the form's order and words; then the media lists.
+      paike_add: op(
+        {
+          mid: read.user(),
+          pid: read.raw(),
+          title: read.text(),
+          content: read.text(),
+          typeid: read.raw(),
+          address: read.text(),
+          long: read.text({ max: 32 }),
+          lat: read.text({ max: 32 }),
+          type: read.raw(),
+          img: read.list(),
+          thumb: read.list(),
+        },
+        ({ db, input }) => {
+          const m = memberOf(db, input.mid)
+          if (!m) return failed('请先登录')
+          const title = input.title.trim()
+          const content = input.content.trim()
+          const address = input.address.trim()
+          if (title === '') return failed('标题不能为空')
+          if ([...title].length > TITLE_MAX) return failed(`标题不能超过${TITLE_MAX}个字`)
+          const typeText = (input.typeid ?? '').trim()
+          const typeid = Number(typeText)
+          if (!/^\d{1,9}$/.test(typeText) || !types(db).some(t => t.typeid === typeid)) return failed('请选择类型')
+          if (address === '' || address === NO_PLACE) return failed('请选择位置')
+          if ([...address].length > 100) return failed('位置太长')
+          if (content === '') return failed('内容不能为空')
+          if ([...content].length > CONTENT_MAX) return failed(`内容不能超过${CONTENT_MAX}个字`)
+          const { long, lat } = input
+          if ((long !== '' && !Number.isFinite(Number(long))) || (lat !== '' && !Number.isFinite(Number(lat)))) return failed('位置无效')
 
-        const type = (q.type ?? '').trim()
-        let media: { type: number; img: string[]; thumb: string[] } | null = null
-        if (type === '1' || type === '2') {
-          const img = list(q, 'img').map(mediaPath)
-          const thumb = type === '2' ? list(q, 'thumb').map(mediaPath) : []
-          if (img.length === 0) return failed('请上传图片或视频')
-          if (type === '1' && img.length > PICTURES_MAX) return failed(`最多上传${PICTURES_MAX}张图片`)
-          if (type === '2' && img.length > VIDEOS_MAX) return failed(`最多上传${VIDEOS_MAX}个视频`)
-          if (thumb.length > img.length) return failed('封面与视频不符')
-          media = { type: Number(type), img, thumb }
-        } else if (type !== '0' && type !== '') return failed('类型无效')
+          const type = (input.type ?? '').trim()
+          let media: { type: number; img: string[]; thumb: string[] } | null = null
+          if (type === '1' || type === '2') {
+            const img = input.img.map(mediaPath)
+            const thumb = type === '2' ? input.thumb.map(mediaPath) : []
+            if (img.length === 0) return failed('请上传图片或视频')
+            if (type === '1' && img.length > PICTURES_MAX) return failed(`最多上传${PICTURES_MAX}张图片`)
+            if (type === '2' && img.length > VIDEOS_MAX) return failed(`最多上传${VIDEOS_MAX}个视频`)
+            if (thumb.length > img.length) return failed('封面与视频不符')
+            media = { type: Number(type), img, thumb }
+          } else if (type !== '0' && type !== '') return failed('类型无效')
 
-        const now = Math.floor(Date.now() / 1000)
-        const pidText = (q.pid ?? '').trim()
-        if (pidText === '') {
-          if (!media) return failed('请上传图片或视频')
-          const r = db
-            .prepare(
+          const now = Math.floor(Date.now() / 1000)
+          const pidText = (input.pid ?? '').trim()
+          if (pidText === '') {
+            if (!media) return failed('请上传图片或视频')
+            const r = prepared(
+              db,
               'INSERT INTO paike (mid, username, avatar, title, content, type, typeid, img, thumb, long, lat, address, status, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)',
-            )
-            .run(m.userid, m.nickname || '网友', m.avatar, title, content, media.type, typeid, JSON.stringify(media.img), JSON.stringify(media.thumb), long, lat, address, now)
-          return done({ pid: String(r.lastInsertRowid) })
-        }
+            ).run(m.userid, m.nickname || '网友', m.avatar, title, content, media.type, typeid, JSON.stringify(media.img), JSON.stringify(media.thumb), long, lat, address, now)
+            return done({ pid: String(r.lastInsertRowid) })
+          }
 
-        // An edit: only the author's own rejected report, which then waits for review again.
-        const own = ownReport(db, q)
-        if (typeof own === 'string') return failed(own)
-        if (own.report.status !== STATUS.rejected) return failed('只有被拒绝的拍客可以修改')
-        db.prepare(
-          `UPDATE paike SET title = ?, content = ?, typeid = ?, long = ?, lat = ?, address = ?, status = 0, created = ?
-           ${media ? ', type = ?, img = ?, thumb = ?' : ''} WHERE pid = ?`,
-        ).run(
-          ...[title, content, typeid, long, lat, address, now],
-          ...(media ? [media.type, JSON.stringify(media.img), JSON.stringify(media.thumb)] : []),
-          own.report.pid,
-        )
-        return done({ pid: String(own.report.pid) })
-      },
+          // An edit: only the author's own rejected report, which then waits for review again.
+          if (!/^\d{1,15}$/.test(pidText)) throw new BadRequest('参数pid无效')
+          const own = ownReport(db, input.mid, Number(pidText))
+          if (typeof own === 'string') return failed(own)
+          if (own.status !== STATUS.rejected) return failed('只有被拒绝的拍客可以修改')
+          prepared(db, 'UPDATE paike SET title = ?, content = ?, typeid = ?, long = ?, lat = ?, address = ?, status = 0, created = ? WHERE pid = ?').run(
+            title,
+            content,
+            typeid,
+            long,
+            lat,
+            address,
+            now,
+            own.pid,
+          )
+          if (media) prepared(db, 'UPDATE paike SET type = ?, img = ?, thumb = ? WHERE pid = ?').run(media.type, JSON.stringify(media.img), JSON.stringify(media.thumb), own.pid)
+          return done({ pid: String(own.pid) })
+        },
+      ),
 
-      my_paike({ db, query: q, baseUrl }) {
-        const m = memberOf(db, q.mid)
+      my_paike: op({ mid: read.user(), status: read.int({ min: -1, max: 2, default: 0 }) }, ({ db, input, baseUrl }) => {
+        const m = memberOf(db, input.mid)
         if (!m) return { code: 200, data: { paike: [] } }
-        const status = int(q, 'status', { min: -1, max: 2, default: 0 })
-        const rows = db.prepare('SELECT * FROM paike WHERE mid = ? AND status = ? ORDER BY created DESC, pid DESC').all(m.userid, status) as PaikeRow[]
+        const rows = prepared(db, 'SELECT * FROM paike WHERE mid = ? AND status = ? ORDER BY created DESC, pid DESC').all(m.userid, input.status) as PaikeRow[]
         return {
           code: 200,
           data: {
@@ -373,19 +383,18 @@ export const paike: ServerModule = {
             }),
           },
         }
-      },
+      }),
 
-      paike_del({ db, query: q }) {
-        const own = ownReport(db, q)
+      paike_del: op({ mid: read.user(), pid: read.id() }, ({ db, input }) => {
+        const own = ownReport(db, input.mid, input.pid)
         if (typeof own === 'string') return failed(own)
         db.transaction(() => {
-          db.prepare('DELETE FROM paike_comment WHERE pid = ?').run(own.report.pid)
-          db.prepare('DELETE FROM paike_collect WHERE pid = ?').run(own.report.pid)
-          db.prepare('DELETE FROM paike WHERE pid = ?').run(own.report.pid)
+          prepared(db, 'DELETE FROM paike_comment WHERE pid = ?').run(own.pid)
+          prepared(db, 'DELETE FROM paike_collect WHERE pid = ?').run(own.pid)
+          prepared(db, 'DELETE FROM paike WHERE pid = ?').run(own.pid)
         })()
         return done('删除成功')
-      },
+      }),
     },
   },
 }
-

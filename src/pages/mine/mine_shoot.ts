@@ -45,10 +45,10 @@ export default class MineShootPage extends Page {
 
   override onOpened() {
     this.state.mid = this.readUid()
-    this.load(0)
+    this.loadTab(0)
   }
 
-  private load(status: number) {
+  private loadTab(status: number) {
     this.api.get('paike/my_paike', { mid: this.state.mid, status }).then(a => {
       // A later tab's answer wins over an earlier one still on its way.
       if (this.state.ontype !== status) return
@@ -60,7 +60,7 @@ export default class MineShootPage extends Page {
   switchType(id: number) {
     for (const t of this.state.type) t.on = t.id === id ? 1 : 0
     this.state.ontype = id
-    this.load(id)
+    this.loadTab(id)
   }
 
   /** The left part of a row: a rejected report is edited, any other is shown. */

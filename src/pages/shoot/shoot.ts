@@ -4,10 +4,11 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
-import { scrollNudge, TabbedPager, type TabbedState } from '../../net/paged'
+import { scrollNudge } from '../../kit/scroll-nudge'
+import { TabbedPager, type TabbedState } from '../../kit/tabbed-pager'
 import { KEYS } from '../../net/store'
-import { CarouselModel } from '../../ui/carousel-model'
-import { measureOffset } from '../../ui/tab-strip'
+import { BANNER, CarouselModel, LIST_PAGER } from '../../kit/carousel'
+import { measureOffset } from '../../kit/strip-offset'
 import { isRecord, listOf, textOf } from '../../net/answer'
 import { readReports, SHOWN_MEDIA, videoId, type Report } from './report'
 
@@ -63,23 +64,10 @@ export default class ShootPage extends Page {
     firstLoad: true,
   })
 
-  readonly bannerCarousel = new CarouselModel(this, {
-    count: () => this.state.banner.length,
-    interval: 5000,
-    duration: 500,
-    circular: true,
-    autoplay: () => true,
-  })
+  readonly bannerCarousel = new CarouselModel(this, { ...BANNER, count: () => this.state.banner.length })
 
   /** The list pager: it turns by a swipe or following a tab. */
-  readonly pager = new CarouselModel(this, {
-    count: () => this.state.list.length,
-    interval: 5000,
-    duration: 500,
-    circular: false,
-    autoplay: () => false,
-    onChange: k => this.change_swiper(k),
-  })
+  readonly pager = new CarouselModel(this, { ...LIST_PAGER, duration: 500, count: () => this.state.list.length, onChange: k => this.change_swiper(k) })
 
   readonly lists = new TabbedPager(this, this.pagerState(), {
     fetch: (_tab, page) =>

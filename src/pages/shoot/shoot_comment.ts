@@ -2,9 +2,9 @@
 // review and do not appear in the list when sent.
 
 import type { Query } from '../../app/routes'
-import { PagedList } from '../../net/paged'
+import { PagedList } from '../../kit/paged-list'
 import { KEYS } from '../../net/store'
-import { CommentingPage, commentState } from '../../ui/comment-panel'
+import { CommentingPage, commentState } from '../../kit/comment-flow'
 import { isRecord } from '../../net/answer'
 import { readComments, reportComments, type ReportComment } from './shoot_detail'
 

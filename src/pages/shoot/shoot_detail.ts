@@ -7,7 +7,7 @@ import { target } from '../../app/routes'
 import { isDone, isRecord, listOf, textOf } from '../../net/answer'
 import type { ParamsOf } from '../../net/protocol'
 import { KEYS } from '../../net/store'
-import { CommentBox, CommentingPage, commentState, type CommentHostState } from '../../ui/comment-panel'
+import { CommentBox, CommentingPage, commentState, type CommentHostState } from '../../kit/comment-flow'
 import { readReport, type Report } from './report'
 
 export interface ReportDetail extends Report {

@@ -8,7 +8,7 @@
 
 import type { Query } from '../../app/routes'
 import { isDone, isRecord, listOf, textOf } from '../../net/answer'
-import { beginSubmit } from '../../net/phone'
+import { beginSubmit } from '../../kit/form'
 import { KEYS } from '../../net/store'
 import type { PickedImage } from '../../platform/types'
 import { Uploads, type UploadTile } from '../../kit/uploads'

@@ -1,11 +1,11 @@
 // Sample citizen reports: four categories, banners, a feed of published reports with pictures or
 // videos, comments, and the demo user's own reports in every review state (the rejected one can be
 // edited and sent again).
-import { picPath } from '../demo-assets.js'
+import { picPath } from '../media/pictures.js'
 import { pageLink } from '../links.js'
 import type { Database } from '../protocol.js'
-import { MEDIA } from './catalog.js'
-import { DEMO_USER } from './members.js'
+import { MEDIA } from '../modules/catalog.js'
+import { DEMO_USER } from '../modules/members.js'
 
 export const PAIKE_TYPES = [
   { typeid: 1, name: '随手拍' },
