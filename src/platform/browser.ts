@@ -394,10 +394,11 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
       input.type = 'text'
       input.placeholder = '请输入所在位置'
       input.maxLength = 60
-      const name = await showInputSheet(input)
+      const name = (await showInputSheet(input))?.trim()
       if (!name) return null
-      const here = await platform.getLocation().catch(() => ({ latitude: 0, longitude: 0 }))
-      return { ...here, name, address: name }
+      // Without the device's position the place has no coordinates, rather than made-up ones.
+      const here = await platform.getLocation().catch(() => ({ latitude: NaN, longitude: NaN }))
+      return { latitude: here.latitude, longitude: here.longitude, name, address: name }
     },
     openLocation(loc) {
       const q = new URLSearchParams({ position: `${loc.longitude},${loc.latitude}`, name: loc.name ?? '', src: 'varnhold', coordinate: 'gaode' })

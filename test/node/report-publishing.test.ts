@@ -90,14 +90,15 @@ describe('report publishing: opening', () => {
   })
 
   it.each([
-    ['a named place takes its name', { name: '人民广场', address: '中山路1号' }, '人民广场'],
-    ['a spot without a name takes its address', { name: '地图位置', address: '中山路1号' }, '中山路1号'],
-  ])('the map picker: %s', async (_name, choice, address) => {
+    ['a named place takes its name', { name: '人民广场', address: '中山路1号' }, ['人民广场', 121, 31]],
+    ['a spot without a name takes its address', { name: '地图位置', address: '中山路1号' }, ['中山路1号', 121, 31]],
+    ['a place without coordinates sends none', { name: '建设路', address: '建设路', latitude: NaN, longitude: NaN }, ['建设路', '', '']],
+  ])('the map picker: %s', async (_name, choice, expected) => {
     const { page, platform, nav } = await openForm()
     platform.chooseLocation = async () => ({ latitude: 31, longitude: 121, ...choice })
     await page.choosePlace()
     await flush(nav)
-    expect([page.state.address, page.state.longitude, page.state.latitude]).toEqual([address, 121, 31])
+    expect([page.state.address, page.state.longitude, page.state.latitude]).toEqual(expected)
   })
 })
 

@@ -139,8 +139,10 @@ export default class ShootReleasePage extends Page {
     const loc = await this.platform.chooseLocation().catch(() => null)
     if (this.closed || !loc) return
     const s = this.state
-    s.longitude = loc.longitude
-    s.latitude = loc.latitude
+    // A place without coordinates (a browser without location) goes without them.
+    const known = Number.isFinite(loc.longitude) && Number.isFinite(loc.latitude)
+    s.longitude = known ? loc.longitude : ''
+    s.latitude = known ? loc.latitude : ''
     s.address = (loc.name === UNNAMED_SPOT ? loc.address : loc.name) || loc.address || loc.name || s.address
   }
 
