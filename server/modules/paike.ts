@@ -97,7 +97,11 @@ function card(r: PaikeRow, base: string) {
 function feed(db: Database, typeid: number, p: number, base: string) {
   const rows = (
     typeid
-      ? prepared(db, `SELECT * FROM paike WHERE status IN ${PUBLIC} AND typeid = ? ORDER BY created DESC, pid DESC LIMIT ? OFFSET ?`).all(typeid, FEED_SIZE, (p - 1) * FEED_SIZE)
+      ? prepared(db, `SELECT * FROM paike WHERE status IN ${PUBLIC} AND typeid = ? ORDER BY created DESC, pid DESC LIMIT ? OFFSET ?`).all(
+          typeid,
+          FEED_SIZE,
+          (p - 1) * FEED_SIZE,
+        )
       : prepared(db, `SELECT * FROM paike WHERE status IN ${PUBLIC} ORDER BY created DESC, pid DESC LIMIT ? OFFSET ?`).all(FEED_SIZE, (p - 1) * FEED_SIZE)
   ) as PaikeRow[]
   return rows.map(r => card(r, base))
@@ -267,30 +271,27 @@ export const paike: ServerModule = {
         return { code: 200, data: { comment: comments(db, input.pid, COMMENT_PAGE, (input.page - 1) * COMMENT_PAGE, baseUrl) } }
       }),
 
-      paike_comment_add: op(
-        { mid: read.user(), pid: read.id(), content: read.text({ max: CONTENT_MAX }), username: read.text() },
-        ({ db, env, input }) => {
-          const m = memberOf(db, input.mid)
-          if (!m) return failed('请先登录')
-          const r = findReport(db, input.pid)
-          if (!visible(r, m.userid)) return failed('拍客不存在')
-          if (r.status === STATUS.waiting) return failed('拍客审核中，暂不能评论')
-          const content = input.content.trim()
-          if (content === '') return failed('评论内容不能为空')
-          // The name shown is the account's own, whatever name the request carries.
-          const name = m.nickname || [...input.username].slice(0, 20).join('') || '网友'
-          prepared(db, 'INSERT INTO paike_comment (pid, mid, username, avatar, content, status, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-            r.pid,
-            m.userid,
-            name,
-            m.avatar,
-            content,
-            autoApprove(env) ? 1 : 0,
-            Math.floor(Date.now() / 1000),
-          )
-          return done('评论成功')
-        },
-      ),
+      paike_comment_add: op({ mid: read.user(), pid: read.id(), content: read.text({ max: CONTENT_MAX }), username: read.text() }, ({ db, env, input }) => {
+        const m = memberOf(db, input.mid)
+        if (!m) return failed('请先登录')
+        const r = findReport(db, input.pid)
+        if (!visible(r, m.userid)) return failed('拍客不存在')
+        if (r.status === STATUS.waiting) return failed('拍客审核中，暂不能评论')
+        const content = input.content.trim()
+        if (content === '') return failed('评论内容不能为空')
+        // The name shown is the account's own, whatever name the request carries.
+        const name = m.nickname || [...input.username].slice(0, 20).join('') || '网友'
+        prepared(db, 'INSERT INTO paike_comment (pid, mid, username, avatar, content, status, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+          r.pid,
+          m.userid,
+          name,
+          m.avatar,
+          content,
+          autoApprove(env) ? 1 : 0,
+          Math.floor(Date.now() / 1000),
+        )
+        return done('评论成功')
+      }),
 
       type_list: op({}, ({ db }) => ({ code: 200, data: types(db).map(t => ({ typeid: String(t.typeid), name: t.name })) })),
 
@@ -346,7 +347,21 @@ export const paike: ServerModule = {
             const r = prepared(
               db,
               'INSERT INTO paike (mid, username, avatar, title, content, type, typeid, img, thumb, long, lat, address, status, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)',
-            ).run(m.userid, m.nickname || '网友', m.avatar, title, content, media.type, typeid, JSON.stringify(media.img), JSON.stringify(media.thumb), long, lat, address, now)
+            ).run(
+              m.userid,
+              m.nickname || '网友',
+              m.avatar,
+              title,
+              content,
+              media.type,
+              typeid,
+              JSON.stringify(media.img),
+              JSON.stringify(media.thumb),
+              long,
+              lat,
+              address,
+              now,
+            )
             return done({ pid: String(r.lastInsertRowid) })
           }
 
@@ -365,7 +380,13 @@ export const paike: ServerModule = {
             now,
             own.pid,
           )
-          if (media) prepared(db, 'UPDATE paike SET type = ?, img = ?, thumb = ? WHERE pid = ?').run(media.type, JSON.stringify(media.img), JSON.stringify(media.thumb), own.pid)
+          if (media)
+            prepared(db, 'UPDATE paike SET type = ?, img = ?, thumb = ? WHERE pid = ?').run(
+              media.type,
+              JSON.stringify(media.img),
+              JSON.stringify(media.thumb),
+              own.pid,
+            )
           return done({ pid: String(own.pid) })
         },
       ),

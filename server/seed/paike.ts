@@ -61,14 +61,48 @@ export function seedPaike(db: Database) {
     const video = VIDEO_REPORTS.has(k)
     // Picture counts from one to five, so that the feed's limit of three shows.
     const img = video ? [MEDIA.video, MEDIA.video] : pictures(k, (k % 5) + 1)
-    const thumb = video ? [picPath(`paike-poster-${k}-0`, { text: '视频封面', w: 480, h: 270 }), picPath(`paike-poster-${k}-1`, { text: '视频封面', w: 480, h: 270 })] : []
+    const thumb = video
+      ? [picPath(`paike-poster-${k}-0`, { text: '视频封面', w: 480, h: 270 }), picPath(`paike-poster-${k}-1`, { text: '视频封面', w: 480, h: 270 })]
+      : []
     const status = k % 3 === 2 ? 2 : 1
-    insert.run(null, AUTHORS[who], avatar, r.title, r.content, video ? 2 : 1, r.typeid, JSON.stringify(img), JSON.stringify(thumb), '', '', r.address, status, 30 + k * 7, now - 3600 * (k + 1))
+    insert.run(
+      null,
+      AUTHORS[who],
+      avatar,
+      r.title,
+      r.content,
+      video ? 2 : 1,
+      r.typeid,
+      JSON.stringify(img),
+      JSON.stringify(thumb),
+      '',
+      '',
+      r.address,
+      status,
+      30 + k * 7,
+      now - 3600 * (k + 1),
+    )
   })
 
   // The demo user's own reports, one per review state.
   const own = (title: string, content: string, typeid: number, status: number, hoursAgo: number) =>
-    insert.run(DEMO_USER.userid, DEMO_USER.nickname, '', title, content, 1, typeid, JSON.stringify(pictures(100 + status, 2)), '[]', '120.2', '30.1', '演示街道', status, 0, now - 3600 * hoursAgo)
+    insert.run(
+      DEMO_USER.userid,
+      DEMO_USER.nickname,
+      '',
+      title,
+      content,
+      1,
+      typeid,
+      JSON.stringify(pictures(100 + status, 2)),
+      '[]',
+      '120.2',
+      '30.1',
+      '演示街道',
+      status,
+      0,
+      now - 3600 * hoursAgo,
+    )
   own('我家门口的新公园', '家门口的口袋公园建好了，绿树成荫。', 1, 0, 2)
   own('菜场门口乱停车', '早上菜场门口的车停得乱七八糟。', 2, 1, 30)
   own('社区义诊', '社区医院组织了免费义诊，来了很多老人。', 3, 2, 50)
@@ -80,7 +114,14 @@ export function seedPaike(db: Database) {
   // The newest report has two pages of published comments and one waiting for review.
   for (let k = 0; k < 14; k++) {
     const who = k % AUTHORS.length
-    comment.run(first, AUTHORS[who], picPath(`paike-avatar-${who}`, { text: AUTHORS[who]!.slice(0, 1), hue: (who * 45) % 360, w: 96, h: 96 }), texts[k % texts.length], 1, now - 600 * (k + 1))
+    comment.run(
+      first,
+      AUTHORS[who],
+      picPath(`paike-avatar-${who}`, { text: AUTHORS[who]!.slice(0, 1), hue: (who * 45) % 360, w: 96, h: 96 }),
+      texts[k % texts.length],
+      1,
+      now - 600 * (k + 1),
+    )
   }
   comment.run(first, AUTHORS[0], '', '这条还在审核。', 0, now)
   for (let p = first + 1; p < first + 4; p++) comment.run(p, AUTHORS[p % AUTHORS.length], '', texts[p % texts.length], 1, now - 900)

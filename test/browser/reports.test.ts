@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib'
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { browserSkip, gone, onRoute, pageErrors, see, startDemo, top, type Demo } from './support'
+import { browserSkip, gone, onRoute, pageErrors, see, top, useDemo } from './support'
 
 const signedIn = { tabBarData: 'isagree', uid: '1', nickname: '演示用户' }
 
@@ -60,13 +60,7 @@ async function fillForm(page: Page, title: string) {
 }
 
 describe.skipIf(browserSkip)('citizen reports in the browser', () => {
-  let demo: Demo
-  beforeAll(async () => {
-    demo = await startDemo()
-  })
-  afterAll(async () => {
-    await demo?.close()
-  })
+  const demo = useDemo()
 
   it('publishes a report with two pictures, finds it under 待审核, opens it and deletes it', async () => {
     const { page } = await demo.open('#/pages/shoot/shoot', signedIn)

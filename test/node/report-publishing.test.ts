@@ -5,7 +5,13 @@ import type { SentRequest } from '../support/fake-platform'
 import { flush, routes } from '../support/harness'
 import { openPage } from '../support/pages'
 
-const TYPES = { code: 200, data: [{ typeid: '1', name: '随手拍' }, { typeid: '4', name: '民生求助' }] }
+const TYPES = {
+  code: 200,
+  data: [
+    { typeid: '1', name: '随手拍' },
+    { typeid: '4', name: '民生求助' },
+  ],
+}
 const stored = (key: string) => JSON.stringify({ code: 200, data: { key, url: `http://content.test/${key}` } })
 const pic = (n: number) => ({ path: `blob:pic${n}`, name: `pic${n}.jpg` })
 
@@ -48,7 +54,16 @@ describe('report publishing: opening', () => {
   })
 
   it('editing fills the form from the report and shows its own category, whichever answer comes first', async () => {
-    const detail = { title: '广告牌', content: '歪了', img: ['http://content.test/demo/pic/a.svg'], typeid: '4', long: '120.2', lat: '30.1', address: '演示街道', type: '1' }
+    const detail = {
+      title: '广告牌',
+      content: '歪了',
+      img: ['http://content.test/demo/pic/a.svg'],
+      typeid: '4',
+      long: '120.2',
+      lat: '30.1',
+      address: '演示街道',
+      type: '1',
+    }
     const h = await openPage<ShootReleasePage>('/pages/shoot/shoot_release?pid=22', { store: { uid: '1' } })
     h.platform.pending('paike', 'paike_detail').answer({ code: 200, data: { detail } })
     await flush(h.nav)
@@ -71,7 +86,15 @@ describe('report publishing: opening', () => {
   })
 
   it('editing a video report puts its videos and posters in the video list, paired', async () => {
-    const detail = { title: 't', content: 'c', img: ['http://x/v1.mp4', 'http://x/v2.mp4'], thumb: ['http://x/p1.jpg', 'http://x/p2.jpg'], typeid: '1', address: 'a', type: '2' }
+    const detail = {
+      title: 't',
+      content: 'c',
+      img: ['http://x/v1.mp4', 'http://x/v2.mp4'],
+      thumb: ['http://x/p1.jpg', 'http://x/p2.jpg'],
+      typeid: '1',
+      address: 'a',
+      type: '2',
+    }
     const { page } = await openForm('?pid=3', [['paike', 'paike_detail', { code: 200, data: { detail } }]])
     expect([page.state.image, page.state.video, page.state.video_pic]).toEqual([[], detail.img, detail.thumb])
   })
@@ -266,7 +289,16 @@ describe('report publishing: submitting', () => {
   })
 
   it('an edit sent without new media goes as type 0 without img, under its own pid', async () => {
-    const detail = { title: '广告牌', content: '歪了', img: ['http://content.test/demo/pic/a.svg'], typeid: '4', long: '1', lat: '2', address: '演示街道', type: '1' }
+    const detail = {
+      title: '广告牌',
+      content: '歪了',
+      img: ['http://content.test/demo/pic/a.svg'],
+      typeid: '4',
+      long: '1',
+      lat: '2',
+      address: '演示街道',
+      type: '1',
+    }
     const h = await openForm('?pid=22', [['paike', 'paike_detail', { code: 200, data: { detail } }]])
     await h.page.submit()
     await flush(h.nav)
@@ -276,7 +308,15 @@ describe('report publishing: submitting', () => {
 })
 
 describe('my reports', () => {
-  const own = (pid: string, status: number) => ({ pid, status, title: `t${pid}`, address: 'a', content: 'c', img: ['1', '2', '3', '4', '5', '6'], add_time: 'x' })
+  const own = (pid: string, status: number) => ({
+    pid,
+    status,
+    title: `t${pid}`,
+    address: 'a',
+    content: 'c',
+    img: ['1', '2', '3', '4', '5', '6'],
+    add_time: 'x',
+  })
   const server = (r: SentRequest) => ({ code: 200, data: { paike: [own(`${r.data?.status}`, Number(r.data?.status))] } })
 
   it('opens on 待审核; a tab replaces the list; a rejected report is edited, others shown', async () => {

@@ -26,7 +26,8 @@ const report = (pid: string, extra: Record<string, unknown> = {}) => ({
   add_time: '2026-12-24 07:00',
   ...extra,
 })
-const video = (pid: string, n: number) => report(pid, { type: '2', img: Array(n).fill('http://m.test/v.mp4'), thumb: Array(n).fill('http://p.test/poster.jpg') })
+const video = (pid: string, n: number) =>
+  report(pid, { type: '2', img: Array(n).fill('http://m.test/v.mp4'), thumb: Array(n).fill('http://p.test/poster.jpg') })
 const BANNER = [{ img: 'http://p.test/b1.jpg', url: '' }]
 
 /** The first page: all reports, two categories (the second empty), one banner. */
@@ -65,7 +66,11 @@ describe('report feed: loading', () => {
   it('the first page fills every tab, sets every counter to "1", keeps shoot_data and nudges the scroll a second later', async () => {
     const { page, platform } = await openFeed()
     const s = page.state
-    expect(s.type).toEqual([{ name: '全部', typeid: 0 }, { name: '随手拍', typeid: 7 }, { name: '曝光台', typeid: 8 }])
+    expect(s.type).toEqual([
+      { name: '全部', typeid: 0 },
+      { name: '随手拍', typeid: 7 },
+      { name: '曝光台', typeid: 8 },
+    ])
     expect(s.list.map(l => l.map(r => r.pid))).toEqual([['1', '2'], ['3'], []])
     expect(s.pagearr).toEqual({ 0: '1', 1: '1', 2: '1' })
     expect(s.banner).toEqual(BANNER)
@@ -296,7 +301,9 @@ describe('report detail', () => {
   it('the share text and its HTTPS link; the comments icon carries the title whole', async () => {
     const { page, nav, platform } = await openDetail()
     page.share()
-    expect(platform.shared).toEqual([{ text: `我正在Varnhold云看${DETAIL.title}，快来和我一起`, href: 'https://content.test/h5/#/pages/shoot/shoot_detail?pid=5' }])
+    expect(platform.shared).toEqual([
+      { text: `我正在Varnhold云看${DETAIL.title}，快来和我一起`, href: 'https://content.test/h5/#/pages/shoot/shoot_detail?pid=5' },
+    ])
     expect(shareLink('https://a.test/', '7')).toBe('https://a.test/h5/#/pages/shoot/shoot_detail?pid=7')
     page.toComments()
     await flush(nav)

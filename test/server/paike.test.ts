@@ -11,14 +11,22 @@ const data = async (s: Demo, oper: string, params: Record<string, string> = {}) 
 
 async function uploadPicture(s: Demo, name = 'a.png'): Promise<string> {
   const boundary = 'b0undary'
-  const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4c40000000049454e44ae426082', 'hex')
+  const png = Buffer.from(
+    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4c40000000049454e44ae426082',
+    'hex',
+  )
   const body = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file_path"\r\n\r\nblob:x\r\n`),
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`),
     png,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  const r = await s.inject({ method: 'POST', url: '/api.php?op=appupload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body })
+  const r = await s.inject({
+    method: 'POST',
+    url: '/api.php?op=appupload',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: body,
+  })
   return (r.json() as { data: { key: string } }).data.key
 }
 
@@ -93,7 +101,8 @@ describe('report feed and detail', () => {
   it('new comments wait for review; a signed-out or empty one is refused', async () => {
     const s = await demo()
     const [top] = (await data(s, 'paike_list', { page: '1', typeid: '0' })).paike
-    const add = (over: Record<string, string>) => call(s, 'paike_comment_add', { mid: USER, username: 'x', pid: top.pid, title: top.title, content: '说得好', ...over })
+    const add = (over: Record<string, string>) =>
+      call(s, 'paike_comment_add', { mid: USER, username: 'x', pid: top.pid, title: top.title, content: '说得好', ...over })
     expect((await add({})).body.error).toBe(0)
     expect((await add({ mid: '' })).body.error).toBe(1)
     expect((await add({ content: '  ' })).body.error).toBe(1)
@@ -143,7 +152,10 @@ describe('publishing, own reports and deleting', () => {
     const s = await demo()
     const key = await uploadPicture(s)
     const params: Record<string, string> = { img: key, ...over }
-    if (/^K\d+$/.test(params.img!)) params.img = Array(Number(params.img!.slice(1))).fill(key).join(',')
+    if (/^K\d+$/.test(params.img!))
+      params.img = Array(Number(params.img!.slice(1)))
+        .fill(key)
+        .join(',')
     const r = await call(s, 'paike_add', form(params))
     expect(r.body).toMatchObject({ code: 500, error: 1, data: message })
   })
@@ -167,7 +179,7 @@ describe('publishing, own reports and deleting', () => {
 
     // Without new media the report keeps its pictures; the addresses it was answered with are taken back.
     expect((await call(s, 'paike_add', form({ pid: rejected.pid, type: '0', title: '广告牌已修好' }))).body.error).toBe(0)
-    let now = (await data(s, 'my_paike', { mid: USER, status: '0' })).paike.find((p: { pid: string }) => p.pid === rejected.pid)
+    const now = (await data(s, 'my_paike', { mid: USER, status: '0' })).paike.find((p: { pid: string }) => p.pid === rejected.pid)
     expect([now.title, now.img]).toEqual(['广告牌已修好', rejected.img])
     expect((await data(s, 'my_paike', { mid: USER, status: '-1' })).paike).toEqual([])
   })

@@ -102,7 +102,7 @@ export default class ShootPage extends Page {
     this.state.mid = this.readUid()
     this.platform.pageScrollTo(0, 0)
     this.loadFirst()
-    this.app.pauseShared()
+    this.players.pause()
   }
 
   override onBottom() {

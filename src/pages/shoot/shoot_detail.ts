@@ -40,7 +40,12 @@ export function shareLink(contentBase: string, pid: string): string {
 }
 
 /** The comment box of a report, on the detail page and on its comments page. */
-export function reportComments(page: CommentingPage, state: CommentHostState, fields: () => Omit<ParamsOf<'paike/paike_comment_add'>, 'content'>, uid: () => string) {
+export function reportComments(
+  page: CommentingPage,
+  state: CommentHostState,
+  fields: () => Omit<ParamsOf<'paike/paike_comment_add'>, 'content'>,
+  uid: () => string,
+) {
   return new CommentBox(page, state, { op: 'paike/paike_comment_add', fields, uid, succeeded: isDone })
 }
 

@@ -125,10 +125,12 @@ export default class ShootReleasePage extends Page {
   async pickType() {
     const s = this.state
     if (!s.array.length) return
-    const k = await this.platform.pickList(
-      s.array.map(c => c.name),
-      s.index,
-    ).catch(() => -1)
+    const k = await this.platform
+      .pickList(
+        s.array.map(c => c.name),
+        s.index,
+      )
+      .catch(() => -1)
     if (this.closed || k < 0 || k >= s.array.length) return
     s.index = k
     s.typeid = s.array[k]!.typeid
