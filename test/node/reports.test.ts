@@ -118,6 +118,19 @@ describe('report feed: loading', () => {
     ])
   })
 
+  it('a swipe during the double first load leaves its second page with the tab that asked for it', async () => {
+    const { page, nav, asked } = await openFeed()
+    page.onBottom()
+    page.change_swiper(1)
+    await flush(nav)
+    expect(asked().slice(1)).toEqual([
+      [2, ''],
+      [3, 0],
+    ])
+    expect(page.state.list[0]!.map(r => r.pid)).toEqual(['1', '2', '0-2', '0-3'])
+    expect(page.state.list[1]!.map(r => r.pid)).toEqual(['3'])
+  })
+
   it('a tab tap selects it and fetches its next page; tapping it again fetches the one after', async () => {
     const { page, nav, asked } = await openFeed()
     page.state.firstLoad = false

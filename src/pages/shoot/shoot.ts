@@ -70,8 +70,10 @@ export default class ShootPage extends Page {
   readonly pager = new CarouselModel(this, { ...LIST_PAGER, duration: 500, count: () => this.state.list.length, onChange: k => this.change_swiper(k) })
 
   readonly lists = new TabbedPager(this, this.pagerState(), {
-    fetch: (_tab, page) =>
-      this.api.get('paike/paike_list', { page, typeid: this.state.typeid }).then(a => {
+    // A page asked for a tab no longer selected (the second of the double load, after a swipe)
+    // still goes with that tab's own category.
+    fetch: (tab, page) =>
+      this.api.get('paike/paike_list', { page, typeid: tab === this.state.typenum ? this.state.typeid : (this.state.type[tab]?.typeid ?? '') }).then(a => {
         const data = isRecord(a.data) ? a.data : {}
         const paike = Array.isArray(data.paike) ? readReports(data.paike) : data.paike
         if (Array.isArray(paike) && paike.length) this.state.banner = readBanners(data.banner)
