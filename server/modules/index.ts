@@ -2,13 +2,36 @@
 import type { ServerModule } from '../protocol.js'
 import { account } from './account.js'
 import { articles } from './articles.js'
+import { broadcast } from './broadcast.js'
 import { catalog } from './catalog.js'
+import { favourites } from './favourites.js'
 import { guide } from './guide.js'
+import { health } from './health.js'
 import { home } from './home.js'
+import { live } from './live.js'
 import { members } from './members.js'
+import { recommended } from './recommended.js'
 import { notices } from './notices.js'
 import { paike } from './paike.js'
+import { points } from './points.js'
 import { service } from './service.js'
 import { startup } from './startup.js'
 
-export const modules: ServerModule[] = [members, account, catalog, articles, startup, home, guide, service, notices, paike]
+export const modules: ServerModule[] = [
+  members,
+  account,
+  catalog,
+  articles,
+  startup,
+  home,
+  guide,
+  service,
+  notices,
+  broadcast,
+  live,
+  recommended,
+  points,
+  favourites,
+  health,
+  paike,
+]

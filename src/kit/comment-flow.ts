@@ -8,7 +8,6 @@
 
 import { Page } from '../app/page'
 import { isOk } from '../net/answer'
-import type { ArgsOf } from '../net/api'
 import type { ParamsOf } from '../net/protocol'
 
 export const COMMENT_MAX = 500
@@ -36,31 +35,35 @@ export function commentState(): CommentState {
 /** The part of a page's state the box works on: its own fields and the signed-in user. */
 export type CommentHostState = CommentState & { uid?: string }
 
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never
+
 /** The operations that carry a comment. */
-export type CommentOp = 'content/add_comment' | 'paike/paike_comment_add'
+export type CommentOp = 'content/add_comment' | 'content/add_live_comment' | 'paike/paike_comment_add'
 
 /** Where a page's comments go. */
-export interface CommentTarget<K extends CommentOp = CommentOp> {
+export interface CommentTarget {
   /** The request that carries a comment. */
-  op: K
+  op: CommentOp
   /** Everything the request carries besides the text (`content`): the item and its writer. */
-  fields(): Omit<ParamsOf<K>, 'content'>
+  fields(): DistributiveOmit<ParamsOf<CommentOp>, 'content'>
   /**
    * A condition of the item for opening the box, checked after the sign-in; when it refuses it
    * has told the user why.
    */
   allowed?(): boolean
+  /** Shows a refusal's own message (`data`) instead of the common failure text. */
+  showRefusal?: boolean
   /** The signed-in user's id, when the page keeps it under another name than `uid`. */
   uid?(): string
   /** The answer's success test; `code` 200 unless the group answers its writes otherwise. */
   succeeded?(answer: unknown): boolean
 }
 
-export class CommentBox<K extends CommentOp = CommentOp> {
+export class CommentBox {
   constructor(
     private readonly page: Page,
     readonly state: CommentHostState,
-    private readonly target: CommentTarget<K>,
+    private readonly target: CommentTarget,
   ) {}
 
   /** Signed-out users get the sign-in prompt instead. */
@@ -92,14 +95,13 @@ export class CommentBox<K extends CommentOp = CommentOp> {
     this.state.InnerText = ''
     this.state.currentWord = 0
     this.state.commentStatus = false
-    const failed = () => {
-      this.page.toast(COMMENT_TEXTS.failed)
+    const failed = (message: string = COMMENT_TEXTS.failed) => {
+      this.page.toast(message)
       if (this.state.InnerText === '') this.typed(content)
     }
-    const params = { ...this.target.fields(), content } as ParamsOf<K>
-    this.page.api.get(this.target.op, ...([params, { onFail: failed }] as unknown as ArgsOf<K>)).then(a => {
+    this.page.api.get(this.target.op, { ...this.target.fields(), content }, { onFail: () => failed() }).then(a => {
       if ((this.target.succeeded ?? isOk)(a)) this.page.toast(COMMENT_TEXTS.sent)
-      else failed()
+      else failed(this.target.showRefusal && typeof a.data === 'string' && a.data !== '' ? a.data : undefined)
     })
   }
 }
@@ -118,6 +120,13 @@ export abstract class CommentingPage extends Page {
 
   closeComment() {
     this.comments.close()
+  }
+
+  /** Back closes an open comment box before it leaves the page; the text stays. */
+  override onBack(): boolean {
+    if (!this.comments.state.commentStatus) return false
+    this.comments.close()
+    return true
   }
 
   inputText(text: string) {

@@ -202,11 +202,54 @@ export interface CommentRecord {
   creat_at?: string | number
 }
 
+/** A TV or radio channel: its live stream is `television_url`. */
+export interface TvChannel {
+  catid?: string | number
+  catname?: string
+  television_url?: string
+}
+
+/** A live event in the live tab's lists. */
+export interface LiveEvent {
+  id?: string | number
+  thumb?: string
+  title?: string
+  createtime?: string
+  type_name?: string
+  views?: number | string
+}
+
+/** A category of live events, with the first page of its events (null when it has none). */
+export interface LiveCategory {
+  id?: string | number
+  title?: string
+  list?: LiveEvent[] | null
+}
+
+/** One live event: `src` is the stream the player plays. */
+export interface LiveInfo {
+  id?: string | number
+  title?: string
+  src?: string
+  video?: string
+  thumb?: string
+  collection?: string | number
+}
+
+/** An entry of an event's running report. */
+export interface LiveReport {
+  face?: string
+  uname?: string
+  updatetime?: string | number
+  content?: string
+}
+
 type Id = string | number
+type LiveFavorite = { params: { user_id: string; id: string }; data: unknown }
 type Favorite = { params: { cat_id: string; artcle_id: string; user_id: string; title: string }; data: unknown }
 type Detail = { catid: string; id: string; user_id: string; pre?: '1'; next?: '1' }
 
-export interface ContentOperations {
+export interface ContentOperations extends HealthOperations {
   'content/index': { params: undefined; data: HomePayload }
   'content/app_update': { params: undefined; data: AppUpdate }
   'content/home_images': { params: undefined; data: { space_list?: Splash[] | '' } }
@@ -228,4 +271,99 @@ export interface ContentOperations {
     params: { title: string; content: string; type: number; user_name: string; user_id: string; phone: string }
     data: unknown
   }
+  'content/tv_list': { params: undefined; data: { list?: TvChannel[] } }
+  'content/broadcast_list': { params: undefined; data: { list?: TvChannel[] } }
+  /** The first page (page 1, `classify_id` "") also lists the categories with their first pages. */
+  'content/live_list': { params: { page: number; classify_id: Id }; data: { list?: LiveEvent[] | null; classify?: LiveCategory[] } }
+  'content/live_detail': { params: { id: string; user_id: string }; data: { info?: LiveInfo; live_list?: LiveReport[]; chat_list?: CommentRecord[] } }
+  'content/add_live_favorite': LiveFavorite
+  'content/cancel_live_favorite': LiveFavorite
+  'content/add_live_comment': { params: { id: string; user_id: string; nick_name: string; title: string; content: string }; data: unknown }
+}
+
+/** A carousel entry of the hospital list. */
+export interface HospitalSlide {
+  setting?: ({ imageurl?: string; linkurl?: string } | null)[]
+  catdir?: string
+  catid?: string | number
+}
+
+export interface HospitalItem {
+  id?: Id
+  image?: string
+  title?: string
+}
+
+export interface HospitalRecord {
+  title?: string
+  image?: string
+  phone?: string
+  address?: string
+  latitude?: string | number
+  longitude?: string | number
+  content?: string
+}
+
+export interface Department {
+  id?: Id
+  department_title?: string
+}
+
+export interface DoctorItem {
+  userid?: Id
+  doctor_img?: string
+  doctor_name?: string
+}
+
+export interface DoctorRecord extends DoctorItem {
+  hospital_name?: string
+  doctor_phone?: string
+  doctor_address?: string
+  distance?: number | string
+  latitude?: string | number
+  longitude?: string | number
+  doctor_content?: string
+}
+
+/** A question as the lists show it. */
+export interface QuestionSummary {
+  id?: Id
+  title?: string
+  content?: string
+  is_ans?: number | string
+  create_time?: number | string
+}
+
+/** A follow-up (`questioning` 1) or an answer (2) of a thread. */
+export interface ThreadEntry {
+  questioning?: number | string
+  content?: string
+  images?: string[] | ''
+  create_time?: string
+}
+
+export interface Thread {
+  tiwenzhe?: { user_avatar?: string; nickname?: string; mobile?: string }
+  que?: { id?: Id; title?: string; content?: string; images?: string[] | ''; create_time?: string; is_ans?: number | string }
+  answer?: ThreadEntry[] | ''
+  doctor?: { doctor_img?: string; doctor_name?: string; hospital_name?: string; doctor_phone?: string }
+}
+
+type Position = { id: string; lt: string; lg: string }
+type Pictures = readonly string[]
+
+export interface HealthOperations {
+  'content/hospitals_list': { params: { page: number }; data: { list?: HospitalItem[] | ''; space_list?: HospitalSlide[] | '' } }
+  'content/hospitals_detail': {
+    params: Position
+    data: { base?: HospitalRecord; distance?: number | string; list?: { department?: Department[] | ''; doctor_list?: (DoctorItem[] | '')[] | '' } }
+  }
+  'content/doctor_detail': { params: Position; data: DoctorRecord | string }
+  'content/user_put_questions': { params: { title: string; content: string; doctor_id: string; user_id: string; images: Pictures }; data: unknown }
+  'content/question_list': { params: { page: number; is_ans: number; user_id: string }; data: QuestionSummary[] | '' }
+  'content/question_detail': { params: { id: string; page: number }; data: Thread | string }
+  /** `user_id` names who deletes; a station server that does not read it ignores it. */
+  'content/del_que': { params: { que_id: string; user_id: string }; data: unknown }
+  'content/again_question': { params: { content: string; que_id: string; user_id: string; images: Pictures }; data: unknown }
+  'content/doctor_answer': { params: { content: string; que_id: string; doctor_id: string }; data: unknown }
 }

@@ -80,4 +80,6 @@ export interface PaikeOperations {
   }
   'paike/my_paike': { params: { mid: string; status: number }; data: { paike?: ReportRecord[] } }
   'paike/paike_del': { params: { mid: string; pid: string }; data: unknown }
+  /** The member's favourite reports, in `data.collect`. */
+  'paike/paike_collect_list': { params: { user_id: string; page: number }; data: { collect?: unknown } | string | null }
 }
