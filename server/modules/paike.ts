@@ -260,8 +260,9 @@ export const paike: ServerModule = {
           code: 200,
           data: {
             collect: rows.map(r => {
-              const { pid, useravatar, username, title, content, img, address, add_time } = card(r, baseUrl)
-              return { pid, useravatar, username, title, content, img, address, time: add_time }
+              const { pid, useravatar, username, title, content, img, thumb, address, add_time } = card(r, baseUrl)
+              // The favourites card shows pictures: a video report is shown by its posters.
+              return { pid, useravatar, username, title, content, img: r.type === 2 ? thumb : img, address, time: add_time }
             }),
           },
         }

@@ -88,6 +88,12 @@ describe('report feed and detail', () => {
     const favs = (await data(s, 'paike_collect_list', { page: '1', user_id: USER })).collect
     expect(favs.map((f: { pid: string }) => f.pid)).toEqual([top.pid])
     expect(favs[0].time).toBe(top.add_time)
+    // A video report is shown there by its posters.
+    const video = (await data(s, 'paike_list', { page: '1', typeid: '0' })).paike.find((r: { type: string }) => r.type === '2')
+    await call(s, 'paike_collect', { pid: video.pid, mid: USER })
+    const [latest] = (await data(s, 'paike_collect_list', { page: '1', user_id: USER })).collect
+    expect([latest.pid, latest.img]).toEqual([video.pid, video.thumb])
+    await call(s, 'paike_collect', { pid: video.pid, mid: USER })
     expect((await call(s, 'paike_collect', { pid: top.pid, mid: USER })).body).toMatchObject({ error: 0, data: { collect: 0 } })
     expect((await call(s, 'paike_collect', { pid: top.pid, mid: '' })).body.error).toBe(1)
 
