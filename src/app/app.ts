@@ -26,14 +26,16 @@ export class App {
   constructor(
     readonly platform: Platform,
     readonly settings: Settings,
-    navigation: Pick<NavigatorOptions, 'load' | 'headless'>,
+    navigation: Pick<NavigatorOptions, 'load' | 'headless' | 'report'>,
   ) {
     this.api = new Api(platform, settings)
     this.nav = new Navigator({
       ...navigation,
       create: Ctor => new Ctor(this.context),
       quit: () => platform.runtime.quit(),
+      closeOverlay: () => platform.closeOverlay(),
     })
+    platform.onForeground(on => this.nav.foreground(on))
     this.context = {
       api: this.api,
       nav: this.nav,

@@ -1,10 +1,16 @@
 // The page stack: the one module that opens, shows, hides and closes pages. Pages only ask it
 // to move. Each operation checks its target at once and returns whether it was accepted; the
 // change of pages follows, one operation after another, once the page's code has loaded.
+//
+// Nothing a page does stops the stack: a page that throws while it is made or hears an event is
+// shown in its failure state (with the way back, or home when it is alone) and the next operation
+// runs. A page whose code cannot be fetched opens the network page in its stead.
 
 import { shallowReactive } from 'vue'
-import type { Page, PageClass } from './page'
+import { Page, type PageClass } from './page'
 import { ENTRY_ROUTE, parseTarget, routeInfo, type Query, type RouteInfo } from './routes'
+
+const NETWORK_ROUTE = 'pages/network/network'
 
 export interface StackEntry {
   id: number
@@ -12,7 +18,14 @@ export interface StackEntry {
   query: Query
   info: RouteInfo
   page: Page
+  /** The page threw: the view host draws the failure state in place of its view. */
+  failed: boolean
+  /** How the page came on the stack: "launch" for the first page, the one an address names. */
+  via: NavKind
 }
+
+/** The code of a route could not be fetched. */
+class CodeMissing extends Error {}
 
 export type NavKind = 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back' | 'launch'
 
@@ -23,6 +36,10 @@ export interface NavigatorOptions {
   create(Ctor: PageClass): Page
   /** Leaves the app: the user's back on a bottom page that quits on back. */
   quit(): void
+  /** Hears a page that threw, once per failure; the console by default. */
+  report?(route: string, error: unknown): void
+  /** Cancels the newest dialog, sheet or picker of the platform on show; false when none is. */
+  closeOverlay?(): boolean
   /**
    * True where no view host places the pages (the tests): built and ready follow shown at once.
    * The browser's view host reports them when the page's view is in place and drawn.
@@ -72,11 +89,11 @@ export class Navigator {
     const parsed = target ? this.check(target) : null
     const t = parsed ?? { route: ENTRY_ROUTE, query: {}, info: routeInfo(ENTRY_ROUTE)! }
     this.run('launch', async () => {
-      const entry = await this.create(t.route, t.query, t.info)
-      if (t.info.tab) this.tabs.set(t.route, entry)
+      const entry = await this.create(t.route, t.query, t.info, 'launch')
+      if (t.info.tab && !entry.failed) this.tabs.set(t.route, entry)
       this.stack.push(entry)
       this.open(entry)
-    })
+    }, t.route)
     return true
   }
 
@@ -84,12 +101,12 @@ export class Navigator {
     const t = this.check(target)
     if (!t || t.info.tab) return false
     this.run('push', async () => {
-      const entry = await this.create(t.route, t.query, t.info)
+      const entry = await this.create(t.route, t.query, t.info, 'push')
       const below = this.top
-      if (below) below.page._hidden()
+      if (below) this.event(below, p => p._hidden())
       this.stack.push(entry)
       this.open(entry)
-    })
+    }, t.route)
     return true
   }
 
@@ -97,12 +114,12 @@ export class Navigator {
     const t = this.check(target)
     if (!t || t.info.tab) return false
     this.run('replace', async () => {
-      const entry = await this.create(t.route, t.query, t.info)
+      const entry = await this.create(t.route, t.query, t.info, 'replace')
       const old = this.stack.pop()
       if (old) this.close(old)
       this.stack.push(entry)
       this.open(entry)
-    })
+    }, t.route)
     return true
   }
 
@@ -110,14 +127,14 @@ export class Navigator {
     const t = this.check(target)
     if (!t) return false
     this.run('relaunch', async () => {
-      const entry = await this.create(t.route, t.query, t.info)
+      const entry = await this.create(t.route, t.query, t.info, 'relaunch')
       while (this.stack.length) this.close(this.stack.pop()!)
       for (const tab of this.tabs.values()) this.close(tab)
       this.tabs.clear()
-      if (t.info.tab) this.tabs.set(t.route, entry)
+      if (t.info.tab && !entry.failed) this.tabs.set(t.route, entry)
       this.stack.push(entry)
       this.open(entry)
-    })
+    }, t.route)
     return true
   }
 
@@ -126,35 +143,36 @@ export class Navigator {
     if (!t || !t.info.tab) return false
     this.run('switchTab', async () => {
       const existing = this.tabs.get(t.route)
-      const entry = existing ?? (await this.create(t.route, {}, t.info))
+      const entry = existing ?? (await this.create(t.route, {}, t.info, 'switchTab'))
       const wasOnShow = this.top === entry
-      // Close every page that is not a tab page, top first; hide the tab that was on show.
+      // Close every page that is not a kept tab page, top first; hide the tab that was on show.
       while (this.stack.length) {
         const e = this.stack.pop()!
-        if (e.info.tab) {
-          if (e !== entry) e.page._hidden()
+        if (e.info.tab && this.tabs.get(e.route) === e) {
+          if (e !== entry) this.event(e, p => p._hidden())
         } else this.close(e)
       }
       this.stack.push(entry)
       if (existing) {
-        if (!wasOnShow) entry.page._shown()
+        if (!wasOnShow) this.event(entry, p => p._shown())
       } else {
-        this.tabs.set(t.route, entry)
+        if (!entry.failed) this.tabs.set(t.route, entry)
         this.open(entry)
       }
-    })
+    }, t.route)
     return true
   }
 
   /**
-   * The user's back action (back arrow, back key, browser back). Returns "quit" when the page on
-   * top quits on back and lies at the bottom, "closed" when a page was closed, "none" otherwise.
-   * A page that has a panel open closes it instead, and stays.
+   * The user's back action (back arrow, back key, browser back). It first closes what lies open
+   * over the page (a dialog, a panel of the page), and the page stays. Otherwise it returns "quit"
+   * when the page on top quits on back and lies at the bottom, "closed" when a page was closed,
+   * "none" otherwise.
    */
   back(): 'quit' | 'closed' | 'none' {
+    if (this.closeOverlay()) return 'none'
     const top = this.top
     if (!top) return 'none'
-    if (top.page.onBack?.()) return 'none'
     if (this.stack.length === 1) {
       if (top.info.quitsOnBack) {
         this.opts.quit()
@@ -166,10 +184,41 @@ export class Navigator {
       const e = this.stack.pop()
       if (e) this.close(e)
       const below = this.top
-      if (below) below.page._shown()
+      if (below) this.event(below, p => p._shown())
     })
     return 'closed'
   }
+
+  /**
+   * Closes the newest thing open over the page on show: a dialog, sheet or picker of the
+   * platform, else a panel of the page itself (its comment box). False when nothing was open.
+   */
+  closeOverlay(): boolean {
+    if (this.opts.closeOverlay?.()) return true
+    const top = this.top
+    let closed = false
+    if (top) this.event(top, p => (closed = p._back()))
+    return closed
+  }
+
+  /** Leaves the app, as the back action does on a bottom page that quits on back. */
+  quit() {
+    this.opts.quit()
+  }
+
+  /**
+   * The app went to the background (false) or came back (true): the page on show hears hidden,
+   * then shown again.
+   */
+  foreground(on: boolean) {
+    this.queue = this.queue.then(() => {
+      const top = this.top
+      if (!top || on === !this.inBackground) return
+      this.inBackground = !on
+      this.event(top, p => (on ? p._shown() : p._hidden()))
+    })
+  }
+  private inBackground = false
 
   /**
    * The user tapped a tab-bar entry: the tab is switched to, and its page then hears that its
@@ -179,7 +228,7 @@ export class Navigator {
     if (!this.switchTab('/' + route)) return
     this.queue = this.queue.then(() => {
       const top = this.top
-      if (top && top.route === route) top.page.onTabTapped?.()
+      if (top && top.route === route) this.event(top, p => p.onTabTapped?.())
     })
   }
 
@@ -189,36 +238,123 @@ export class Navigator {
     return info ? { route, query, info } : null
   }
 
-  private run(kind: NavKind, step: () => Promise<void>) {
+  private run(kind: NavKind, step: () => Promise<void>, route?: string) {
+    const notify = (k: NavKind) => {
+      for (const l of this.listeners) {
+        try {
+          l(k, this.top)
+        } catch (e) {
+          this.report(this.top?.route ?? '', e)
+        }
+      }
+    }
     this.queue = this.queue
       .then(step)
       .then(
-        () => {
-          for (const l of this.listeners) l(kind, this.top)
-        },
-        () => {
-          /* a page whose code failed to load is not opened; the stack stays as it was */
+        () => notify(kind),
+        async e => {
+          // The page's code could not be fetched (the web edition without its network): the
+          // network page opens over what is on show, so that nothing is lost and back returns.
+          if (e instanceof CodeMissing && route !== undefined && route !== NETWORK_ROUTE) {
+            const shown = await this.showNetworkPage(route)
+            if (shown) notify(shown)
+          } else this.report(route ?? this.top?.route ?? '', e)
         },
       )
   }
 
-  private async create(route: string, query: Query, info: RouteInfo): Promise<StackEntry> {
-    const Ctor = await this.opts.load(route)
-    const page = this.opts.create(Ctor)
+  private async showNetworkPage(route: string): Promise<NavKind | null> {
+    const info = routeInfo(NETWORK_ROUTE)!
+    const top = this.top
+    const via: NavKind = top ? 'push' : 'launch'
+    let entry: StackEntry
+    try {
+      entry = await this.create(NETWORK_ROUTE, { route }, info, via)
+    } catch {
+      // Not even that page's code is here: the page asked for shows its failure state.
+      entry = this.entry(route, {}, routeInfo(route)!, this.opts.create(Page), via)
+      entry.failed = true
+    }
+    if (top?.route === NETWORK_ROUTE) this.close(this.stack.pop()!)
+    else if (top) this.event(top, p => p._hidden())
+    this.stack.push(entry)
+    this.open(entry)
+    return this.stack.length > 1 ? 'push' : via
+  }
+
+  private async create(route: string, query: Query, info: RouteInfo, via: NavKind): Promise<StackEntry> {
+    let Ctor: PageClass
+    try {
+      Ctor = await this.opts.load(route)
+    } catch (e) {
+      throw new CodeMissing(route, { cause: e })
+    }
+    try {
+      return this.entry(route, query, info, this.opts.create(Ctor), via)
+    } catch (e) {
+      const entry = this.entry(route, query, info, this.opts.create(Page), via)
+      this.fail(entry, e)
+      return entry
+    }
+  }
+
+  private entry(route: string, query: Query, info: RouteInfo, page: Page, via: NavKind): StackEntry {
     page.route = route
-    return { id: this.nextId++, route, query, info, page }
+    return shallowReactive({ id: this.nextId++, route, query, info, page, failed: false, via })
   }
 
   private open(entry: StackEntry) {
-    entry.page._opened({ ...entry.query })
-    entry.page._shown()
+    this.event(entry, p => {
+      p._opened({ ...entry.query })
+      p._shown()
+    })
     if (this.opts.headless) {
       entry.page._built()
       this.ready(entry)
     }
   }
 
+  /** Runs a page's reaction; a page that throws is put in its failure state. */
+  private event(entry: StackEntry, fn: (p: Page) => void) {
+    if (entry.failed) return
+    try {
+      fn(entry.page)
+    } catch (e) {
+      this.fail(entry, e)
+    }
+  }
+
+  /**
+   * Puts a page in its failure state: the failure is reported once, the page is closed so that
+   * its timers and players stop, and a bare page with no reactions takes its place. A tab page
+   * that failed is not kept, so that the next switch to it makes it anew.
+   */
+  fail(entry: StackEntry, error: unknown) {
+    if (entry.failed) return
+    this.report(entry.route, error)
+    const broken = entry.page
+    entry.failed = true
+    const bare = this.opts.create(Page)
+    bare.route = entry.route
+    entry.page = bare
+    try {
+      broken._close()
+    } catch {
+      /* already reported */
+    }
+    if (this.tabs.get(entry.route) === entry) this.tabs.delete(entry.route)
+  }
+
+  private report(route: string, error: unknown) {
+    if (this.opts.report) this.opts.report(route, error)
+    else console.error(`Page ${route} failed:`, error)
+  }
+
   private close(entry: StackEntry) {
-    entry.page._close()
+    try {
+      entry.page._close()
+    } catch (e) {
+      this.report(entry.route, e)
+    }
   }
 }

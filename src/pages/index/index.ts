@@ -166,10 +166,11 @@ export default class IndexPage extends Page {
   }
 
   private apply(data: unknown) {
-    // Only a payload that can be drawn replaces the kept one; any other answer draws as empty.
-    const payload = readHomePayload(data)
-    if (payload) this.store.set(KEYS.index_data, payload)
-    const d = payload ?? {}
+    // An answer without a payload that can be drawn (a refusal's message, a broken body) counts
+    // as no answer: the page keeps what it shows and the store keeps the payload it holds.
+    const d = readHomePayload(data)
+    if (!d) return
+    this.store.set(KEYS.index_data, d)
     const s = this.state
     s.announce_img = d.announce_img ? d.announce_img : DEFAULT_NOTICE_ICON
     s.announce = listOf<Notice>(d.announce)
@@ -244,6 +245,8 @@ export default class IndexPage extends Page {
     this.build(i)
     this.scrollBar(i)
     this.players.pause()
+    // The page scrolls as a whole: a new channel starts at its top, not where the last one was left.
+    this.platform.pageScrollTo(0, 0)
   }
 
   /** A tap on the channel bar entry at position k. */
