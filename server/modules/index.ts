@@ -7,7 +7,9 @@ import { guide } from './guide.js'
 import { home } from './home.js'
 import { members } from './members.js'
 import { notices } from './notices.js'
+import { products } from './products.js'
 import { service } from './service.js'
 import { startup } from './startup.js'
+import { trade } from './trade.js'
 
-export const modules: ServerModule[] = [members, account, catalog, articles, startup, home, guide, service, notices]
+export const modules: ServerModule[] = [members, account, catalog, articles, startup, home, guide, service, notices, trade, products]

@@ -1,0 +1,116 @@
+// Local products of local businesses: the catalogue (every category with its first page, a later
+// page of one category, or a search by title) and one product with its seller.
+import { absolute, id, int, ok, refuse, text, type Database, type ServerModule } from '../protocol.js'
+import { seedProducts } from './products-seed.js'
+
+/** Products per page of a category or of a search. */
+export const PRODUCTS_PAGE_SIZE = 6
+const MAX_PAGE = 10000
+const KEYWORD_MAX = 50
+
+interface ProductRow {
+  id: number
+  type_id: number
+  title: string
+  images: string
+  bus_name: string
+  bus_phone: string
+  content: string
+  latitude: number
+  longitude: number
+  address: string
+}
+
+const pictures = (images: string, base: string): string[] => {
+  try {
+    const v = JSON.parse(images) as unknown
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string').map((p) => absolute(base, p)) : []
+  } catch {
+    return []
+  }
+}
+
+const item = (r: Pick<ProductRow, 'id' | 'title' | 'images'>, base: string) => ({ id: String(r.id), title: r.title, images: pictures(r.images, base) })
+
+const offset = (page: number) => (page - 1) * PRODUCTS_PAGE_SIZE
+
+function categoryPage(db: Database, typeId: number, page: number, base: string) {
+  const rows = db
+    .prepare('SELECT id, title, images FROM product WHERE type_id = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?')
+    .all(typeId, PRODUCTS_PAGE_SIZE, offset(page)) as ProductRow[]
+  return rows.map((r) => item(r, base))
+}
+
+function categories(db: Database, base: string) {
+  const types = db.prepare('SELECT id, type_name FROM product_type ORDER BY sort, id').all() as { id: number; type_name: string }[]
+  return types.map((t) => ({ id: String(t.id), type_name: t.type_name, list: categoryPage(db, t.id, 1, base) }))
+}
+
+/** A LIKE pattern that matches the keyword as typed: its own % and _ are plain characters. */
+const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+export const products: ServerModule = {
+  name: 'products',
+
+  schema(db) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS product_type (
+        id INTEGER PRIMARY KEY,
+        sort INTEGER NOT NULL DEFAULT 0,
+        type_name TEXT NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS product (
+        id INTEGER PRIMARY KEY,
+        type_id INTEGER NOT NULL REFERENCES product_type (id),
+        title TEXT NOT NULL,
+        images TEXT NOT NULL DEFAULT '[]',
+        bus_name TEXT NOT NULL DEFAULT '',
+        bus_phone TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL DEFAULT '',
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL,
+        address TEXT NOT NULL DEFAULT '',
+        created INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS product_by_type ON product (type_id, created DESC);`)
+  },
+
+  seed: (db) => seedProducts(db),
+
+  handlers: {
+    content: {
+      products_list({ db, query: q, baseUrl }) {
+        const page = int(q, 'page', { min: 1, max: MAX_PAGE, default: 1 })
+        const keyword = text(q, 'keyword', { max: KEYWORD_MAX }).trim()
+        const typeRaw = (q.type_id ?? '').trim()
+        // Every answer carries the categories: the app takes its tabs again from a later page.
+        const type_list = categories(db, baseUrl)
+        if (keyword !== '') {
+          const rows = db
+            .prepare("SELECT id, title, images FROM product WHERE title LIKE ? ESCAPE '\\' ORDER BY created DESC, id DESC LIMIT ? OFFSET ?")
+            .all(containing(keyword), PRODUCTS_PAGE_SIZE, offset(page)) as ProductRow[]
+          return ok({ type_list, list: rows.map((r) => item(r, baseUrl)) })
+        }
+        if (typeRaw !== '') return ok({ type_list, list: categoryPage(db, id(q, 'type_id'), page, baseUrl) })
+        return ok({ type_list, list: [] })
+      },
+
+      products_detail({ db, query: q, baseUrl }) {
+        const r = db.prepare('SELECT * FROM product WHERE id = ?').get(id(q, 'id')) as ProductRow | undefined
+        if (!r) return refuse('该商品不存在或已下架')
+        return ok({
+          id: String(r.id),
+          title: r.title,
+          images: pictures(r.images, baseUrl),
+          bus_name: r.bus_name,
+          bus_phone: r.bus_phone,
+          // Pictures of the description are stored as server paths.
+          content: r.content.replace(/(<img\b[^>]*\bsrc=")\//g, `$1${baseUrl}/`),
+          latitude: String(r.latitude),
+          longitude: String(r.longitude),
+          address: r.address,
+        })
+      },
+    },
+  },
+}
