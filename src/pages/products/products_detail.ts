@@ -1,0 +1,65 @@
+// One local product: its pictures, title, seller and phone, the button that shows the seller on
+// the map, and the description.
+
+import { Page } from '../../app/page'
+import type { Query } from '../../app/routes'
+import { CarouselModel } from '../../ui/carousel-model'
+import { isRecord, listOf } from '../reselling/offers'
+
+export interface ProductDetail {
+  images?: string[] | ''
+  title?: string
+  bus_name?: string
+  bus_phone?: string | number
+  content?: string
+  latitude?: string | number
+  longitude?: string | number
+  address?: string
+}
+
+/** Time between two pictures turning by themselves. */
+export const PICTURE_INTERVAL = 4000
+
+export default class ProductsDetailPage extends Page {
+  state = this.reactive({
+    id: '',
+    info: '' as ProductDetail | '',
+  })
+
+  readonly pictures = new CarouselModel(this, {
+    count: () => this.images.length,
+    interval: PICTURE_INTERVAL,
+    duration: 500,
+    circular: true,
+    autoplay: () => true,
+  })
+
+  get images(): string[] {
+    return this.state.info ? listOf<string>(this.state.info.images) : []
+  }
+
+  override onOpened(query: Query) {
+    this.state.id = query.id ?? ''
+    this.api.get('content', 'products_detail', { id: this.state.id }).then(a => {
+      if (isRecord(a.data)) this.state.info = a.data as ProductDetail
+    })
+  }
+
+  override onShown() {
+    this.pictures.start()
+  }
+
+  override onHidden() {
+    this.pictures.stop()
+  }
+
+  /** "去这里": the map at the seller's position. */
+  goThere() {
+    const d = this.state.info
+    if (!d) return
+    const latitude = Number(d.latitude)
+    const longitude = Number(d.longitude)
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || d.latitude === '' || d.longitude === '') return
+    this.platform.openLocation({ latitude, longitude, name: d.bus_name ?? '', address: d.address ?? '' })
+  }
+}

@@ -1,0 +1,192 @@
+// The second-hand market: banners, a tab per category ("全部" first) over a horizontal pager with
+// one growing list of offers per tab, and the button that publishes an offer. The lists, tabs and
+// banners last received are kept in the store and shown at once on the next visit.
+
+import { Page } from '../../app/page'
+import { target } from '../../app/routes'
+import { hasItems } from '../../net/answer'
+import { TabbedPager, scrollNudge } from '../../net/paged'
+import { KEYS } from '../../net/store'
+import { CarouselModel } from '../../ui/carousel-model'
+import { measureOffset } from '../../ui/tab-strip'
+import { idText, isRecord, listOf, type Offer } from './offers'
+
+export interface Banner {
+  img?: string
+  url?: string
+}
+
+export interface TradeTab {
+  name?: string
+  typeid?: string | number
+  list?: Offer[] | ''
+}
+
+/** What the store keeps under `reselling_data`. */
+export interface ResellingData {
+  list: Offer[][]
+  type: TradeTab[]
+  banner: Banner[]
+}
+
+/** The pager's height before anything was measured, and after a change to a tab that measures 0. */
+export const START_HEIGHT = '1164'
+export const TAB_ID_PREFIX = 'reselling-tab-'
+export const listId = (k: number) => `reselling-list-${k}`
+/** Time between two banners turning by themselves. */
+export const BANNER_INTERVAL = 4000
+
+function stored(value: unknown): ResellingData {
+  const d = isRecord(value) ? value : {}
+  return { list: listOf<unknown>(d.list).map(l => listOf<Offer>(l)), type: listOf<TradeTab>(d.type), banner: listOf<Banner>(d.banner) }
+}
+
+export default class ResellingPage extends Page {
+  private readonly cached = stored(this.store.get(KEYS.reselling_data))
+
+  state = this.reactive({
+    banner: this.cached.banner,
+    type: this.cached.type,
+    list: this.cached.list,
+    typenum: 0,
+    typeid: '' as string | number,
+    pagearr: {} as Record<number, string | number>,
+    status: '',
+    swheight: START_HEIGHT as string | number,
+    scrollLeft: '' as string | number,
+    i: '0',
+    windowWidth: '' as string | number,
+    firstLoad: true,
+    /** The pager's name for the selected tab. */
+    get sel(): number {
+      return this.typenum
+    },
+    set sel(v: string | number) {
+      this.typenum = Number(v) || 0
+    },
+  })
+
+  readonly tabs = new TabbedPager(this, this.state, {
+    fetch: (_tab, page) =>
+      this.api.get('trade', 'trade_list', { page, typeid: this.state.typeid }).then(a => {
+        const data = isRecord(a.data) ? a.data : {}
+        if (hasItems(data.trade) && Array.isArray(data.banner)) this.state.banner = data.banner as Banner[]
+        return data.trade
+      }),
+    append: (tab, items) => {
+      const list = this.state.list[tab]
+      if (list) list.push(...(items as Offer[]))
+      else this.state.list[tab] = [...(items as Offer[])]
+    },
+    listId,
+    fallbackHeight: () => this.platform.systemInfo().windowHeight - 100,
+    // An empty page still ends in measuring and, the first time, in asking for one page more.
+    onEnd: 'append',
+  })
+
+  readonly banners = new CarouselModel(this, {
+    count: () => this.state.banner.length,
+    interval: BANNER_INTERVAL,
+    duration: 500,
+    circular: true,
+    autoplay: () => true,
+  })
+
+  /** The pager of the lists: it turns by a swipe or by following the tab bar, never by itself. */
+  readonly pager = new CarouselModel(this, {
+    count: () => this.state.list.length,
+    interval: 5000,
+    duration: 300,
+    circular: false,
+    autoplay: () => false,
+    onChange: k => this.change_swiper(k),
+  })
+
+  override onOpened() {
+    this.api.get('trade', 'trade_list', { page: 1, typeid: '' }).then(a => {
+      if (!isRecord(a.data)) return
+      const d = a.data
+      const categories = listOf<TradeTab>(d.type)
+      const s = this.state
+      s.banner = listOf<Banner>(d.banner)
+      s.type = [{ name: '全部', typeid: 0 }, ...categories]
+      s.list = [listOf<Offer>(d.trade), ...categories.map(c => listOf<Offer>(c.list))]
+      if (s.typenum >= s.list.length) {
+        s.typenum = 0
+        s.typeid = ''
+      }
+      this.pager.show(s.typenum)
+      this.tabs.resetCounters(s.list.length)
+      this.store.set(KEYS.reselling_data, { list: s.list, type: s.type, banner: s.banner })
+      scrollNudge(this)
+    })
+  }
+
+  override onShown() {
+    this.banners.start()
+  }
+
+  override onHidden() {
+    this.banners.stop()
+  }
+
+  override onScrolled() {
+    this.tabs.fitOnce()
+  }
+
+  override onBottom() {
+    this.getlist()
+  }
+
+  /** The next page of the selected tab; nothing is asked before the first answer set the counters. */
+  getlist() {
+    if (this.state.pagearr[this.state.typenum] === undefined) return
+    this.tabs.more()
+  }
+
+  /** A tap on a tab: it is selected and the pager follows; nothing is loaded. */
+  switchtype(typeid: string | number | undefined, n: number) {
+    const s = this.state
+    s.typeid = typeid ?? ''
+    s.typenum = n
+    s.status = ''
+    this.top_scroll(n)
+    this.pager.set(n)
+  }
+
+  /** The pager turned to tab k, by a swipe or following the tab bar. */
+  change_swiper(k: number) {
+    const s = this.state
+    s.typenum = k
+    s.typeid = s.type[k]?.typeid ?? ''
+    this.tabs.measure(k).then(h => {
+      if (!this.closed) s.swheight = h || START_HEIGHT
+    })
+    this.top_scroll(k)
+  }
+
+  /** Keeps the selected tab in view once the tabs before it fill a quarter of the window. */
+  top_scroll(k: number) {
+    if (k <= 0) return
+    this.state.windowWidth = this.platform.systemInfo().windowWidth
+    measureOffset(this.platform, TAB_ID_PREFIX, k, 1 / 4).then(
+      left => {
+        if (!this.closed) this.state.scrollLeft = left
+      },
+      () => {},
+    )
+  }
+
+  openOffer(o: Offer) {
+    this.nav.push(target('/pages/reselling/reselling_detail', { tid: idText(o.tid) }))
+  }
+
+  openBanner(b: Banner) {
+    this.getU(b.url)
+  }
+
+  /** The floating "发布" button. */
+  publish() {
+    this.nav.push('/pages/reselling/reselling_release')
+  }
+}
