@@ -91,8 +91,9 @@ export const products: ServerModule = {
             .all(containing(keyword), PRODUCTS_PAGE_SIZE, offset(page)) as ProductRow[]
           return ok({ type_list, list: rows.map((r) => item(r, baseUrl)) })
         }
-        if (typeRaw !== '') return ok({ type_list, list: categoryPage(db, id(q, 'type_id'), page, baseUrl) })
-        return ok({ type_list, list: [] })
+        // The first tab is asked for by an empty id until the user has chosen a category.
+        const typeId = typeRaw !== '' ? id(q, 'type_id') : Number(type_list[0]?.id ?? 0)
+        return ok({ type_list, list: typeId ? categoryPage(db, typeId, page, baseUrl) : [] })
       },
 
       products_detail({ db, query: q, baseUrl }) {
