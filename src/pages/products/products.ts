@@ -102,13 +102,15 @@ export default class ProductsPage extends Page {
     this.api.get('content', 'products_list', { page: '1', keyword: '', type_id: '' }).then(a => {
       if (!isRecord(a.data)) return
       const types = listOf<ProductType>(a.data.type_list)
+      const list = types.map(t => listOf<Product>(t.list))
+      // Stored as received, before the page's state holds it.
+      this.store.set(KEYS.products_data, { list, type: types })
       const s = this.state
-      s.list = types.map(t => listOf<Product>(t.list))
+      s.list = list
       s.type = types
       if (s.typeon >= types.length) s.typeon = 0
       this.pager.show(s.typeon)
       this.tabs.resetCounters(types.length)
-      this.store.set(KEYS.products_data, { list: s.list, type: s.type })
       scrollNudge(this)
     })
   }

@@ -107,17 +107,23 @@ export default class ResellingPage extends Page {
       if (!isRecord(a.data)) return
       const d = a.data
       const categories = listOf<TradeTab>(d.type)
+      const fresh: ResellingData = {
+        banner: listOf<Banner>(d.banner),
+        type: [{ name: '全部', typeid: 0 }, ...categories],
+        list: [listOf<Offer>(d.trade), ...categories.map(c => listOf<Offer>(c.list))],
+      }
+      // Stored as received, before the page's state holds it.
+      this.store.set(KEYS.reselling_data, fresh)
       const s = this.state
-      s.banner = listOf<Banner>(d.banner)
-      s.type = [{ name: '全部', typeid: 0 }, ...categories]
-      s.list = [listOf<Offer>(d.trade), ...categories.map(c => listOf<Offer>(c.list))]
+      s.banner = fresh.banner
+      s.type = fresh.type
+      s.list = fresh.list
       if (s.typenum >= s.list.length) {
         s.typenum = 0
         s.typeid = ''
       }
       this.pager.show(s.typenum)
       this.tabs.resetCounters(s.list.length)
-      this.store.set(KEYS.reselling_data, { list: s.list, type: s.type, banner: s.banner })
       scrollNudge(this)
     })
   }
