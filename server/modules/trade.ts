@@ -4,6 +4,8 @@
 // Users are named by the `mid` (or `user_id`) the app sends, as everywhere in this protocol. An
 // offer is shown to others only once approved; its seller sees it in every state. Only the seller
 // may change or delete an offer, and every check of the publishing form is made again here.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { STORED_NAME } from '../routes/upload.js'
 import { linkOn } from '../links.js'
 import { absolute, BadRequest, id, int, list, text, type Database, type ServerModule } from '../protocol.js'
@@ -249,7 +251,7 @@ export const trade: ServerModule = {
         return { code: 200, data: types.map((t) => ({ typeid: String(t.typeid), name: t.name })) }
       },
 
-      trade_add({ db, query: q, baseUrl }) {
+      trade_add({ db, query: q, baseUrl, dataDir }) {
         const m = memberOf(db, q.mid)
         if (!m) return failed('请先登录')
         const title = (q.title ?? '').trim()
@@ -270,7 +272,8 @@ export const trade: ServerModule = {
         if (sent.length === 0) return failed('请上传图片')
         if (sent.length > PICTURES_MAX) return failed(`最多上传${PICTURES_MAX}张图片`)
         const pictures = sent.map((p) => storedPicture(p, baseUrl))
-        if (pictures.some((p) => p === null)) return failed('图片无效，请重新上传')
+        const missing = (p: string | null) => p === null || (p.startsWith('uploads/') && !existsSync(join(dataDir, p)))
+        if (pictures.some(missing)) return failed('图片无效，请重新上传')
         const long = coordinate(q, 'long', 180)
         const lat = coordinate(q, 'lat', 90)
         if (long === undefined || lat === undefined) return failed('位置坐标无效')
