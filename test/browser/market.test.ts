@@ -67,11 +67,14 @@ describe.skipIf(browserSkip)('marketplace in the browser', () => {
     await toast(page, '提交成功')
     await onRoute(page, 'pages/mine/mine_reselling', 5000)
     const mine = top(page)
+    await see(mine.locator('.mine-reselling-row'))
+    expect(await mine.locator('.mine-reselling-row').count()).toBe(4)
     await mine.getByRole('button', { name: '待审核' }).click()
+    // The seeded offer waiting for review and the new one.
+    await expect.poll(() => mine.locator('.mine-reselling-row').count()).toBe(2)
     const row = mine.locator('.mine-reselling-row', { hasText: '九成新电饭煲' })
     await see(row)
     expect(await row.locator('.mine-reselling-badge').getAttribute('src')).toBe('static/018.png')
-    expect(await mine.locator('.mine-reselling-row').count()).toBe(2)
     await page.screenshot({ path: 'test-results/market-mine.png' })
 
     await row.locator('.mine-reselling-main').click()
