@@ -202,6 +202,32 @@ export interface CommentRecord {
   creat_at?: string | number
 }
 
+/** A local product in a catalogue list. */
+export interface Product {
+  id?: string | number
+  images?: string[] | ''
+  title?: string
+}
+
+/** A product category with its first page. */
+export interface ProductType {
+  id?: string | number
+  type_name?: string
+  list?: Product[] | ''
+}
+
+/** One product with its seller. */
+export interface ProductDetail {
+  images?: string[] | ''
+  title?: string
+  bus_name?: string
+  bus_phone?: string | number
+  content?: string
+  latitude?: string | number
+  longitude?: string | number
+  address?: string
+}
+
 type Id = string | number
 type Favorite = { params: { cat_id: string; artcle_id: string; user_id: string; title: string }; data: unknown }
 type Detail = { catid: string; id: string; user_id: string; pre?: '1'; next?: '1' }
@@ -228,4 +254,6 @@ export interface ContentOperations {
     params: { title: string; content: string; type: number; user_name: string; user_id: string; phone: string }
     data: unknown
   }
+  'content/products_list': { params: { page: Id; keyword: string; type_id: Id }; data: { type_list?: ProductType[]; list?: Product[] | '' } }
+  'content/products_detail': { params: { id: string }; data: ProductDetail | string }
 }

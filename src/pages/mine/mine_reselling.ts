@@ -3,7 +3,9 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
-import { idText, isRecord, listOf, REVIEW, type Offer } from '../reselling/offers'
+import { listOf, recordOf, textOf } from '../../net/answer'
+import type { Offer } from '../../net/protocol/trade'
+import { REVIEW } from '../reselling/offers'
 
 export interface StateTab {
   name: string
@@ -39,11 +41,10 @@ export default class MineResellingPage extends Page {
   }
 
   private load(status: number) {
-    this.api.get('trade', 'my_trade', { mid: this.state.mid, status }).then(a => {
+    this.api.get('trade/my_trade', { mid: this.state.mid, status }).then(a => {
       // An answer for a tab left meanwhile does not replace the list of the one on show.
       if (status !== this.state.ontype) return
-      const d = isRecord(a.data) ? a.data : {}
-      this.state.list = listOf<Offer>(d.trade)
+      this.state.list = listOf<Offer>(recordOf(a.data)?.trade)
     })
   }
 
@@ -60,7 +61,7 @@ export default class MineResellingPage extends Page {
 
   /** Rejected offers are edited; the others show their detail. */
   openOffer(o: Offer) {
-    const tid = idText(o.tid)
+    const tid = textOf(o.tid)
     if (Number(o.status) === REVIEW.rejected) this.nav.push(target('/pages/reselling/reselling_release', { tid }))
     else this.nav.push(target('/pages/reselling/reselling_detail', { tid }))
   }
@@ -70,7 +71,7 @@ export default class MineResellingPage extends Page {
     if (this.deleting) return
     this.deleting = true
     this.api
-      .get('trade', 'trade_del', { mid: this.state.mid, tid: idText(o.tid) }, { onFail: () => (this.deleting = false) })
+      .get('trade/trade_del', { mid: this.state.mid, tid: textOf(o.tid) }, { onFail: () => (this.deleting = false) })
       .then(() => this.nav.replace('/pages/mine/mine_reselling'))
   }
 }

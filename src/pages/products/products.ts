@@ -5,35 +5,25 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
-import { hasItems } from '../../net/answer'
+import { hasItems, listOf, recordOf, textOf } from '../../net/answer'
+import type { Product, ProductType } from '../../net/protocol/content'
 import { COMMON_TEXTS, TabbedPager, scrollNudge } from '../../net/paged'
 import { KEYS } from '../../net/store'
 import { CarouselModel } from '../../ui/carousel-model'
 import { measureOffset } from '../../ui/tab-strip'
-import { idText, isRecord, listOf } from '../reselling/offers'
-
-export interface Product {
-  id?: string | number
-  images?: string[] | ''
-  title?: string
-}
-
-export interface ProductType {
-  id?: string | number
-  type_name?: string
-  list?: Product[] | ''
-}
+import { picturesOf } from '../reselling/offers'
 
 export const START_HEIGHT = '1164'
 export const TAB_ID_PREFIX = 'products-tab-'
 export const gridId = (k: number) => `products-grid-${k}`
 
 /** The first picture of a product, "" when it has none. */
-export const firstPicture = (p: Product) => listOf<string>(p.images)[0] ?? ''
+export const firstPicture = (p: Product) => picturesOf(p.images)[0] ?? ''
 
 function stored(value: unknown): { list: Product[][]; type: ProductType[] } {
-  const d = isRecord(value) ? value : {}
-  return { list: listOf<unknown>(d.list).map(l => listOf<Product>(l)), type: listOf<ProductType>(d.type) }
+  const d = recordOf(value) ?? {}
+  const lists: unknown[] = Array.isArray(d.list) ? d.list : []
+  return { list: lists.map(l => listOf<Product>(l)), type: listOf<ProductType>(d.type) }
 }
 
 export default class ProductsPage extends Page {
@@ -68,11 +58,11 @@ export default class ProductsPage extends Page {
 
   readonly tabs = new TabbedPager(this, this.state, {
     fetch: (_tab, page) =>
-      this.api.get('content', 'products_list', { page, keyword: '', type_id: this.state.type_id }).then(a => {
-        const data = isRecord(a.data) ? a.data : {}
+      this.api.get('content/products_list', { page, keyword: '', type_id: this.state.type_id }).then(a => {
+        const data = recordOf(a.data) ?? {}
         // The tabs are taken again from a page that has products, when it brings them.
-        if (hasItems(data.list) && Array.isArray(data.type_list)) this.state.type = data.type_list as ProductType[]
-        return data.list
+        if (hasItems(data.list) && Array.isArray(data.type_list)) this.state.type = listOf<ProductType>(data.type_list)
+        return hasItems(data.list) ? listOf<Product>(data.list) : data.list
       }),
     append: (tab, items) => {
       const list = this.state.list[tab]
@@ -99,9 +89,10 @@ export default class ProductsPage extends Page {
   private searches = 0
 
   override onOpened() {
-    this.api.get('content', 'products_list', { page: '1', keyword: '', type_id: '' }).then(a => {
-      if (!isRecord(a.data)) return
-      const types = listOf<ProductType>(a.data.type_list)
+    this.api.get('content/products_list', { page: '1', keyword: '', type_id: '' }).then(a => {
+      const d = recordOf(a.data)
+      if (!d) return
+      const types = listOf<ProductType>(d.type_list)
       const list = types.map(t => listOf<Product>(t.list))
       // Stored as received, before the page's state holds it.
       this.store.set(KEYS.products_data, { list, type: types })
@@ -147,12 +138,12 @@ export default class ProductsPage extends Page {
       s.search_result = true
       return
     }
-    this.api.get('content', 'products_list', { page: '1', keyword: s.keyword, type_id: '' }).then(a => {
+    this.api.get('content/products_list', { page: '1', keyword: s.keyword, type_id: '' }).then(a => {
       if (asked !== this.searches) return
-      const found = isRecord(a.data) ? a.data.list : undefined
+      const found = listOf<Product>(recordOf(a.data)?.list)
       if (!hasItems(found)) return
       s.search_result = true
-      s.search_list = found as Product[]
+      s.search_list = found
     })
   }
 
@@ -163,16 +154,16 @@ export default class ProductsPage extends Page {
     s.keyword = s.search
     s.search_page = (parseInt(String(s.search_page), 10) || 0) + 1
     s.search_status = COMMON_TEXTS.loading
-    this.api.get('content', 'products_list', { page: s.search_page, keyword: s.keyword, type_id: '' }).then(a => {
+    this.api.get('content/products_list', { page: s.search_page, keyword: s.keyword, type_id: '' }).then(a => {
       if (asked !== this.searches) return
-      const found = isRecord(a.data) ? a.data.list : undefined
+      const found = listOf<Product>(recordOf(a.data)?.list)
       if (!hasItems(found)) {
         s.search_status = COMMON_TEXTS.end
         return
       }
       s.search_status = COMMON_TEXTS.more
-      if (Array.isArray(s.search_list)) s.search_list.push(...(found as Product[]))
-      else s.search_list = [...(found as Product[])]
+      if (Array.isArray(s.search_list)) s.search_list.push(...found)
+      else s.search_list = [...found]
     })
   }
 
@@ -203,6 +194,6 @@ export default class ProductsPage extends Page {
   }
 
   open(p: Product) {
-    this.nav.push(target('/pages/products/products_detail', { id: idText(p.id) }))
+    this.nav.push(target('/pages/products/products_detail', { id: textOf(p.id) }))
   }
 }

@@ -3,19 +3,10 @@
 
 import { Page } from '../../app/page'
 import type { Query } from '../../app/routes'
+import { recordOf } from '../../net/answer'
+import type { ProductDetail } from '../../net/protocol/content'
 import { CarouselModel } from '../../ui/carousel-model'
-import { isRecord, listOf } from '../reselling/offers'
-
-export interface ProductDetail {
-  images?: string[] | ''
-  title?: string
-  bus_name?: string
-  bus_phone?: string | number
-  content?: string
-  latitude?: string | number
-  longitude?: string | number
-  address?: string
-}
+import { picturesOf } from '../reselling/offers'
 
 /** Time between two pictures turning by themselves. */
 export const PICTURE_INTERVAL = 4000
@@ -35,13 +26,14 @@ export default class ProductsDetailPage extends Page {
   })
 
   get images(): string[] {
-    return this.state.info ? listOf<string>(this.state.info.images) : []
+    return this.state.info ? picturesOf(this.state.info.images) : []
   }
 
   override onOpened(query: Query) {
     this.state.id = query.id ?? ''
-    this.api.get('content', 'products_detail', { id: this.state.id }).then(a => {
-      if (isRecord(a.data)) this.state.info = a.data as ProductDetail
+    this.api.get('content/products_detail', { id: this.state.id }).then(a => {
+      const d = recordOf<ProductDetail>(a.data)
+      if (d) this.state.info = d
     })
   }
 

@@ -4,23 +4,12 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
-import { hasItems } from '../../net/answer'
+import { hasItems, listOf, recordOf, textOf } from '../../net/answer'
+import type { Offer, TradeBanner as Banner, TradeTab } from '../../net/protocol/trade'
 import { TabbedPager, scrollNudge } from '../../net/paged'
 import { KEYS } from '../../net/store'
 import { CarouselModel } from '../../ui/carousel-model'
 import { measureOffset } from '../../ui/tab-strip'
-import { idText, isRecord, listOf, type Offer } from './offers'
-
-export interface Banner {
-  img?: string
-  url?: string
-}
-
-export interface TradeTab {
-  name?: string
-  typeid?: string | number
-  list?: Offer[] | ''
-}
 
 /** What the store keeps under `reselling_data`. */
 export interface ResellingData {
@@ -37,8 +26,9 @@ export const listId = (k: number) => `reselling-list-${k}`
 export const BANNER_INTERVAL = 4000
 
 function stored(value: unknown): ResellingData {
-  const d = isRecord(value) ? value : {}
-  return { list: listOf<unknown>(d.list).map(l => listOf<Offer>(l)), type: listOf<TradeTab>(d.type), banner: listOf<Banner>(d.banner) }
+  const d = recordOf(value) ?? {}
+  const lists: unknown[] = Array.isArray(d.list) ? d.list : []
+  return { list: lists.map(l => listOf<Offer>(l)), type: listOf<TradeTab>(d.type), banner: listOf<Banner>(d.banner) }
 }
 
 export default class ResellingPage extends Page {
@@ -68,10 +58,10 @@ export default class ResellingPage extends Page {
 
   readonly tabs = new TabbedPager(this, this.state, {
     fetch: (_tab, page) =>
-      this.api.get('trade', 'trade_list', { page, typeid: this.state.typeid }).then(a => {
-        const data = isRecord(a.data) ? a.data : {}
-        if (hasItems(data.trade) && Array.isArray(data.banner)) this.state.banner = data.banner as Banner[]
-        return data.trade
+      this.api.get('trade/trade_list', { page, typeid: this.state.typeid }).then(a => {
+        const data = recordOf(a.data) ?? {}
+        if (hasItems(data.trade) && Array.isArray(data.banner)) this.state.banner = listOf<Banner>(data.banner)
+        return hasItems(data.trade) ? listOf<Offer>(data.trade) : data.trade
       }),
     append: (tab, items) => {
       const list = this.state.list[tab]
@@ -103,9 +93,9 @@ export default class ResellingPage extends Page {
   })
 
   override onOpened() {
-    this.api.get('trade', 'trade_list', { page: 1, typeid: '' }).then(a => {
-      if (!isRecord(a.data)) return
-      const d = a.data
+    this.api.get('trade/trade_list', { page: 1, typeid: '' }).then(a => {
+      const d = recordOf(a.data)
+      if (!d) return
       const categories = listOf<TradeTab>(d.type)
       const fresh: ResellingData = {
         banner: listOf<Banner>(d.banner),
@@ -184,7 +174,7 @@ export default class ResellingPage extends Page {
   }
 
   openOffer(o: Offer) {
-    this.nav.push(target('/pages/reselling/reselling_detail', { tid: idText(o.tid) }))
+    this.nav.push(target('/pages/reselling/reselling_detail', { tid: textOf(o.tid) }))
   }
 
   openBanner(b: Banner) {

@@ -3,8 +3,9 @@
 
 import { Page } from '../../app/page'
 import { target, type Query } from '../../app/routes'
-import { isDone } from '../../net/answer'
-import { idText, isRecord, pictures, REVIEW, type Offer } from './offers'
+import { isDone, recordOf, textOf } from '../../net/answer'
+import type { Offer } from '../../net/protocol/trade'
+import { pictures, REVIEW } from './offers'
 
 export const DETAIL_TEXTS = {
   added: '收藏成功',
@@ -15,7 +16,7 @@ export const DETAIL_TEXTS = {
 
 /** The address of an offer in the web edition, as share texts carry it. */
 export function offerLink(contentBase: string, tid: unknown): string {
-  return `${contentBase}h5/#${target('/pages/reselling/reselling_detail', { tid: idText(tid) })}`
+  return `${contentBase}h5/#${target('/pages/reselling/reselling_detail', { tid: textOf(tid) })}`
 }
 
 export default class ResellingDetailPage extends Page {
@@ -31,9 +32,10 @@ export default class ResellingDetailPage extends Page {
 
   override onOpened(query: Query) {
     this.state.tid = query.tid ?? ''
-    this.api.get('trade', 'trade_detail', { tid: this.state.tid, mid: this.state.mid }).then(a => {
-      const d = isRecord(a.data) ? a.data : {}
-      if (isRecord(d.detail)) this.state.list = d.detail as Offer
+    this.api.get('trade/trade_detail', { tid: this.state.tid, mid: this.state.mid }).then(a => {
+      const d = recordOf<{ detail?: unknown; collect?: unknown }>(a.data) ?? {}
+      const detail = recordOf<Offer>(d.detail)
+      if (detail) this.state.list = detail
       this.state.collect = Number(d.collect) === 1 ? 1 : 0
     })
   }
@@ -53,11 +55,10 @@ export default class ResellingDetailPage extends Page {
     const s = this.state
     if (!this.requireSignIn(s.mid) || this.collecting) return
     this.collecting = true
-    const tid = idText(s.list.tid) || s.tid
+    const tid = textOf(s.list.tid) || s.tid
     this.api
       .get(
-        'trade',
-        'trade_collect',
+        'trade/trade_collect',
         { tid, mid: s.mid },
         {
           onFail: () => {

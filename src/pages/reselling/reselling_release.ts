@@ -5,15 +5,11 @@
 
 import { Page } from '../../app/page'
 import type { Query } from '../../app/routes'
-import { isDone, isOk } from '../../net/answer'
-import { beginSubmit, textOf } from '../../net/phone'
+import { isDone, isOk, listOf, recordOf, textOf } from '../../net/answer'
+import { beginSubmit } from '../../net/phone'
+import type { Offer, TradeType } from '../../net/protocol/trade'
 import { KEYS } from '../../net/store'
-import { idText, isRecord, listOf, type Offer } from './offers'
-
-export interface TradeType {
-  typeid?: string | number
-  name?: string
-}
+import { picturesOf } from './offers'
 
 /** A picture on its way to the server. */
 export interface PendingUpload {
@@ -69,14 +65,14 @@ export default class ResellingReleasePage extends Page {
   private nextUpload = 1
 
   override onOpened(query: Query) {
-    this.api.get('trade', 'type_list').then(a => {
-      this.state.array = listOf<TradeType>(a.data).filter(isRecord)
+    this.api.get('trade/type_list').then(a => {
+      this.state.array = listOf<TradeType>(a.data)
       this.matchCategory()
     })
     if (query.tid) {
       this.state.tid = query.tid
-      this.api.get('trade', 'trade_detail', { tid: query.tid, mid: this.state.uid }).then(a => {
-        const d = isRecord(a.data) && isRecord(a.data.detail) ? (a.data.detail as Offer) : null
+      this.api.get('trade/trade_detail', { tid: query.tid, mid: this.state.uid }).then(a => {
+        const d = recordOf<Offer>(recordOf<{ detail?: unknown }>(a.data)?.detail)
         if (d) this.fill(d)
       })
     } else {
@@ -100,7 +96,7 @@ export default class ResellingReleasePage extends Page {
     const s = this.state
     s.title = textOf(d.title)
     s.content = textOf(d.content)
-    s.image = listOf<unknown>(d.img).filter((x): x is string => typeof x === 'string')
+    s.image = picturesOf(d.img)
     s.typeid = d.typeid ?? ''
     s.longitude = coordinate(d.long)
     s.latitude = coordinate(d.lat)
@@ -112,7 +108,7 @@ export default class ResellingReleasePage extends Page {
   private matchCategory() {
     const s = this.state
     if (s.typeid === '') return
-    const k = s.array.findIndex(t => idText(t.typeid) === idText(s.typeid))
+    const k = s.array.findIndex(t => textOf(t.typeid) === textOf(s.typeid))
     if (k >= 0) s.index = k
   }
 
@@ -190,7 +186,7 @@ export default class ResellingReleasePage extends Page {
       })
       .then(a => {
         done()
-        const data: { key?: unknown; url?: unknown } = isRecord(a.data) ? a.data : {}
+        const data = recordOf<{ key?: unknown; url?: unknown }>(a.data) ?? {}
         const key = data.key
         if (!isOk(a) || typeof key !== 'string' || key === '') return
         if (s.image.length >= PICTURES_MAX) return
@@ -230,7 +226,7 @@ export default class ResellingReleasePage extends Page {
       address: s.address,
     }
     // Whatever goes wrong, everything typed and picked stays on the form.
-    this.api.get('trade', 'trade_add', params, { onFail: () => say(T.failed) }).then(a => {
+    this.api.get('trade/trade_add', params, { onFail: () => say(T.failed) }).then(a => {
       if (!isDone(a)) return say(T.refused)
       this.toast(T.done, { duration: 2000 })
       this.setTimeout(() => this.nav.replace('/pages/mine/mine_reselling'), 2000)
