@@ -1,17 +1,17 @@
 // The station guide stand-in: programme guides and station news. Empty until sample guides and
 // news are added; each function answers the shape the app reads (a list, or one item).
-import type { ServerModule } from '../protocol.js'
+import { op, type ServerModule } from '../protocol.js'
 
 export const guide: ServerModule = {
   name: 'guide',
   handlers: {},
   guide: {
     channelservice: {
-      getCurrentChannel: () => [],
+      getCurrentChannel: op({}, () => []),
     },
     sitenodeNewsservice: {
-      getCurrentNodeNews: () => [],
-      getCurrentNews: () => ({}),
+      getCurrentNodeNews: op({}, () => []),
+      getCurrentNews: op({}, () => ({})),
     },
   },
 }
