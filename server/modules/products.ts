@@ -1,7 +1,8 @@
 // Local products of local businesses: the catalogue (every category with its first page, a later
 // page of one category, or a search by title) and one product with its seller.
-import { absolute, id, int, ok, refuse, text, type Database, type ServerModule } from '../protocol.js'
-import { seedProducts } from './products-seed.js'
+import { absolute, contentOn } from '../links.js'
+import { id, ok, op, prepared, read, refuse, type Database, type ServerModule } from '../protocol.js'
+import { seedProducts } from '../seed/products.js'
 
 /** Products per page of a category or of a search. */
 export const PRODUCTS_PAGE_SIZE = 6
@@ -35,19 +36,24 @@ const item = (r: Pick<ProductRow, 'id' | 'title' | 'images'>, base: string) => (
 const offset = (page: number) => (page - 1) * PRODUCTS_PAGE_SIZE
 
 function categoryPage(db: Database, typeId: number, page: number, base: string) {
-  const rows = db
-    .prepare('SELECT id, title, images FROM product WHERE type_id = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?')
-    .all(typeId, PRODUCTS_PAGE_SIZE, offset(page)) as ProductRow[]
+  const rows = prepared(db, 'SELECT id, title, images FROM product WHERE type_id = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?').all(
+    typeId,
+    PRODUCTS_PAGE_SIZE,
+    offset(page),
+  ) as ProductRow[]
   return rows.map((r) => item(r, base))
 }
 
 function categories(db: Database, base: string) {
-  const types = db.prepare('SELECT id, type_name FROM product_type ORDER BY sort, id').all() as { id: number; type_name: string }[]
+  const types = prepared(db, 'SELECT id, type_name FROM product_type ORDER BY sort, id').all() as { id: number; type_name: string }[]
   return types.map((t) => ({ id: String(t.id), type_name: t.type_name, list: categoryPage(db, t.id, 1, base) }))
 }
 
 /** A LIKE pattern that matches the keyword as typed: its own % and _ are plain characters. */
 const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+/** An empty `type_id` is the first tab, asked for that way until the user has chosen a category. */
+const typeIdOf = (q: Record<string, string>, name: string): number | null => ((q[name] ?? '').trim() === '' ? null : id(q, name))
 
 export const products: ServerModule = {
   name: 'products',
@@ -75,29 +81,32 @@ export const products: ServerModule = {
       CREATE INDEX IF NOT EXISTS product_by_type ON product (type_id, created DESC);`)
   },
 
-  seed: (db) => seedProducts(db),
+  seed: seedProducts,
 
   handlers: {
     content: {
-      products_list({ db, query: q, baseUrl }) {
-        const page = int(q, 'page', { min: 1, max: MAX_PAGE, default: 1 })
-        const keyword = text(q, 'keyword', { max: KEYWORD_MAX }).trim()
-        const typeRaw = (q.type_id ?? '').trim()
-        // Every answer carries the categories: the app takes its tabs again from a later page.
-        const type_list = categories(db, baseUrl)
-        if (keyword !== '') {
-          const rows = db
-            .prepare("SELECT id, title, images FROM product WHERE title LIKE ? ESCAPE '\\' ORDER BY created DESC, id DESC LIMIT ? OFFSET ?")
-            .all(containing(keyword), PRODUCTS_PAGE_SIZE, offset(page)) as ProductRow[]
-          return ok({ type_list, list: rows.map((r) => item(r, baseUrl)) })
-        }
-        // The first tab is asked for by an empty id until the user has chosen a category.
-        const typeId = typeRaw !== '' ? id(q, 'type_id') : Number(type_list[0]?.id ?? 0)
-        return ok({ type_list, list: typeId ? categoryPage(db, typeId, page, baseUrl) : [] })
-      },
+      products_list: op(
+        { page: read.int({ min: 1, max: MAX_PAGE, default: 1 }), keyword: read.text({ max: KEYWORD_MAX }), type_id: typeIdOf },
+        ({ db, input, baseUrl }) => {
+          const { page } = input
+          const keyword = input.keyword.trim()
+          // Every answer carries the categories: the app takes its tabs again from a later page.
+          const type_list = categories(db, baseUrl)
+          if (keyword !== '') {
+            const rows = prepared(db, "SELECT id, title, images FROM product WHERE title LIKE ? ESCAPE '\\' ORDER BY created DESC, id DESC LIMIT ? OFFSET ?").all(
+              containing(keyword),
+              PRODUCTS_PAGE_SIZE,
+              offset(page),
+            ) as ProductRow[]
+            return ok({ type_list, list: rows.map((r) => item(r, baseUrl)) })
+          }
+          const typeId = input.type_id ?? Number(type_list[0]?.id ?? 0)
+          return ok({ type_list, list: typeId ? categoryPage(db, typeId, page, baseUrl) : [] })
+        },
+      ),
 
-      products_detail({ db, query: q, baseUrl }) {
-        const r = db.prepare('SELECT * FROM product WHERE id = ?').get(id(q, 'id')) as ProductRow | undefined
+      products_detail: op({ id: read.id() }, ({ db, input, baseUrl }) => {
+        const r = prepared(db, 'SELECT * FROM product WHERE id = ?').get(input.id) as ProductRow | undefined
         if (!r) return refuse('该商品不存在或已下架')
         return ok({
           id: String(r.id),
@@ -105,13 +114,12 @@ export const products: ServerModule = {
           images: pictures(r.images, baseUrl),
           bus_name: r.bus_name,
           bus_phone: r.bus_phone,
-          // Pictures of the description are stored as server paths.
-          content: r.content.replace(/(<img\b[^>]*\bsrc=")\//g, `$1${baseUrl}/`),
+          content: contentOn(baseUrl, r.content),
           latitude: String(r.latitude),
           longitude: String(r.longitude),
           address: r.address,
         })
-      },
+      }),
     },
   },
 }

@@ -6,11 +6,11 @@
 // may change or delete an offer, and every check of the publishing form is made again here.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { absolute, linkOn, uploadAddress } from '../links.js'
+import { BadRequest, id, op, prepared, read, type Database, type ServerModule } from '../protocol.js'
 import { STORED_NAME } from '../routes/upload.js'
-import { linkOn } from '../links.js'
-import { absolute, BadRequest, id, int, list, text, type Database, type ServerModule } from '../protocol.js'
+import { seedTrade } from '../seed/trade.js'
 import { memberOf, type MemberRow } from './members.js'
-import { seedTrade } from './trade-seed.js'
 
 /** Offers per page of a list. */
 export const TRADE_PAGE_SIZE = 6
@@ -56,13 +56,12 @@ const storedPictures = (img: string): string[] => {
 }
 
 /** A stored picture as the app loads it: keys of uploaded files and demo paths become addresses. */
-const pictureAddress = (stored: string, base: string) => (stored.startsWith('uploads/') ? `${base}/${stored}` : absolute(base, stored))
+const pictureAddress = (stored: string, base: string) => absolute(base, uploadAddress(stored, base))
 
 function avatarOf(db: Database, userId: number, base: string): string {
   if (!userId) return ''
-  const m = db.prepare('SELECT avatar FROM member WHERE userid = ?').get(userId) as Pick<MemberRow, 'avatar'> | undefined
-  const a = m?.avatar ?? ''
-  return a.startsWith('uploads/') ? `${base}/${a}` : a
+  const m = prepared(db, 'SELECT avatar FROM member WHERE userid = ?').get(userId) as Pick<MemberRow, 'avatar'> | undefined
+  return uploadAddress(m?.avatar ?? '', base)
 }
 
 /** An offer as lists show it. */
@@ -81,31 +80,39 @@ function listItem(db: Database, r: TradeRow, base: string) {
 }
 
 /** An empty `typeid`, or 0 (the tab "全部"), asks for every category. */
-function typeIdOf(q: Record<string, string>): number | null {
-  const v = (q.typeid ?? '').trim()
+function typeIdOf(q: Record<string, string>, name: string): number | null {
+  const v = (q[name] ?? '').trim()
   if (v === '' || v === '0') return null
-  return id(q, 'typeid')
+  return id(q, name)
+}
+
+/** The states of the own offers' tabs: 3 is all of them. */
+function reviewStateOf(q: Record<string, string>, name: string): number {
+  const v = (q[name] ?? '').trim() || '3'
+  if (!['3', '1', '0', '-1'].includes(v)) throw new BadRequest(`参数${name}无效`)
+  return Number(v)
 }
 
 function approvedPage(db: Database, typeId: number | null, page: number, base: string) {
+  const offset = (page - 1) * TRADE_PAGE_SIZE
   const rows = (
     typeId === null
-      ? db.prepare('SELECT * FROM trade WHERE status = 1 ORDER BY add_time DESC, tid DESC LIMIT ? OFFSET ?').all(TRADE_PAGE_SIZE, (page - 1) * TRADE_PAGE_SIZE)
-      : db
-          .prepare('SELECT * FROM trade WHERE status = 1 AND typeid = ? ORDER BY add_time DESC, tid DESC LIMIT ? OFFSET ?')
-          .all(typeId, TRADE_PAGE_SIZE, (page - 1) * TRADE_PAGE_SIZE)
+      ? prepared(db, 'SELECT * FROM trade WHERE status = 1 ORDER BY add_time DESC, tid DESC LIMIT ? OFFSET ?').all(TRADE_PAGE_SIZE, offset)
+      : prepared(db, 'SELECT * FROM trade WHERE status = 1 AND typeid = ? ORDER BY add_time DESC, tid DESC LIMIT ? OFFSET ?').all(typeId, TRADE_PAGE_SIZE, offset)
   ) as TradeRow[]
   return rows.map((r) => listItem(db, r, base))
 }
 
 function banners(db: Database, base: string) {
-  const rows = db.prepare('SELECT img, url FROM trade_banner ORDER BY sort, id').all() as { img: string; url: string }[]
+  const rows = prepared(db, 'SELECT img, url FROM trade_banner ORDER BY sort, id').all() as { img: string; url: string }[]
   return rows.map((b) => ({ img: b.img === '' ? '' : absolute(base, b.img), url: linkOn(base, b.url) }))
 }
 
+const categories = (db: Database) => prepared(db, 'SELECT typeid, name FROM trade_type ORDER BY sort, typeid').all() as { typeid: number; name: string }[]
+
 /** The offer, when the one asking may see it: approved offers for everyone, the others for their seller. */
 function visibleOffer(db: Database, tid: number, viewer: MemberRow | undefined): TradeRow | undefined {
-  const r = db.prepare('SELECT * FROM trade WHERE tid = ?').get(tid) as TradeRow | undefined
+  const r = prepared(db, 'SELECT * FROM trade WHERE tid = ?').get(tid) as TradeRow | undefined
   if (!r) return undefined
   return r.status === 1 || (viewer && viewer.userid === r.user_id) ? r : undefined
 }
@@ -135,13 +142,15 @@ export function storedPicture(value: string, base: string): string | null {
   return null
 }
 
-/** A coordinate the app sent: a number within range, or "" (none). */
-function coordinate(q: Record<string, string>, name: string, limit: number): number | null | undefined {
-  const v = (q[name] ?? '').trim()
+/** A coordinate the app sent: a number within range, or "" (none); undefined when it is neither. */
+function coordinate(value: string | undefined, limit: number): number | null | undefined {
+  const v = (value ?? '').trim()
   if (v === '') return null
   const n = Number(v)
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined
 }
+
+const chars = (s: string) => [...s].length
 
 export const trade: ServerModule = {
   name: 'trade',
@@ -184,28 +193,25 @@ export const trade: ServerModule = {
       );`)
   },
 
-  seed: (db) => seedTrade(db),
+  seed: seedTrade,
 
   handlers: {
     trade: {
-      trade_list({ db, query: q, baseUrl }) {
-        const page = int(q, 'page', { min: 1, max: MAX_PAGE, default: 1 })
-        const typeId = typeIdOf(q)
-        const data: Record<string, unknown> = { banner: banners(db, baseUrl), trade: approvedPage(db, typeId, page, baseUrl) }
-        if (page === 1 && typeId === null) {
-          const types = db.prepare('SELECT typeid, name FROM trade_type ORDER BY sort, typeid').all() as { typeid: number; name: string }[]
-          data.type = types.map((t) => ({ typeid: String(t.typeid), name: t.name, list: approvedPage(db, t.typeid, 1, baseUrl) }))
+      trade_list: op({ page: read.int({ min: 1, max: MAX_PAGE, default: 1 }), typeid: typeIdOf }, ({ db, input, baseUrl }) => {
+        const { page, typeid } = input
+        const data: Record<string, unknown> = { banner: banners(db, baseUrl), trade: approvedPage(db, typeid, page, baseUrl) }
+        if (page === 1 && typeid === null) {
+          data.type = categories(db).map((t) => ({ typeid: String(t.typeid), name: t.name, list: approvedPage(db, t.typeid, 1, baseUrl) }))
         }
         return { code: 200, data }
-      },
+      }),
 
-      trade_detail({ db, query: q, baseUrl }) {
-        const tid = id(q, 'tid')
-        const viewer = memberOf(db, q.mid)
-        const r = visibleOffer(db, tid, viewer)
+      trade_detail: op({ tid: read.id(), mid: read.user() }, ({ db, input, baseUrl }) => {
+        const viewer = memberOf(db, input.mid)
+        const r = visibleOffer(db, input.tid, viewer)
         if (!r) return failed('该信息不存在或未通过审核')
-        if (r.status === 1) db.prepare('UPDATE trade SET look = look + 1 WHERE tid = ?').run(tid)
-        const collect = viewer ? (db.prepare('SELECT 1 FROM trade_collect WHERE user_id = ? AND tid = ?').get(viewer.userid, tid) ? 1 : 0) : 0
+        if (r.status === 1) prepared(db, 'UPDATE trade SET look = look + 1 WHERE tid = ?').run(r.tid)
+        const collect = viewer && prepared(db, 'SELECT 1 FROM trade_collect WHERE user_id = ? AND tid = ?').get(viewer.userid, r.tid) ? 1 : 0
         return {
           code: 200,
           data: {
@@ -219,108 +225,115 @@ export const trade: ServerModule = {
             collect,
           },
         }
-      },
+      }),
 
-      trade_collect({ db, query: q }) {
-        const m = memberOf(db, q.mid)
+      trade_collect: op({ tid: read.id(), mid: read.user() }, ({ db, input }) => {
+        const m = memberOf(db, input.mid)
         if (!m) return failed('请先登录')
-        const tid = id(q, 'tid')
-        if (!visibleOffer(db, tid, m)) return failed('该信息不存在或未通过审核')
-        const removed = db.prepare('DELETE FROM trade_collect WHERE user_id = ? AND tid = ?').run(m.userid, tid).changes > 0
+        if (!visibleOffer(db, input.tid, m)) return failed('该信息不存在或未通过审核')
+        const removed = prepared(db, 'DELETE FROM trade_collect WHERE user_id = ? AND tid = ?').run(m.userid, input.tid).changes > 0
         if (removed) return done('取消收藏')
-        db.prepare('INSERT INTO trade_collect (user_id, tid, created) VALUES (?, ?, ?)').run(m.userid, tid, Math.floor(Date.now() / 1000))
+        prepared(db, 'INSERT INTO trade_collect (user_id, tid, created) VALUES (?, ?, ?)').run(m.userid, input.tid, Math.floor(Date.now() / 1000))
         return done('收藏成功')
-      },
+      }),
 
-      trade_collect_list({ db, query: q, baseUrl }) {
-        const page = int(q, 'page', { min: 1, max: MAX_PAGE, default: 1 })
-        const m = memberOf(db, q.user_id)
+      trade_collect_list: op({ page: read.int({ min: 1, max: MAX_PAGE, default: 1 }), user_id: read.user() }, ({ db, input, baseUrl }) => {
+        const m = memberOf(db, input.user_id)
         if (!m) return { code: 200, data: { collect: [] } }
-        const rows = db
-          .prepare(
-            `SELECT t.* FROM trade_collect c JOIN trade t ON t.tid = c.tid
-             WHERE c.user_id = ? AND (t.status = 1 OR t.user_id = c.user_id)
-             ORDER BY c.created DESC, t.tid DESC LIMIT ? OFFSET ?`,
-          )
-          .all(m.userid, TRADE_PAGE_SIZE, (page - 1) * TRADE_PAGE_SIZE) as TradeRow[]
+        const rows = prepared(
+          db,
+          `SELECT t.* FROM trade_collect c JOIN trade t ON t.tid = c.tid
+           WHERE c.user_id = ? AND (t.status = 1 OR t.user_id = c.user_id)
+           ORDER BY c.created DESC, t.tid DESC LIMIT ? OFFSET ?`,
+        ).all(m.userid, TRADE_PAGE_SIZE, (input.page - 1) * TRADE_PAGE_SIZE) as TradeRow[]
         return { code: 200, data: { collect: rows.map((r) => listItem(db, r, baseUrl)) } }
-      },
+      }),
 
-      type_list({ db }) {
-        const types = db.prepare('SELECT typeid, name FROM trade_type ORDER BY sort, typeid').all() as { typeid: number; name: string }[]
-        return { code: 200, data: types.map((t) => ({ typeid: String(t.typeid), name: t.name })) }
-      },
+      type_list: op({}, ({ db }) => ({ code: 200, data: categories(db).map((t) => ({ typeid: String(t.typeid), name: t.name })) })),
 
-      trade_add({ db, query: q, baseUrl, dataDir }) {
-        const m = memberOf(db, q.mid)
-        if (!m) return failed('请先登录')
-        const title = (q.title ?? '').trim()
-        if (title === '') return failed('标题不能为空')
-        if ([...title].length > TITLE_MAX) return failed(`标题不能超过${TITLE_MAX}个字`)
-        // The category is the one `typeid` names; the picker position the app also sends (`type`)
-        // says nothing about it.
-        const typeRaw = (q.typeid ?? '').trim()
-        const typeOk = /^\d{1,15}$/.test(typeRaw) && db.prepare('SELECT 1 FROM trade_type WHERE typeid = ?').get(Number(typeRaw))
-        if (!typeOk) return failed('请选择类型')
-        const address = (q.address ?? '').trim()
-        if (address === '' || address === NO_PLACE) return failed('请选择位置')
-        if ([...address].length > ADDRESS_MAX) return failed('位置信息太长')
-        const content = (q.content ?? '').trim()
-        if (content === '') return failed('内容不能为空')
-        if ([...content].length > CONTENT_MAX) return failed(`内容不能超过${CONTENT_MAX}个字`)
-        const sent = list(q, 'img')
-        if (sent.length === 0) return failed('请上传图片')
-        if (sent.length > PICTURES_MAX) return failed(`最多上传${PICTURES_MAX}张图片`)
-        const pictures = sent.map((p) => storedPicture(p, baseUrl))
-        const missing = (p: string | null) => p === null || (p.startsWith('uploads/') && !existsSync(join(dataDir, p)))
-        if (pictures.some(missing)) return failed('图片无效，请重新上传')
-        const long = coordinate(q, 'long', 180)
-        const lat = coordinate(q, 'lat', 90)
-        if (long === undefined || lat === undefined) return failed('位置坐标无效')
+      // The form's fields are checked here in the form's own order and words.
+      trade_add: op(
+        {
+          mid: read.user(),
+          tid: read.raw(),
+          title: read.text(),
+          typeid: read.raw(),
+          address: read.text(),
+          content: read.text(),
+          img: read.list(),
+          long: read.raw(),
+          lat: read.raw(),
+        },
+        ({ db, input, baseUrl, dataDir }) => {
+          const m = memberOf(db, input.mid)
+          if (!m) return failed('请先登录')
+          const title = input.title.trim()
+          if (title === '') return failed('标题不能为空')
+          if (chars(title) > TITLE_MAX) return failed(`标题不能超过${TITLE_MAX}个字`)
+          // The category is the one `typeid` names; the picker position the app also sends (`type`)
+          // says nothing about it and is not read.
+          const typeRaw = (input.typeid ?? '').trim()
+          const typeid = /^\d{1,15}$/.test(typeRaw) && prepared(db, 'SELECT 1 FROM trade_type WHERE typeid = ?').get(Number(typeRaw)) ? Number(typeRaw) : 0
+          if (!typeid) return failed('请选择类型')
+          const address = input.address.trim()
+          if (address === '' || address === NO_PLACE) return failed('请选择位置')
+          if (chars(address) > ADDRESS_MAX) return failed('位置信息太长')
+          const content = input.content.trim()
+          if (content === '') return failed('内容不能为空')
+          if (chars(content) > CONTENT_MAX) return failed(`内容不能超过${CONTENT_MAX}个字`)
+          if (input.img.length === 0) return failed('请上传图片')
+          if (input.img.length > PICTURES_MAX) return failed(`最多上传${PICTURES_MAX}张图片`)
+          const pictures = input.img.map((p) => storedPicture(p, baseUrl))
+          const missing = (p: string | null) => p === null || (p.startsWith('uploads/') && !existsSync(join(dataDir, p)))
+          if (pictures.some(missing)) return failed('图片无效，请重新上传')
+          const long = coordinate(input.long, 180)
+          const lat = coordinate(input.lat, 90)
+          if (long === undefined || lat === undefined) return failed('位置坐标无效')
 
-        const tidRaw = (q.tid ?? '').trim()
-        const now = Math.floor(Date.now() / 1000)
-        const img = JSON.stringify(pictures)
-        if (tidRaw !== '') {
-          const tid = id(q, 'tid')
-          const own = db.prepare('SELECT user_id FROM trade WHERE tid = ?').get(tid) as { user_id: number } | undefined
-          if (!own || own.user_id !== m.userid) return failed('只能修改自己发布的信息')
-          // A changed offer is reviewed again.
-          db.prepare(
-            `UPDATE trade SET title = ?, content = ?, img = ?, typeid = ?, long = ?, lat = ?, address = ?, status = 0, username = ?, add_time = ?
-             WHERE tid = ?`,
-          ).run(title, content, img, Number(typeRaw), long, lat, address, m.nickname || text(q, 'username', { max: 20 }), now, tid)
-          return done({ tid: String(tid) })
-        }
-        const r = db
-          .prepare(
+          // The name shown is the account's own, whatever name the request carries.
+          const name = m.nickname || '网友'
+          const now = Math.floor(Date.now() / 1000)
+          const img = JSON.stringify(pictures)
+          const tidRaw = (input.tid ?? '').trim()
+          if (tidRaw !== '') {
+            if (!/^\d{1,15}$/.test(tidRaw)) return failed('只能修改自己发布的信息')
+            const tid = Number(tidRaw)
+            const own = prepared(db, 'SELECT user_id FROM trade WHERE tid = ?').get(tid) as { user_id: number } | undefined
+            if (!own || own.user_id !== m.userid) return failed('只能修改自己发布的信息')
+            // A changed offer is reviewed again.
+            prepared(
+              db,
+              `UPDATE trade SET title = ?, content = ?, img = ?, typeid = ?, long = ?, lat = ?, address = ?, status = 0, username = ?, add_time = ?
+               WHERE tid = ?`,
+            ).run(title, content, img, typeid, long, lat, address, name, now, tid)
+            return done({ tid: String(tid) })
+          }
+          const r = prepared(
+            db,
             `INSERT INTO trade (user_id, username, title, content, img, typeid, long, lat, address, status, look, add_time)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?)`,
-          )
-          .run(m.userid, m.nickname || text(q, 'username', { max: 20 }) || '网友', title, content, img, Number(typeRaw), long, lat, address, now)
-        return done({ tid: String(r.lastInsertRowid) })
-      },
+          ).run(m.userid, name, title, content, img, typeid, long, lat, address, now)
+          return done({ tid: String(r.lastInsertRowid) })
+        },
+      ),
 
-      my_trade({ db, query: q, baseUrl }) {
-        const m = memberOf(db, q.mid)
+      my_trade: op({ mid: read.user(), status: reviewStateOf }, ({ db, input, baseUrl }) => {
+        const m = memberOf(db, input.mid)
         if (!m) return { code: 200, data: { trade: [] } }
-        const status = int(q, 'status', { min: -1, max: 3, default: 3 })
-        if (status === 2) throw new BadRequest('参数status无效')
         const rows = (
-          status === 3
-            ? db.prepare('SELECT * FROM trade WHERE user_id = ? ORDER BY add_time DESC, tid DESC').all(m.userid)
-            : db.prepare('SELECT * FROM trade WHERE user_id = ? AND status = ? ORDER BY add_time DESC, tid DESC').all(m.userid, status)
+          input.status === 3
+            ? prepared(db, 'SELECT * FROM trade WHERE user_id = ? ORDER BY add_time DESC, tid DESC').all(m.userid)
+            : prepared(db, 'SELECT * FROM trade WHERE user_id = ? AND status = ? ORDER BY add_time DESC, tid DESC').all(m.userid, input.status)
         ) as TradeRow[]
         return { code: 200, data: { trade: rows.map((r) => listItem(db, r, baseUrl)) } }
-      },
+      }),
 
-      trade_del({ db, query: q }) {
-        const m = memberOf(db, q.mid)
+      trade_del: op({ mid: read.user(), tid: read.id() }, ({ db, input }) => {
+        const m = memberOf(db, input.mid)
         if (!m) return failed('请先登录')
-        const tid = id(q, 'tid')
-        const r = db.prepare('DELETE FROM trade WHERE tid = ? AND user_id = ?').run(tid, m.userid)
+        const r = prepared(db, 'DELETE FROM trade WHERE tid = ? AND user_id = ?').run(input.tid, m.userid)
         return r.changes > 0 ? done('删除成功') : failed('只能删除自己发布的信息')
-      },
+      }),
     },
   },
 }

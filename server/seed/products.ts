@@ -1,5 +1,6 @@
-// Sample local products of local businesses, in categories, with the sellers' positions.
-import { picPath } from '../demo-assets.js'
+// Sample content of the products module, written once per data folder: local products of local
+// businesses in categories, with the sellers' positions.
+import { picPath } from '../media/pictures.js'
 import type { Database } from '../protocol.js'
 
 interface Seller {

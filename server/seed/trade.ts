@@ -1,9 +1,9 @@
-// Sample content of the second-hand market: categories, banners and offers in every review state,
-// some of them the demo user's own.
-import { picPath } from '../demo-assets.js'
+// Sample content of the trade module, written once per data folder: categories, banners and offers
+// in every review state, some of them the demo user's own.
 import { pageLink } from '../links.js'
+import { picPath } from '../media/pictures.js'
+import { DEMO_USER } from '../modules/members.js'
 import type { Database } from '../protocol.js'
-import { DEMO_USER } from './members.js'
 
 export const TRADE_TYPES = ['数码电器', '家居家具', '母婴用品', '图书文体', '车辆出行', '其他闲置']
 
