@@ -63,8 +63,8 @@ const OFFERS: SeedOffer[] = [
 
 /** The market's banners: a picture and where it leads. */
 const BANNERS: { img: string; url: string }[] = [
-  { img: picPath('trade-banner-1', { text: '闲置好物 邻里流转', hue: 25, w: 750, h: 320 }), url: pageLink('/pages/reselling/reselling_release') },
-  { img: picPath('trade-banner-2', { text: '本地好物 放心选购', hue: 140, w: 750, h: 320 }), url: pageLink('/pages/products/products') },
+  { img: picPath('trade-banner-1', { text: '闲置好物 邻里流转', hue: 25, w: 750, h: 320, scene: 'town' }), url: pageLink('/pages/reselling/reselling_release') },
+  { img: picPath('trade-banner-2', { text: '本地好物 放心选购', hue: 140, w: 750, h: 320, scene: 'market' }), url: pageLink('/pages/products/products') },
   { img: '', url: '' },
 ]
 
@@ -83,7 +83,7 @@ export function seedTrade(db: Database) {
   const ordered = OFFERS.map((o, k) => ({ o, k })).sort((a, b) => b.o.hoursAgo - a.o.hoursAgo)
   for (const { o, k } of ordered) {
     const [place, lat, long] = PLACES[k % PLACES.length]!
-    const pics = o.pics.map((text, n) => picPath(`trade-${k + 1}-${n + 1}`, { text, hue: (k * 47 + n * 23) % 360, w: 600, h: 450 }))
+    const pics = o.pics.map((text, n) => picPath(`trade-${k + 1}-${n + 1}`, { text, hue: (k * 47 + n * 23) % 360, w: 600, h: 450, scene: 'none' }))
     const own = typeof o.seller !== 'string'
     addOffer.run(
       own ? DEMO_USER.userid : 0,
