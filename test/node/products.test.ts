@@ -1,5 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type ProductsPage from '../../src/pages/products/products'
+import { firstPicture } from '../../src/pages/products/products'
+import type { Product } from '../../src/net/protocol/content'
 import type ProductsDetailPage from '../../src/pages/products/products_detail'
 import type { SentRequest } from '../support/fake-platform'
 import { makeApp, flush as flushOnce } from '../support/harness'
@@ -155,5 +157,27 @@ describe('products: detail', () => {
     expect(h.platform.sent('content', 'products_detail')[0]!.data).toEqual({ id: '5' })
     page.goThere()
     expect(h.platform.opened).toEqual([{ latitude: 30.27, longitude: 120.15, name: '山货合作社', address: '解放路88号' }])
+  })
+})
+
+describe('products against answers and stored values of the wrong shape', () => {
+  it.each(['garbage', null, { list: [null, 'x'], type: {} }])('a stored `products_data` of %j opens empty and takes the answer', async stored => {
+    const { page } = await openCatalogue({ products_data: stored })
+    expect(page.state.type.map(t => t.type_name)).toEqual(['特色农产', '茶叶饮品'])
+  })
+
+  it('keeps only the records of a search answer with null elements', async () => {
+    const h = makeApp()
+    h.platform.respond('content', 'products_list', (r: SentRequest) =>
+      r.data?.keyword === '' ? server(r) : { code: 200, data: { list: [null, { id: '9', title: '茶', images: [null, 'a.jpg'] }] } },
+    )
+    h.nav.launch('/pages/products/products')
+    await flush(h.nav)
+    const page = h.nav.top!.page as ProductsPage
+    page.inputSearch('茶')
+    page.searchthis()
+    await flush(h.nav)
+    expect(page.state.search_list).toEqual([{ id: '9', title: '茶', images: [null, 'a.jpg'] }])
+    expect(firstPicture((page.state.search_list as Product[])[0]!)).toBe('a.jpg')
   })
 })

@@ -270,3 +270,29 @@ describe('own offers', () => {
     expect(platform.sent('trade', 'my_trade').at(-1)!.data).toEqual({ mid: '7', status: 3 })
   })
 })
+
+describe('market pages against answers and stored values of the wrong shape', () => {
+  const wrong: unknown[] = ['garbage', null, [1, 2], { list: 'x', type: [null], banner: {} }]
+
+  it.each(wrong)('a stored `reselling_data` of %j shows empty lists and is replaced by the answer', async stored => {
+    const { page, platform } = await openMarket({ store: { reselling_data: stored } })
+    expect(page.state.list.map(l => l.length)).toEqual([2, 2, 0])
+    expect((platform.store.get('reselling_data') as { type: unknown[] }).type).toHaveLength(3)
+  })
+
+  it('keeps only the records of lists with null elements, in the market and the own offers', async () => {
+    const h = makeApp({ uid: '7' })
+    h.platform.respond('trade', 'trade_list', {
+      code: 200,
+      data: { banner: [null, BANNERS[0]], trade: [null, { tid: '1' }, 'x'], type: [null, { typeid: '4', name: '数码', list: [null, { tid: '2' }] }] },
+    })
+    h.platform.respond('trade', 'my_trade', { code: 200, data: { trade: [null, { tid: '3', status: 0 }] } })
+    h.nav.launch('/pages/reselling/reselling')
+    await flush(h.nav)
+    const market = h.nav.top!.page as ResellingPage
+    expect([market.state.banner, market.state.list]).toEqual([BANNERS, [[{ tid: '1' }], [{ tid: '2' }]]])
+    h.nav.push('/pages/mine/mine_reselling')
+    await flush(h.nav)
+    expect((h.nav.top!.page as MineResellingPage).state.list).toEqual([{ tid: '3', status: 0 }])
+  })
+})

@@ -8,7 +8,7 @@ import type { Query } from '../../app/routes'
 import { isDone, isOk, listOf, recordOf, textOf } from '../../net/answer'
 import { beginSubmit } from '../../net/phone'
 import type { Offer, TradeType } from '../../net/protocol/trade'
-import { KEYS } from '../../net/store'
+import { readNickname } from '../../net/store'
 import { picturesOf } from './offers'
 
 /** A picture on its way to the server. */
@@ -217,7 +217,7 @@ export default class ResellingReleasePage extends Page {
       content: s.content,
       type: s.index,
       mid: this.readUid(),
-      username: textOf(this.store.get(KEYS.nickname)),
+      username: readNickname(this.store),
       tid: s.tid,
       typeid: s.typeid,
       img: [...s.image],
