@@ -50,6 +50,7 @@ export interface PageEvents {
   onBottom?(): void
   onScrolled?(scrollTop: number): void
   onTabTapped?(): void
+  onLoad?(from: Record<string, unknown>): void
 }
 
 /**
@@ -64,6 +65,8 @@ export class Page implements PageEvents {
   closed = false
   /** The sign-in prompt's flag: set once it was shown during this showing of the page. */
   is_an = false
+  /** True when this controller was opened as a page; false while it is a view placed in another. */
+  load = false
 
   readonly api: PageApi
   private timers = new Set<ReturnType<typeof setTimeout>>()
@@ -72,6 +75,7 @@ export class Page implements PageEvents {
   private children = new Set<Page>()
   private builtOnce = false
   private readyOnce = false
+  private loadedOnce = false
 
   constructor(readonly app: App) {
     this.api = new PageApi(this)
@@ -191,7 +195,9 @@ export class Page implements PageEvents {
 
   // Called by the navigator and the view host; they run the page's reactions.
   _opened(query: Query) {
+    this.load = true
     this.onOpened?.(query)
+    this.loadOnce(query)
   }
   _shown() {
     this.is_an = false
@@ -204,6 +210,17 @@ export class Page implements PageEvents {
     if (this.builtOnce || this.closed) return
     this.builtOnce = true
     this.onBuilt?.()
+    if (!this.load) this.loadOnce(this.inputs)
+  }
+
+  /**
+   * A controller that is both a page and a placed view loads once, whichever way it was made:
+   * from its query when opened, or from the inputs it was handed when built placed.
+   */
+  private loadOnce(from: Record<string, unknown>) {
+    if (this.loadedOnce || this.closed) return
+    this.loadedOnce = true
+    this.onLoad?.(from)
   }
   _ready() {
     if (this.readyOnce || this.closed) return
@@ -239,6 +256,8 @@ export class Page implements PageEvents {
   onBottom?(): void
   onScrolled?(scrollTop: number): void
   onTabTapped?(): void
+  /** Once: from the query when opened as a page, or from the inputs when built as a placed view. */
+  onLoad?(from: Record<string, unknown>): void
 }
 
 export type PageClass = new (app: App) => Page

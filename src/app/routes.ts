@@ -176,3 +176,16 @@ export function target(route: string, params: Record<string, string | number | u
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
   return pairs.length ? `${route}?${pairs.join('&')}` : route
 }
+
+/** An id or a column id as the server sent it (text or number), as text; anything else is "". */
+const idText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The article page of an item: its column `cid` and its `id` (and any further parameters). */
+export function articleTarget(cid: unknown, id: unknown, more: Record<string, string | undefined> = {}): string {
+  return target('/pages/article/detail', { cid: idText(cid), id: idText(id), ...more })
+}
+
+/** The address of a page in the station's web edition, the one share links give. */
+export function webEditionLink(contentBase: string, page: string): string {
+  return `${contentBase}h5/#${page}`
+}

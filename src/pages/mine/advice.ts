@@ -1,8 +1,9 @@
 // Feedback to the station: a title, a kind, the details and a contact number.
 
 import { Page } from '../../app/page'
-import { isOk } from '../../net/answer'
-import { beginSubmit, isPhone } from '../../net/phone'
+import { isOk, textOf } from '../../net/answer'
+import { beginSubmit } from '../../kit/form'
+import { isPhone } from '../../kit/phone'
 import { readNickname } from '../../net/store'
 
 /** The picker's entries; the first is a prompt that cannot be sent, the others send position − 1. */

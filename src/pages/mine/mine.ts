@@ -3,7 +3,7 @@
 // the profile, so a sign-in or a profile change made elsewhere shows at once.
 
 import { Page } from '../../app/page'
-import { target } from '../../app/routes'
+import { target, webEditionLink } from '../../app/routes'
 import { readNickname } from '../../net/store'
 import { recordOf, textOf } from '../../net/answer'
 import type { Profile } from '../../net/protocol/member'
@@ -109,7 +109,7 @@ export default class MinePage extends Page {
   /** "邀请好友": the system share sheet with the web edition's home page. */
   invite() {
     this.platform
-      .share({ text: SHARE_TEXT, href: `${this.settings.contentBase}h5/#/pages/index/index` })
+      .share({ text: SHARE_TEXT, href: webEditionLink(this.settings.contentBase, '/pages/index/index') })
       .catch(() => {})
   }
 }

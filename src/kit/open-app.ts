@@ -1,3 +1,5 @@
+// The web edition's "打开APP": the app's own address scheme first, then the landing page.
+
 import type { Platform } from '../platform/types'
 import type { Settings } from '../app/settings'
 
