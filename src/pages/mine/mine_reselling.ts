@@ -37,10 +37,10 @@ export default class MineResellingPage extends Page {
 
   override onOpened() {
     this.state.mid = this.readUid()
-    this.load(3)
+    this.fetchList(3)
   }
 
-  private load(status: number) {
+  private fetchList(status: number) {
     this.api.get('trade/my_trade', { mid: this.state.mid, status }).then(a => {
       // An answer for a tab left meanwhile does not replace the list of the one on show.
       if (status !== this.state.ontype) return
@@ -52,7 +52,7 @@ export default class MineResellingPage extends Page {
   switchtype(id: number) {
     for (const t of this.state.type) t.on = t.id === id ? 1 : 0
     this.state.ontype = id
-    this.load(id)
+    this.fetchList(id)
   }
 
   badge(o: Offer): string {

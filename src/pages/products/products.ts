@@ -7,10 +7,12 @@ import { Page } from '../../app/page'
 import { target } from '../../app/routes'
 import { hasItems, listOf, recordOf, textOf } from '../../net/answer'
 import type { Product, ProductType } from '../../net/protocol/content'
-import { COMMON_TEXTS, TabbedPager, scrollNudge } from '../../net/paged'
 import { KEYS } from '../../net/store'
-import { CarouselModel } from '../../ui/carousel-model'
-import { measureOffset } from '../../ui/tab-strip'
+import { CarouselModel, LIST_PAGER } from '../../kit/carousel'
+import { STATUS_TEXTS } from '../../kit/paged-list'
+import { scrollNudge } from '../../kit/scroll-nudge'
+import { measureOffset } from '../../kit/strip-offset'
+import { TabbedPager } from '../../kit/tabbed-pager'
 import { picturesOf } from '../reselling/offers'
 
 export const START_HEIGHT = '1164'
@@ -77,11 +79,9 @@ export default class ProductsPage extends Page {
 
   /** The pager of the grids: it turns by a swipe or by following the tab bar, never by itself. */
   readonly pager = new CarouselModel(this, {
+    ...LIST_PAGER,
     count: () => this.state.list.length,
-    interval: 5000,
     duration: 300,
-    circular: false,
-    autoplay: () => false,
     onChange: k => this.change_swiper(k),
   })
 
@@ -153,15 +153,15 @@ export default class ProductsPage extends Page {
     const asked = this.searches
     s.keyword = s.search
     s.search_page = (parseInt(String(s.search_page), 10) || 0) + 1
-    s.search_status = COMMON_TEXTS.loading
+    s.search_status = STATUS_TEXTS.loading
     this.api.get('content/products_list', { page: s.search_page, keyword: s.keyword, type_id: '' }).then(a => {
       if (asked !== this.searches) return
       const found = listOf<Product>(recordOf(a.data)?.list)
       if (!hasItems(found)) {
-        s.search_status = COMMON_TEXTS.end
+        s.search_status = STATUS_TEXTS.end
         return
       }
-      s.search_status = COMMON_TEXTS.more
+      s.search_status = STATUS_TEXTS.more
       if (Array.isArray(s.search_list)) s.search_list.push(...found)
       else s.search_list = [...found]
     })

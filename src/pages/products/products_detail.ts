@@ -5,11 +5,8 @@ import { Page } from '../../app/page'
 import type { Query } from '../../app/routes'
 import { recordOf } from '../../net/answer'
 import type { ProductDetail } from '../../net/protocol/content'
-import { CarouselModel } from '../../ui/carousel-model'
+import { BANNER, CarouselModel } from '../../kit/carousel'
 import { picturesOf } from '../reselling/offers'
-
-/** Time between two pictures turning by themselves. */
-export const PICTURE_INTERVAL = 4000
 
 export default class ProductsDetailPage extends Page {
   state = this.reactive({
@@ -17,13 +14,7 @@ export default class ProductsDetailPage extends Page {
     info: '' as ProductDetail | '',
   })
 
-  readonly pictures = new CarouselModel(this, {
-    count: () => this.images.length,
-    interval: PICTURE_INTERVAL,
-    duration: 500,
-    circular: true,
-    autoplay: () => true,
-  })
+  readonly pictures = new CarouselModel(this, { ...BANNER, count: () => this.images.length })
 
   get images(): string[] {
     return this.state.info ? picturesOf(this.state.info.images) : []

@@ -6,10 +6,11 @@ import { Page } from '../../app/page'
 import { target } from '../../app/routes'
 import { hasItems, listOf, recordOf, textOf } from '../../net/answer'
 import type { Offer, TradeBanner as Banner, TradeTab } from '../../net/protocol/trade'
-import { TabbedPager, scrollNudge } from '../../net/paged'
 import { KEYS } from '../../net/store'
-import { CarouselModel } from '../../ui/carousel-model'
-import { measureOffset } from '../../ui/tab-strip'
+import { BANNER, CarouselModel, LIST_PAGER } from '../../kit/carousel'
+import { scrollNudge } from '../../kit/scroll-nudge'
+import { measureOffset } from '../../kit/strip-offset'
+import { TabbedPager } from '../../kit/tabbed-pager'
 
 /** What the store keeps under `reselling_data`. */
 export interface ResellingData {
@@ -22,8 +23,6 @@ export interface ResellingData {
 export const START_HEIGHT = '1164'
 export const TAB_ID_PREFIX = 'reselling-tab-'
 export const listId = (k: number) => `reselling-list-${k}`
-/** Time between two banners turning by themselves. */
-export const BANNER_INTERVAL = 4000
 
 function stored(value: unknown): ResellingData {
   const d = recordOf(value) ?? {}
@@ -74,21 +73,13 @@ export default class ResellingPage extends Page {
     onEnd: 'append',
   })
 
-  readonly banners = new CarouselModel(this, {
-    count: () => this.state.banner.length,
-    interval: BANNER_INTERVAL,
-    duration: 500,
-    circular: true,
-    autoplay: () => true,
-  })
+  readonly banners = new CarouselModel(this, { ...BANNER, count: () => this.state.banner.length })
 
   /** The pager of the lists: it turns by a swipe or by following the tab bar, never by itself. */
   readonly pager = new CarouselModel(this, {
+    ...LIST_PAGER,
     count: () => this.state.list.length,
-    interval: 5000,
     duration: 300,
-    circular: false,
-    autoplay: () => false,
     onChange: k => this.change_swiper(k),
   })
 
@@ -145,7 +136,7 @@ export default class ResellingPage extends Page {
     const s = this.state
     s.typeid = typeid ?? ''
     s.typenum = n
-    s.status = ''
+    this.tabs.rest()
     this.top_scroll(n)
     this.pager.set(n)
   }

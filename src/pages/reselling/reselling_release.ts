@@ -6,7 +6,7 @@
 import { Page } from '../../app/page'
 import type { Query } from '../../app/routes'
 import { isDone, isOk, listOf, recordOf, textOf } from '../../net/answer'
-import { beginSubmit } from '../../net/phone'
+import { beginSubmit } from '../../kit/form'
 import type { Offer, TradeType } from '../../net/protocol/trade'
 import { readNickname } from '../../net/store'
 import { picturesOf } from './offers'
