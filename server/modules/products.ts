@@ -25,7 +25,7 @@ interface ProductRow {
 const pictures = (images: string, base: string): string[] => {
   try {
     const v = JSON.parse(images) as unknown
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string').map((p) => absolute(base, p)) : []
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string').map(p => absolute(base, p)) : []
   } catch {
     return []
   }
@@ -41,16 +41,16 @@ function categoryPage(db: Database, typeId: number, page: number, base: string) 
     PRODUCTS_PAGE_SIZE,
     offset(page),
   ) as ProductRow[]
-  return rows.map((r) => item(r, base))
+  return rows.map(r => item(r, base))
 }
 
 function categories(db: Database, base: string) {
   const types = prepared(db, 'SELECT id, type_name FROM product_type ORDER BY sort, id').all() as { id: number; type_name: string }[]
-  return types.map((t) => ({ id: String(t.id), type_name: t.type_name, list: categoryPage(db, t.id, 1, base) }))
+  return types.map(t => ({ id: String(t.id), type_name: t.type_name, list: categoryPage(db, t.id, 1, base) }))
 }
 
 /** A LIKE pattern that matches the keyword as typed: its own % and _ are plain characters. */
-const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, c => `\\${c}`)}%`
 
 /** An empty `type_id` is the first tab, asked for that way until the user has chosen a category. */
 const typeIdOf = (q: Record<string, string>, name: string): number | null => ((q[name] ?? '').trim() === '' ? null : id(q, name))
@@ -93,12 +93,11 @@ export const products: ServerModule = {
           // Every answer carries the categories: the app takes its tabs again from a later page.
           const type_list = categories(db, baseUrl)
           if (keyword !== '') {
-            const rows = prepared(db, "SELECT id, title, images FROM product WHERE title LIKE ? ESCAPE '\\' ORDER BY created DESC, id DESC LIMIT ? OFFSET ?").all(
-              containing(keyword),
-              PRODUCTS_PAGE_SIZE,
-              offset(page),
-            ) as ProductRow[]
-            return ok({ type_list, list: rows.map((r) => item(r, baseUrl)) })
+            const rows = prepared(
+              db,
+              "SELECT id, title, images FROM product WHERE title LIKE ? ESCAPE '\\' ORDER BY created DESC, id DESC LIMIT ? OFFSET ?",
+            ).all(containing(keyword), PRODUCTS_PAGE_SIZE, offset(page)) as ProductRow[]
+            return ok({ type_list, list: rows.map(r => item(r, baseUrl)) })
           }
           const typeId = input.type_id ?? Number(type_list[0]?.id ?? 0)
           return ok({ type_list, list: typeId ? categoryPage(db, typeId, page, baseUrl) : [] })

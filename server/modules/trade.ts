@@ -72,7 +72,7 @@ function listItem(db: Database, r: TradeRow, base: string) {
     username: r.username,
     title: r.title,
     content: r.content,
-    img: storedPictures(r.img).map((p) => pictureAddress(p, base)),
+    img: storedPictures(r.img).map(p => pictureAddress(p, base)),
     address: r.address,
     add_time: localTime(r.add_time),
     status: r.status,
@@ -98,14 +98,18 @@ function approvedPage(db: Database, typeId: number | null, page: number, base: s
   const rows = (
     typeId === null
       ? prepared(db, 'SELECT * FROM trade WHERE status = 1 ORDER BY add_time DESC, tid DESC LIMIT ? OFFSET ?').all(TRADE_PAGE_SIZE, offset)
-      : prepared(db, 'SELECT * FROM trade WHERE status = 1 AND typeid = ? ORDER BY add_time DESC, tid DESC LIMIT ? OFFSET ?').all(typeId, TRADE_PAGE_SIZE, offset)
+      : prepared(db, 'SELECT * FROM trade WHERE status = 1 AND typeid = ? ORDER BY add_time DESC, tid DESC LIMIT ? OFFSET ?').all(
+          typeId,
+          TRADE_PAGE_SIZE,
+          offset,
+        )
   ) as TradeRow[]
-  return rows.map((r) => listItem(db, r, base))
+  return rows.map(r => listItem(db, r, base))
 }
 
 function banners(db: Database, base: string) {
   const rows = prepared(db, 'SELECT img, url FROM trade_banner ORDER BY sort, id').all() as { img: string; url: string }[]
-  return rows.map((b) => ({ img: b.img === '' ? '' : absolute(base, b.img), url: linkOn(base, b.url) }))
+  return rows.map(b => ({ img: b.img === '' ? '' : absolute(base, b.img), url: linkOn(base, b.url) }))
 }
 
 const categories = (db: Database) => prepared(db, 'SELECT typeid, name FROM trade_type ORDER BY sort, typeid').all() as { typeid: number; name: string }[]
@@ -201,7 +205,7 @@ export const trade: ServerModule = {
         const { page, typeid } = input
         const data: Record<string, unknown> = { banner: banners(db, baseUrl), trade: approvedPage(db, typeid, page, baseUrl) }
         if (page === 1 && typeid === null) {
-          data.type = categories(db).map((t) => ({ typeid: String(t.typeid), name: t.name, list: approvedPage(db, t.typeid, 1, baseUrl) }))
+          data.type = categories(db).map(t => ({ typeid: String(t.typeid), name: t.name, list: approvedPage(db, t.typeid, 1, baseUrl) }))
         }
         return { code: 200, data }
       }),
@@ -246,10 +250,10 @@ export const trade: ServerModule = {
            WHERE c.user_id = ? AND (t.status = 1 OR t.user_id = c.user_id)
            ORDER BY c.created DESC, t.tid DESC LIMIT ? OFFSET ?`,
         ).all(m.userid, TRADE_PAGE_SIZE, (input.page - 1) * TRADE_PAGE_SIZE) as TradeRow[]
-        return { code: 200, data: { collect: rows.map((r) => listItem(db, r, baseUrl)) } }
+        return { code: 200, data: { collect: rows.map(r => listItem(db, r, baseUrl)) } }
       }),
 
-      type_list: op({}, ({ db }) => ({ code: 200, data: categories(db).map((t) => ({ typeid: String(t.typeid), name: t.name })) })),
+      type_list: op({}, ({ db }) => ({ code: 200, data: categories(db).map(t => ({ typeid: String(t.typeid), name: t.name })) })),
 
       // The form's fields are checked here in the form's own order and words.
       trade_add: op(
@@ -283,7 +287,7 @@ export const trade: ServerModule = {
           if (chars(content) > CONTENT_MAX) return failed(`内容不能超过${CONTENT_MAX}个字`)
           if (input.img.length === 0) return failed('请上传图片')
           if (input.img.length > PICTURES_MAX) return failed(`最多上传${PICTURES_MAX}张图片`)
-          const pictures = input.img.map((p) => storedPicture(p, baseUrl))
+          const pictures = input.img.map(p => storedPicture(p, baseUrl))
           const missing = (p: string | null) => p === null || (p.startsWith('uploads/') && !existsSync(join(dataDir, p)))
           if (pictures.some(missing)) return failed('图片无效，请重新上传')
           const long = coordinate(input.long, 180)
@@ -325,7 +329,7 @@ export const trade: ServerModule = {
             ? prepared(db, 'SELECT * FROM trade WHERE user_id = ? ORDER BY add_time DESC, tid DESC').all(m.userid)
             : prepared(db, 'SELECT * FROM trade WHERE user_id = ? AND status = ? ORDER BY add_time DESC, tid DESC').all(m.userid, input.status)
         ) as TradeRow[]
-        return { code: 200, data: { trade: rows.map((r) => listItem(db, r, baseUrl)) } }
+        return { code: 200, data: { trade: rows.map(r => listItem(db, r, baseUrl)) } }
       }),
 
       trade_del: op({ mid: read.user(), tid: read.id() }, ({ db, input }) => {

@@ -74,12 +74,25 @@ export function seedProducts(db: Database) {
       n++
       const seller = SELLERS[s]!
       const caption = title.replace(/\s.*$/, '')
-      const images = [0, 1, 2].map((i) => picPath(`product-${n}-${i + 1}`, { text: i === 0 ? caption : `${caption} 细节${i}`, hue: (n * 37 + i * 29) % 360, w: 600, h: 600, scene: 'none' }))
+      const images = [0, 1, 2].map(i =>
+        picPath(`product-${n}-${i + 1}`, { text: i === 0 ? caption : `${caption} 细节${i}`, hue: (n * 37 + i * 29) % 360, w: 600, h: 600, scene: 'none' }),
+      )
       const content =
         `<p>${detail}</p>` +
         `<p><img src="${picPath(`product-${n}-intro`, { text: caption, hue: (n * 37) % 360, w: 750, h: 420, scene: 'none' })}" alt=""></p>` +
         `<p><strong>产地：</strong>Varnhold本地</p><p><strong>配送：</strong>城区当日送达，乡镇次日送达；也可到店自提。</p>`
-      addProduct.run(typeId, title, JSON.stringify(images), seller.name, seller.phone, content, seller.latitude, seller.longitude, seller.address, now - n * 3600 - k)
+      addProduct.run(
+        typeId,
+        title,
+        JSON.stringify(images),
+        seller.name,
+        seller.phone,
+        content,
+        seller.latitude,
+        seller.longitude,
+        seller.address,
+        now - n * 3600 - k,
+      )
     })
   })
 }

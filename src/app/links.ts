@@ -66,7 +66,7 @@ export function isWebAddress(url: unknown): url is string {
 }
 
 /** A number the dialer may take: digits with an optional leading "+", after spaces and dashes. */
-export function dialable(phone: unknown): string | null {
+function dialable(phone: unknown): string | null {
   if (typeof phone !== 'string' && typeof phone !== 'number') return null
   const n = String(phone).replace(/[\s-]/g, '')
   return /^\+?\d{3,20}$/.test(n) ? n : null

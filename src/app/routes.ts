@@ -74,17 +74,6 @@ export const PAGES: readonly RouteInfo[] = [
   { route: 'pages/network/network', tab: false, quitsOnBack: false, title: '网络异常', navBar: true },
 ]
 
-export const APP_NAME = 'Varnhold云'
-
-export const WINDOW = {
-  navigationBarTitle: 'Pellumay',
-  navigationBarBackground: '#e31c23',
-  navigationBarText: '#ffffff',
-  background: '#f2f2f2',
-  statusBarBackground: '#e31c23',
-  networkTimeout: 60000,
-} as const
-
 export interface TabEntry {
   route: string
   text: string

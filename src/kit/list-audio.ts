@@ -8,7 +8,7 @@ import type { AudioHandle } from '../platform/types'
 import { Poller } from './poller'
 
 /** Time between two looks at the player, in ms. */
-export const POLL_INTERVAL = 3000
+const POLL_INTERVAL = 3000
 
 export type PlayTable = boolean[][]
 
@@ -52,7 +52,7 @@ export class ListMusic {
 
   /** The app-wide player, created when there is none. */
   private player(): AudioHandle {
-    const app = this.page.app
+    const app = this.page.players
     if (app.list_music) return app.list_music
     const p = this.page.platform.createAudio()
     p.onEnded(() => {
@@ -66,7 +66,7 @@ export class ListMusic {
   }
 
   private gone(p: AudioHandle): boolean {
-    return this.page.app.list_music !== p
+    return this.page.players.list_music !== p
   }
 
   /** A tap on the audio button of item `item` of sub-column `row`. */
@@ -97,6 +97,6 @@ export class ListMusic {
 }
 
 /** Pauses the list audio player when there is one. */
-export function pauseListMusic(app: { list_music?: AudioHandle | '' }) {
-  if (app.list_music) app.list_music.pause()
+export function pauseListMusic(players: { list_music?: AudioHandle | '' }) {
+  if (players.list_music) players.list_music.pause()
 }

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { browserSkip, onRoute, pageErrors, see, startDemo, texts, top, type Demo } from './support'
+import { browserSkip, onRoute, pageErrors, see, useDemo, texts, top } from './support'
 
 const signedIn = { tabBarData: 'isagree', uid: '1', nickname: '演示用户' }
 const text = (l: Locator) => l.textContent().then(t => (t ?? '').trim())
@@ -26,13 +26,7 @@ function operations(page: Page): string[] {
 }
 
 describe.skipIf(browserSkip)('articles in the browser', () => {
-  let demo: Demo
-  beforeAll(async () => {
-    demo = await startDemo()
-  })
-  afterAll(async () => {
-    await demo?.close()
-  })
+  const demo = useDemo()
 
   const credit = () => {
     const db = new Database(join(demo.dataDir, 'varnhold.db'), { readonly: true })

@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { browserSkip, onRoute, pageErrors, see, startDemo, top, type Demo } from './support'
+import { browserSkip, onRoute, pageErrors, see, top, useDemo } from './support'
 
 const toast = (page: Page, text: string) => see(page.locator('.pf-toast', { hasText: text }))
 const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click()
@@ -22,13 +22,7 @@ async function photo(page: Page): Promise<Buffer> {
 }
 
 describe.skipIf(browserSkip)('marketplace in the browser', () => {
-  let demo: Demo
-  beforeAll(async () => {
-    demo = await startDemo()
-  })
-  afterAll(async () => {
-    await demo?.close()
-  })
+  const demo = useDemo()
 
   it('publishes an offer with a picture, finds it under "待审核" and opens it', async () => {
     const { page, context } = await demo.open('#/pages/reselling/reselling', { tabBarData: 'isagree', uid: '1', nickname: '演示用户' })

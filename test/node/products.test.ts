@@ -36,8 +36,7 @@ async function openCatalogue(store: Record<string, unknown> = {}) {
   const asked = () => h.platform.sent('content', 'products_list').map(r => [r.data?.page, r.data?.keyword, r.data?.type_id])
   const titles = () => (Array.isArray(page.state.search_list) ? page.state.search_list.map(g => g.title) : page.state.search_list)
   /** What the view shows: results, the empty picture, or the categories. */
-  const showing = () =>
-    page.state.search_list.length ? 'results' : !page.state.search_result ? 'empty' : 'categories'
+  const showing = () => (page.state.search_list.length ? 'results' : !page.state.search_result ? 'empty' : 'categories')
   return { ...h, page, asked, titles, showing }
 }
 
@@ -149,7 +148,16 @@ describe('products: detail', () => {
     const h = makeApp()
     h.platform.respond('content', 'products_detail', {
       code: 200,
-      data: { title: '大米', images: ['a.jpg'], bus_name: '山货合作社', bus_phone: '0000-6123456', latitude: '30.27', longitude: '120.15', address: '解放路88号', content: '<p>好</p>' },
+      data: {
+        title: '大米',
+        images: ['a.jpg'],
+        bus_name: '山货合作社',
+        bus_phone: '0000-6123456',
+        latitude: '30.27',
+        longitude: '120.15',
+        address: '解放路88号',
+        content: '<p>好</p>',
+      },
     })
     h.nav.launch('/pages/products/products_detail?id=5')
     await flushOnce(h.nav)

@@ -60,8 +60,14 @@ describe('trade publishing: opening', () => {
     h.nav.launch('/pages/reselling/reselling_release?tid=31')
     await flush(h.nav)
     const page = h.nav.top!.page as ResellingReleasePage
-    const detail = { code: 200, data: { detail: { title: '健身卡', content: '年卡', img: ['http://x/1.jpg'], typeid: '13', long: '120.5', lat: '30.5', address: '城关镇' } } }
-    const answers = [() => h.platform.pending('trade', 'type_list').answer({ code: 200, data: TYPES }), () => h.platform.pending('trade', 'trade_detail').answer(detail)]
+    const detail = {
+      code: 200,
+      data: { detail: { title: '健身卡', content: '年卡', img: ['http://x/1.jpg'], typeid: '13', long: '120.5', lat: '30.5', address: '城关镇' } },
+    }
+    const answers = [
+      () => h.platform.pending('trade', 'type_list').answer({ code: 200, data: TYPES }),
+      () => h.platform.pending('trade', 'trade_detail').answer(detail),
+    ]
     for (const a of typesFirst ? answers : answers.reverse()) {
       a()
       await flush(h.nav)
@@ -71,7 +77,14 @@ describe('trade publishing: opening', () => {
     h.platform.respond('trade', 'trade_add', { error: 0 })
     page.submit()
     await flush(h.nav)
-    expect(h.platform.sent('trade', 'trade_add')[0]!.data).toMatchObject({ tid: '31', type: 2, typeid: '13', img: 'http://x/1.jpg', long: '120.5', lat: '30.5' })
+    expect(h.platform.sent('trade', 'trade_add')[0]!.data).toMatchObject({
+      tid: '31',
+      type: 2,
+      typeid: '13',
+      img: 'http://x/1.jpg',
+      long: '120.5',
+      lat: '30.5',
+    })
   })
 
   it('signed out, each showing says "请登录后操作" and leaves for the login page 2000 ms later', async () => {

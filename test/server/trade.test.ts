@@ -35,9 +35,13 @@ describe('trade: the public list and the detail', () => {
   it('page 1 brings banners, categories with their first page and approved offers only; later pages follow by category', async () => {
     const s = await demo()
     const first = await trade(s, 'trade_list', { page: 1, typeid: '' })
-    const { banner, type, trade: all } = first.data as { banner: { img: string; url: string }[]; type: { typeid: string; name: string; list: Offer[] }[]; trade: Offer[] }
+    const {
+      banner,
+      type,
+      trade: all,
+    } = first.data as { banner: { img: string; url: string }[]; type: { typeid: string; name: string; list: Offer[] }[]; trade: Offer[] }
     expect(banner.length).toBeGreaterThan(0)
-    expect(banner.filter((b) => b.img !== '').every((b) => b.img.startsWith(`${base}/demo/pic/`))).toBe(true)
+    expect(banner.filter(b => b.img !== '').every(b => b.img.startsWith(`${base}/demo/pic/`))).toBe(true)
     expect(type.length).toBeGreaterThan(2)
     expect(all).toHaveLength(TRADE_PAGE_SIZE)
 
@@ -49,19 +53,19 @@ describe('trade: the public list and the detail', () => {
       seen.push(...r.data.trade)
     }
     expect(seen.length).toBeGreaterThan(TRADE_PAGE_SIZE * 2)
-    expect(new Set(seen.map((o) => o.tid)).size).toBe(seen.length)
-    expect(seen.every((o) => o.status === 1)).toBe(true)
+    expect(new Set(seen.map(o => o.tid)).size).toBe(seen.length)
+    expect(seen.every(o => o.status === 1)).toBe(true)
 
-    const cat = type.find((t) => t.list.length)!
+    const cat = type.find(t => t.list.length)!
     const more = await trade(s, 'trade_list', { page: 1, typeid: cat.typeid })
-    expect(more.data.trade.map((o: Offer) => o.tid)).toEqual(cat.list.map((o) => o.tid))
+    expect(more.data.trade.map((o: Offer) => o.tid)).toEqual(cat.list.map(o => o.tid))
     expect(more.data.type).toBeUndefined()
   })
 
   it('an approved offer is shown to anyone and counts the view; the others only to their seller', async () => {
     const s = await demo()
     const mine = (await trade(s, 'my_trade', { mid: 1, status: 3 })).data.trade as Offer[]
-    const byStatus = (st: number) => mine.find((o) => o.status === st)!
+    const byStatus = (st: number) => mine.find(o => o.status === st)!
     const open = (o: Offer, mid: string | number) => trade(s, 'trade_detail', { tid: o.tid, mid })
 
     const a = await open(byStatus(1), '')
@@ -108,13 +112,13 @@ describe('trade: publishing and own offers', () => {
     const r = await trade(s, 'trade_add', form(s, { type: 5, img: `${uploaded(s, 1)},${uploaded(s, 2)}` }))
     expect([r.error, typeof r.data.tid]).toEqual([0, 'string'])
     const pending = (await trade(s, 'my_trade', { mid: 1, status: 0 })).data.trade as Offer[]
-    const made = pending.find((o) => o.tid === r.data.tid)!
+    const made = pending.find(o => o.tid === r.data.tid)!
     expect([made.username, made.img]).toEqual(['演示用户', [`${base}/${uploaded(s, 1)}`, `${base}/${uploaded(s, 2)}`]])
     const detail = (await trade(s, 'trade_detail', { tid: made.tid, mid: 1 })).data.detail
     expect([detail.typeid, detail.long, detail.lat]).toEqual(['2', 120.15, 30.27])
     // Not in the public list.
     const all = (await trade(s, 'trade_list', { page: 1, typeid: '' })).data.trade as Offer[]
-    expect(all.some((o) => o.tid === made.tid)).toBe(false)
+    expect(all.some(o => o.tid === made.tid)).toBe(false)
   })
 
   it('makes every check of the form again', async () => {
@@ -158,9 +162,9 @@ describe('trade: publishing and own offers', () => {
   it('lists the seller’s offers by state, and lets only the seller delete one', async () => {
     const s = await demo()
     const all = (await trade(s, 'my_trade', { mid: 1, status: 3 })).data.trade as Offer[]
-    expect(all.map((o) => o.status).sort()).toEqual([-1, 0, 1])
+    expect(all.map(o => o.status).sort()).toEqual([-1, 0, 1])
     for (const st of [-1, 0, 1]) {
-      expect(((await trade(s, 'my_trade', { mid: 1, status: st })).data.trade as Offer[]).map((o) => o.status)).toEqual([st])
+      expect(((await trade(s, 'my_trade', { mid: 1, status: st })).data.trade as Offer[]).map(o => o.status)).toEqual([st])
     }
     expect((await trade(s, 'my_trade', { mid: '', status: 3 })).data.trade).toEqual([])
     const victim = all[0]!
@@ -186,7 +190,7 @@ describe('products', () => {
     const types = first.data.type_list as { id: string; type_name: string; list: { id: string; images: string[] }[] }[]
     expect(types.length).toBeGreaterThan(3)
     expect(types[0]!.list).toHaveLength(PRODUCTS_PAGE_SIZE)
-    expect(types.some((t) => t.list.length === 0)).toBe(true)
+    expect(types.some(t => t.list.length === 0)).toBe(true)
     expect(types[0]!.list[0]!.images[0]!.startsWith(`${base}/demo/pic/`)).toBe(true)
 
     const byEmpty = await products(s, { page: 2, keyword: '', type_id: '' })
@@ -200,7 +204,7 @@ describe('products', () => {
     const s = await demo()
     const tea = (await products(s, { page: '1', keyword: '茶', type_id: '' })).data.list as { title: string }[]
     expect(tea.length).toBeGreaterThan(1)
-    expect(tea.every((p) => p.title.includes('茶'))).toBe(true)
+    expect(tea.every(p => p.title.includes('茶'))).toBe(true)
     for (const keyword of ['%', '_', '没有这个']) expect((await products(s, { page: '1', keyword, type_id: '' })).data.list).toEqual([])
   })
 

@@ -13,7 +13,7 @@ import { measureMiddleOffset } from '../../kit/strip-offset'
 import type { NoticeItem, NoticeType } from '../../net/protocol/content'
 
 /** The pager's height before anything was measured, and after a change to an empty type. */
-export const START_HEIGHT = 1164
+const START_HEIGHT = 1164
 
 /** Element ids the view gives the type bar's entries and the lists, so that they can be measured. */
 export const TYPE_ID_PREFIX = 'announce-type-'

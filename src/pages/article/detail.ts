@@ -17,7 +17,7 @@ type Command = 'stop' | 'destroy'
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-export const DETAIL_TEXTS = {
+const DETAIL_TEXTS = {
   credited: '增加积分成功',
   added: '收藏成功！',
   removed: '取消收藏成功！',
@@ -88,7 +88,7 @@ export default class ArticleDetailPage extends CommentingPage {
   }
 
   override onReady() {
-    pauseListMusic(this.app)
+    pauseListMusic(this.players)
   }
 
   override onClosed() {

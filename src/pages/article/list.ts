@@ -214,7 +214,7 @@ export default class ColumnListPage extends Page {
   change_swiper(k: number) {
     const sub = this.subColumns[k]
     if (!sub) return
-    pauseListMusic(this.app)
+    pauseListMusic(this.players)
     this.state.i = '1'
     this.state.sel = k
     const kind = this.kindOf(sub)

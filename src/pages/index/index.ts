@@ -243,7 +243,7 @@ export default class IndexPage extends Page {
     this.state.sel = String(i)
     this.build(i)
     this.scrollBar(i)
-    this.app.pauseShared()
+    this.players.pause()
   }
 
   /** A tap on the channel bar entry at position k. */

@@ -44,7 +44,7 @@ export const DOCTOR_ROW: Entry[] = [
   { label: '待回答', pic: 'static/010.png', to: target('/pages/mine/mine_hospital', { id: 1 }), guarded: true },
 ]
 
-export const SHARE_TEXT = '我正在Varnhold云，快来和我一起'
+const SHARE_TEXT = '我正在Varnhold云，快来和我一起'
 
 export default class MinePage extends Page {
   state = this.reactive({
@@ -74,7 +74,7 @@ export default class MinePage extends Page {
         this.state.nickname = readNickname(this.store)
       })
     }
-    this.app.pauseShared()
+    this.players.pause()
   }
 
   /** The avatar shown in the header. */

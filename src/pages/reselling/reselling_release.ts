@@ -141,7 +141,12 @@ export default class ResellingReleasePage extends Page {
   async pickType() {
     const s = this.state
     if (!s.array.length) return
-    const k = await this.platform.pickList(s.array.map(t => textOf(t.name)), s.index).catch(() => -1)
+    const k = await this.platform
+      .pickList(
+        s.array.map(t => textOf(t.name)),
+        s.index,
+      )
+      .catch(() => -1)
     if (this.closed || k < 0 || k >= s.array.length) return
     s.index = k
     s.typeid = s.array[k]!.typeid ?? ''
