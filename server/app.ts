@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { compressAnswer } from './compress.js'
 import { baseResolver, listeningUrl } from './links.js'
 import { demoAudio } from './media/audio.js'
+import { broadcastMedia } from './modules/broadcast.js'
 import { demoPictures } from './media/pictures.js'
 import { demoUpdate, VERSION_PATTERN } from './media/update.js'
 import { modules as allModules } from './modules/index.js'
@@ -142,6 +143,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(demoPictures)
   await app.register(demoUpdate)
   await app.register(demoAudio)
+  await app.register(broadcastMedia)
   await app.register(web, {
     distDir: resolve(opts.distDir),
     staticDir: opts.staticDir ? resolve(opts.staticDir) : undefined,

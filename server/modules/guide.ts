@@ -1,14 +1,11 @@
-// The station guide stand-in: programme guides and station news. Empty until sample guides and
-// news are added; each function answers the shape the app reads (a list, or one item).
+// The station guide stand-in: station news (the programme guide is answered by the TV and radio
+// module). Empty until sample news is added; each function answers the shape the app reads.
 import { op, type ServerModule } from '../protocol.js'
 
 export const guide: ServerModule = {
   name: 'guide',
   handlers: {},
   guide: {
-    channelservice: {
-      getCurrentChannel: op({}, () => []),
-    },
     sitenodeNewsservice: {
       getCurrentNodeNews: op({}, () => []),
       getCurrentNews: op({}, () => ({})),

@@ -2,14 +2,32 @@
 import type { ServerModule } from '../protocol.js'
 import { account } from './account.js'
 import { articles } from './articles.js'
+import { broadcast } from './broadcast.js'
 import { catalog } from './catalog.js'
 import { guide } from './guide.js'
 import { home } from './home.js'
+import { live } from './live.js'
 import { members } from './members.js'
+import { recommended } from './recommended.js'
 import { notices } from './notices.js'
 import { products } from './products.js'
 import { service } from './service.js'
 import { startup } from './startup.js'
 import { trade } from './trade.js'
 
-export const modules: ServerModule[] = [members, account, catalog, articles, startup, home, guide, service, notices, trade, products]
+export const modules: ServerModule[] = [
+  members,
+  account,
+  catalog,
+  articles,
+  startup,
+  home,
+  guide,
+  service,
+  notices,
+  broadcast,
+  live,
+  recommended,
+  trade,
+  products,
+]
