@@ -4,12 +4,15 @@ import { account } from './account.js'
 import { articles } from './articles.js'
 import { broadcast } from './broadcast.js'
 import { catalog } from './catalog.js'
+import { favourites } from './favourites.js'
 import { guide } from './guide.js'
+import { health } from './health.js'
 import { home } from './home.js'
 import { live } from './live.js'
 import { members } from './members.js'
 import { recommended } from './recommended.js'
 import { notices } from './notices.js'
+import { points } from './points.js'
 import { products } from './products.js'
 import { service } from './service.js'
 import { startup } from './startup.js'
@@ -28,6 +31,9 @@ export const modules: ServerModule[] = [
   broadcast,
   live,
   recommended,
+  points,
+  favourites,
+  health,
   trade,
   products,
 ]

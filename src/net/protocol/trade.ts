@@ -65,4 +65,6 @@ export interface TradeOperations {
   }
   'trade/my_trade': { params: { mid: string; status: number }; data: { trade?: Offer[] | '' } }
   'trade/trade_del': { params: { mid: string; tid: string }; data: unknown }
+  /** The member's favourite offers, in `data.collect`. */
+  'trade/trade_collect_list': { params: { user_id: string; page: number }; data: { collect?: unknown } | string | null }
 }
