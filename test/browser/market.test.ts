@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { browserSkip, onRoute, pageErrors, see, top, useDemo } from './support'
+import { browserSkip, gone, onRoute, pageErrors, see, top, useDemo } from './support'
 
 const toast = (page: Page, text: string) => see(page.locator('.pf-toast', { hasText: text }))
 const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click()
@@ -38,8 +38,8 @@ describe.skipIf(browserSkip)('marketplace in the browser', () => {
     const form = top(page)
     await form.getByPlaceholder('请输入标题').fill('九成新电饭煲')
     await form.getByRole('button', { name: /类型/ }).click()
-    await page.locator('select.pf-picker-input').selectOption({ label: '家居家具' })
-    await page.locator('.pf-picker-ok').click()
+    await page.getByRole('option', { name: '家居家具' }).click()
+    await gone(page.locator('.pf-sheet'))
     await see(form.locator('.release-type.is-chosen', { hasText: '家居家具' }))
     await form.getByRole('button', { name: '重新定位' }).click()
     await page.locator('input.pf-picker-input').fill('河滨小区东门')
