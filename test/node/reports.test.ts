@@ -202,7 +202,7 @@ describe('report feed: videos, tabs and sign-in', () => {
     ['tabs before narrower than a quarter window', [80], 1, 0],
     ['past a quarter: sum plus half the last width less a quarter window', [80, 80], 2, 160 + 40 - 375 / 4],
   ])('the tab bar: %s', (_name, widths, sel, offset) => {
-    expect(centreOffset(widths, sel, 375, 4)).toBeCloseTo(offset)
+    expect(centreOffset(widths, sel, 375, 1 / 4)).toBeCloseTo(offset)
   })
 
   it('signed out, a report or "发布" shows "请先登录" once and opens the login page once; signed in, they open', async () => {

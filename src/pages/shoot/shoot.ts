@@ -32,7 +32,7 @@ export interface ShootData {
 export const ALL_TAB: Category = { name: '全部', typeid: 0 }
 const DEFAULT_HEIGHT = '1164'
 /** The tab bar keeps the selected tab a quarter of the window from its left edge. */
-const TAB_BAR_SHARE = 4
+const TAB_BAR_SHARE = 1 / 4
 
 const readBanners = (v: unknown): Banner[] => listOf(v).map(b => (isRecord(b) ? { img: textOf(b.img), url: textOf(b.url) } : { img: '', url: '' }))
 
