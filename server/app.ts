@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { demoAssets, VERSION_PATTERN } from './demo-assets.js'
 import { articleMedia } from './modules/articles.js'
 import { modules as allModules } from './modules/index.js'
+import { mediaPages } from './modules/media.js'
 import { BadRequest, refuse, type Env, type ServerModule } from './protocol.js'
 import { api } from './routes/api.js'
 import { upload } from './routes/upload.js'
@@ -104,6 +105,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(upload, { uploadsDir: join(dataDir, 'uploads'), limitBytes: uploadLimitBytes(env) })
   await app.register(demoAssets)
   await app.register(articleMedia)
+  await app.register(mediaPages, { db })
   await app.register(web, {
     distDir: resolve(opts.distDir),
     staticDir: opts.staticDir ? resolve(opts.staticDir) : undefined,

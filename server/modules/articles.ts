@@ -35,7 +35,8 @@ const offset = (p: number) => (p - 1) * PAGE_SIZE
 // ---------------------------------------------------------------------------------------------
 // Answer shapes
 
-function item(a: ArticleRow, base: string) {
+/** An article as the lists answer it. */
+export function item(a: ArticleRow, base: string) {
   const pictures = JSON.parse(a.pictureurls || '[]') as { url: string }[]
   return {
     id: String(a.id),
@@ -47,6 +48,7 @@ function item(a: ArticleRow, base: string) {
     content_style: a.content_style,
     music: absolute(base, a.music),
     pictureurls: pictures.map((p) => ({ url: absolute(base, p.url) })),
+    media_link: absolute(base, a.media_link ?? ''),
   }
 }
 

@@ -1,5 +1,5 @@
-// The station guide stand-in: programme guides and station news. Empty until sample guides and
-// news are added; each function answers the shape the app reads (a list, or one item).
+// The station guide stand-in: programme guides. Empty until sample guides are added; each function
+// answers the shape the app reads. Station news is answered by the news module.
 import type { ServerModule } from '../protocol.js'
 
 export const guide: ServerModule = {
@@ -8,10 +8,6 @@ export const guide: ServerModule = {
   guide: {
     channelservice: {
       getCurrentChannel: () => [],
-    },
-    sitenodeNewsservice: {
-      getCurrentNodeNews: () => [],
-      getCurrentNews: () => ({}),
     },
   },
 }

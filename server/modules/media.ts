@@ -1,0 +1,96 @@
+// The media matrix: categories of media accounts, each account with its picture and either a
+// link of its own or a column of articles (listed by `cad_detail`), in three families chosen by
+// `catdir` ("mth" or none, "mth1", "mth2"). Also the web pages the accounts' articles link to.
+import type { FastifyPluginAsync } from 'fastify'
+import { escapeXml } from '../demo-assets.js'
+import { linkOn } from '../links.js'
+import { absolute, BadRequest, ok, type Database, type ServerModule } from '../protocol.js'
+import { seedMedia, type Variant } from './media-seed.js'
+
+interface GroupRow {
+  catid: number
+  catname: string
+}
+
+interface AccountRow {
+  group_catid: number
+  catid: string
+  catname: string
+  image: string
+  app_url: string
+}
+
+const VARIANTS: Record<string, Variant> = { '': 'mth', mth: 'mth', mth1: 'mth1', mth2: 'mth2' }
+
+export const media: ServerModule = {
+  name: 'media',
+
+  schema(db) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS media_group (
+        catid INTEGER PRIMARY KEY,
+        variant TEXT NOT NULL CHECK (variant IN ('mth', 'mth1', 'mth2')),
+        sort INTEGER NOT NULL DEFAULT 0,
+        catname TEXT NOT NULL
+      );
+      -- catid: the column of the account's articles, '' for an account with a link of its own
+      CREATE TABLE IF NOT EXISTS media_account (
+        id INTEGER PRIMARY KEY,
+        group_catid INTEGER NOT NULL REFERENCES media_group (catid),
+        sort INTEGER NOT NULL DEFAULT 0,
+        catid TEXT NOT NULL DEFAULT '',
+        catname TEXT NOT NULL,
+        image TEXT NOT NULL DEFAULT '',
+        app_url TEXT NOT NULL DEFAULT ''
+      );`)
+  },
+
+  seed: (db) => seedMedia(db),
+
+  handlers: {
+    content: {
+      media_index({ db, query: q, baseUrl }) {
+        const variant = VARIANTS[(q.catdir ?? '').trim()]
+        if (!variant) throw new BadRequest('参数catdir无效')
+        const groups = db.prepare('SELECT catid, catname FROM media_group WHERE variant = ? ORDER BY sort, catid').all(variant) as GroupRow[]
+        const accounts = db
+          .prepare(
+            `SELECT a.group_catid, a.catid, a.catname, a.image, a.app_url FROM media_account a
+             JOIN media_group g ON g.catid = a.group_catid WHERE g.variant = ? ORDER BY a.sort, a.id`,
+          )
+          .all(variant) as AccountRow[]
+        return ok({
+          list: groups.map((g) => ({ catid: String(g.catid), catname: g.catname })),
+          content_list: groups.map((g) => {
+            const own = accounts.filter((a) => a.group_catid === g.catid)
+            return own.length
+              ? own.map((a) => ({ catid: a.catid, catname: a.catname, image: absolute(baseUrl, a.image), app_url: linkOn(baseUrl, a.app_url) }))
+              : ''
+          }),
+        })
+      },
+    },
+  },
+}
+
+const PAGE_STYLE = `body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#222;background:#fff}
+main{padding:18px 16px 32px;line-height:1.8;font-size:16px}h1{font-size:20px;line-height:1.4;margin:0 0 8px}
+.meta{color:#999;font-size:13px;margin-bottom:16px}`
+
+/** /demo/account/<id>: an account's article as its own web page, the page its `media_link` names. */
+export const mediaPages: FastifyPluginAsync<{ db: Database }> = async (app, { db }) => {
+  app.get<{ Params: { id: string } }>('/demo/account/:id', async (req, reply) => {
+    reply.type('text/html; charset=utf-8')
+    const id = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : 0
+    const a = db
+      .prepare("SELECT a.title, a.copyfrom2, a.content FROM article a JOIN category c ON c.catid = a.catid WHERE a.id = ? AND c.catdir = 'media'")
+      .get(id) as { title: string; copyfrom2: string; content: string } | undefined
+    if (!a) return reply.code(404).send('<!doctype html><meta charset="utf-8"><p>文章不存在</p>')
+    // The body is the seeded article's own markup; titles and names are escaped.
+    return reply.send(`<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeXml(a.title)}</title><style>${PAGE_STYLE}</style></head>
+<body><main><h1>${escapeXml(a.title)}</h1><div class="meta">${escapeXml(a.copyfrom2)}</div>${a.content}</main></body></html>
+`)
+  })
+}
