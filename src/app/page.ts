@@ -31,10 +31,10 @@ export class PageApi {
     return page.alive(page.app.api.upload(file, { ...opts, onFail }))
   }
 
-  guide<T = unknown>(path: string, params: Record<string, string | number>, opts: { onFail?: (e: unknown) => void } = {}) {
+  guide<T = unknown>(path: string, params: Record<string, string | number>, opts: { onFail?: (e: unknown) => void; timeout?: number } = {}) {
     const { page } = this
     const onFail = opts.onFail && ((e: unknown) => !page.closed && opts.onFail!(e))
-    return page.alive(page.app.api.guide<T>(path, params, { onFail }))
+    return page.alive(page.app.api.guide<T>(path, params, { onFail, timeout: opts.timeout }))
   }
 }
 

@@ -15,6 +15,7 @@ import type {
   VideoContext,
 } from './types'
 import { hideToast, showInputSheet, showModal, showQuitScreen, showSheet, showToast } from './dialogs'
+import { mapPageAddress } from './map-page'
 
 const STORE_PREFIX = 'vh:'
 
@@ -354,8 +355,8 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
       return { ...here, name, address: name }
     },
     openLocation(loc) {
-      const q = new URLSearchParams({ position: `${loc.longitude},${loc.latitude}`, name: loc.name ?? '', src: 'varnhold', coordinate: 'gaode' })
-      window.open(`https://uri.amap.com/marker?${q.toString()}`, '_blank', 'noopener')
+      const address = mapPageAddress(loc)
+      if (address) window.open(address, '_blank', 'noopener')
     },
 
     async share(c) {

@@ -1,0 +1,104 @@
+// The county list: a strip of the region's counties and districts, then a paged feed of
+// recommended county articles. Serves as the page `pages/county/list` and as the view
+// `country_list` placed in a home channel (no inputs); placed, it loads more only from its
+// status line.
+
+import { Page } from '../../app/page'
+import { target } from '../../app/routes'
+import { PagedList, type PagedState } from '../../net/paged'
+import type { ArticleItemData } from '../../ui/article-item'
+
+export interface County {
+  id?: string | number
+  image?: string
+  district_name?: string
+  remark?: string
+}
+
+const JSON_HEADER = { 'content-Type': 'text/json; charset=utf8' }
+const TEXTS = { loading: '加载中', more: '加载更多', end: '没有更多' }
+
+export default class CountyListPage extends Page {
+  state = this.reactive({
+    list: [] as County[],
+    recommend: [] as ArticleItemData[],
+    page: 0 as number | string,
+    stop: 0,
+    load: false,
+    status: TEXTS.more,
+  })
+
+  private readonly feed = new PagedList(this.feedState(), {
+    fetch: page =>
+      this.api.get('content', 'district_index', { page: Number(page) }, { header: JSON_HEADER }).then(a => {
+        const d = typeof a.data === 'object' && a.data !== null ? (a.data as { admin_list?: unknown; list?: unknown }) : {}
+        // Every answer carries the whole strip; it is taken even from a page without articles,
+        // so that counties show when there is nothing (more) to recommend.
+        if (Array.isArray(d.admin_list)) this.state.list = d.admin_list as County[]
+        return d.list
+      }),
+    texts: TEXTS,
+    endFlag: 'stop',
+  })
+
+  override onOpened() {
+    this.state.load = true
+    this.loadMoreFunc()
+  }
+
+  override onBuilt() {
+    if (!this.state.load) this.loadMoreFunc()
+  }
+
+  override onBottom() {
+    this.loadMoreFunc()
+  }
+
+  /** The next page of recommended articles (first load, bottom reached, status line tapped). */
+  loadMoreFunc() {
+    if (this.state.stop === 1) {
+      this.state.status = TEXTS.end
+      return
+    }
+    void this.feed.more()
+  }
+
+  toCounty(c: County) {
+    this.nav.push(target('/pages/county/detail', { id: String(c.id ?? '') }))
+  }
+
+  toDetail(item: ArticleItemData) {
+    this.nav.push(target('/pages/article/detail', { id: String(item.id ?? ''), cid: String(item.catid ?? '') }))
+  }
+
+  /** The feed seen through the paged-list state: the same counter, status line and end flag. */
+  private feedState(): PagedState {
+    const s = () => this.state
+    return {
+      get page() {
+        return s().page
+      },
+      set page(v) {
+        s().page = v
+      },
+      get status() {
+        return s().status
+      },
+      set status(v) {
+        s().status = v
+      },
+      get stop() {
+        return s().stop
+      },
+      set stop(v) {
+        s().stop = v ?? 0
+      },
+      get list() {
+        return s().recommend
+      },
+      set list(v) {
+        s().recommend = Array.isArray(v) ? (v as ArticleItemData[]) : []
+      },
+    }
+  }
+}

@@ -1,0 +1,53 @@
+// The news of one node of the station guide service (query `api_id`), page by page. The service
+// gives no end: every bottom reached asks for the next page, and an empty one adds nothing.
+
+import { Page } from '../../app/page'
+import { target, type Query } from '../../app/routes'
+
+export interface NewsRecord {
+  nodeid?: string | number
+  id?: string | number
+  name?: string
+  newsPic?: string
+  pubtime?: string
+}
+
+export const NEWS_PATH = 'mobile_app/service/sitenodeNewsservice'
+/** The guide service answers slowly: its requests may take three minutes. */
+export const GUIDE_TIME_LIMIT = 180000
+
+export default class OnlineListPage extends Page {
+  state = this.reactive({
+    nodeId: '',
+    list: '' as NewsRecord[] | '',
+    currpage: '0' as string | number,
+    pageSize: '20',
+    status: '',
+  })
+
+  override onOpened(query: Query) {
+    this.state.nodeId = query.api_id ?? ''
+    this.loadPage()
+  }
+
+  override onBottom() {
+    this.loadPage()
+  }
+
+  loadPage() {
+    const s = this.state
+    s.status = '加载中'
+    s.currpage = Number(s.currpage) + 1
+    const params = { functionName: 'getCurrentNodeNews', nodeId: s.nodeId, currpage: s.currpage, pageSize: s.pageSize }
+    this.api.guide<unknown>(NEWS_PATH, params, { timeout: GUIDE_TIME_LIMIT }).then(answer => {
+      const items = Array.isArray(answer) ? (answer as NewsRecord[]) : []
+      s.status = '加载更多'
+      if (s.list === '') s.list = items
+      else s.list.push(...items)
+    })
+  }
+
+  open(item: NewsRecord) {
+    this.nav.push(target('/pages/online/online_detail', { nodeid: String(item.nodeid ?? ''), id: String(item.id ?? '') }))
+  }
+}
