@@ -19,7 +19,7 @@ export function pointOf(q: Query, lat = 'lt', lng = 'lg'): Point | null {
 
 function coordinate(raw: string | undefined, limit: number): number | null {
   const t = (raw ?? '').trim()
-  if (!/^-?\d{1,3}(?:\.\d{1,12})?$/.test(t)) return null
+  if (!/^-?\d{1,3}(?:\.\d{1,17})?$/.test(t)) return null
   const v = Number(t)
   return Math.abs(v) <= limit ? v : null
 }
