@@ -48,7 +48,8 @@ export function item(a: ArticleRow, base: string) {
     content_style: a.content_style,
     music: absolute(base, a.music),
     pictureurls: pictures.map((p) => ({ url: absolute(base, p.url) })),
-    media_link: absolute(base, a.media_link ?? ''),
+    // The articles of media accounts carry their web address.
+    ...(a.media_link ? { media_link: absolute(base, a.media_link) } : {}),
   }
 }
 
