@@ -5,7 +5,8 @@
 import { reactive } from 'vue'
 import type { AudioHandle, Platform, VideoContext } from '../platform/types'
 import { Api } from '../net/api'
-import { isOk } from '../net/answer'
+import { isOk, recordOf } from '../net/answer'
+import { readHomePayload } from '../net/home'
 import { KEYS } from '../net/store'
 import type { Settings } from './settings'
 import { Navigator } from './navigator'
@@ -42,19 +43,24 @@ export class App {
 
   /** The two start-up requests, sent together; neither is waited for. */
   start() {
-    this.api.get('content', 'index', undefined, { share: true }).then(a => this.store.set(KEYS.index_data, a.data))
+    this.api.get('content/index', undefined, { share: true }).then(a => {
+      // A payload the home tab could not draw is not kept: the one kept before stays.
+      const payload = readHomePayload(a.data)
+      if (payload) this.store.set(KEYS.index_data, payload)
+    })
     this.checkVersion()
     loadLooseParser().catch(() => {})
   }
 
   /** Asks for the current version; a different one (higher or lower) sets the update flags. */
   checkVersion() {
-    this.api.get('content', 'app_update').then(a => {
-      const value = a.data?.value
+    this.api.get('content/app_update').then(a => {
+      const data = recordOf(a.data)
+      const value = recordOf(data?.value)
       if (!isOk(a) || !value || typeof value.version !== 'string') return
       if (value.version === this.platform.runtime.version()) return
       this.globalData.upgrade = 1
-      this.globalData.upgradetext = typeof a.data.other1 === 'string' ? a.data.other1 : ''
+      this.globalData.upgradetext = typeof data?.other1 === 'string' ? data.other1 : ''
       this.globalData.upgradeurl = typeof value.app_url === 'string' ? value.app_url : ''
     })
   }

@@ -8,8 +8,9 @@
 import { reactive } from 'vue'
 import type { App } from './app'
 import type { Query } from './routes'
-import type { ApiParams, RequestOptions } from '../net/api'
+import type { ArgsOf, RequestOptions } from '../net/api'
 import type { Envelope } from '../net/answer'
+import type { DataOf, GuideParamsOf, GuidePath, OpName } from '../net/protocol'
 import type { AudioHandle, ToastOptions } from '../platform/types'
 import { readUid } from '../net/store'
 
@@ -19,10 +20,11 @@ const never = <T>() => new Promise<T>(() => {})
 export class PageApi {
   constructor(private readonly page: Page) {}
 
-  get<T = any>(op: string, oper: string, params?: ApiParams, opts: RequestOptions = {}): Promise<Envelope<T>> {
+  get<K extends OpName>(name: K, ...[params, opts = {}]: ArgsOf<K>): Promise<Envelope<DataOf<K>>> {
     const { page } = this
     const onFail = opts.onFail && ((e: unknown) => !page.closed && opts.onFail!(e))
-    return page.alive(page.app.api.get<T>(op, oper, params, { ...opts, onFail }))
+    const args = [params, { ...opts, onFail } satisfies RequestOptions] as ArgsOf<K>
+    return page.alive(page.app.api.get(name, ...args))
   }
 
   upload(file: { path: string; name: string }, opts: { onFail?: (e: unknown) => void; onProgress?: (p: number) => void } = {}) {
@@ -31,10 +33,10 @@ export class PageApi {
     return page.alive(page.app.api.upload(file, { ...opts, onFail }))
   }
 
-  guide<T = unknown>(path: string, params: Record<string, string | number>, opts: { onFail?: (e: unknown) => void; timeout?: number } = {}) {
+  guide<K extends GuidePath>(path: K, params: GuideParamsOf<K>, opts: { onFail?: (e: unknown) => void; timeout?: number } = {}) {
     const { page } = this
     const onFail = opts.onFail && ((e: unknown) => !page.closed && opts.onFail!(e))
-    return page.alive(page.app.api.guide<T>(path, params, { onFail, timeout: opts.timeout }))
+    return page.alive(page.app.api.guide(path, params, { onFail, timeout: opts.timeout }))
   }
 }
 

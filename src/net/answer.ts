@@ -1,11 +1,40 @@
-// Tests on the content server's answer envelope. The server sends codes as numbers or texts,
-// so every test compares loosely: 200 and "200" are the same.
+// Tests on the content server's answer envelope, and the readers through which pages take values
+// out of an answer. The server sends codes as numbers or texts, so every test compares loosely:
+// 200 and "200" are the same. Nothing in an answer is trusted to have the shape the protocol
+// names: the readers turn what arrived into what a page can draw, and drop what it cannot.
 
-export interface Envelope<T = any> {
+/** The answer body. `data` is what the operation may carry; a hostile server may send anything. */
+export interface Envelope<T = unknown> {
   code?: number | string
   data?: T
   error?: number | string
+  /** Some answers carry further top-level fields (the column list's sub-column flags, for one). */
   [key: string]: unknown
+}
+
+/** A plain JSON object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * The records of a list. Elements that are not records (null, texts, numbers, nested lists) are
+ * dropped, so one bad element never blanks the list; anything but a list reads as [].
+ */
+export function listOf<T extends object = Record<string, unknown>>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
+}
+
+/** A text field: texts as they are and numbers as their text; anything else gives `fallback`. */
+export function textOf(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return fallback
+}
+
+/** A record field: the object itself, or null when the value is not a record. */
+export function recordOf<T extends object = Record<string, unknown>>(value: unknown): T | null {
+  return isRecord(value) ? (value as T) : null
 }
 
 function same(value: unknown, expected: number): boolean {

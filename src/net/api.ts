@@ -9,6 +9,7 @@
 import type { Params, Platform } from '../platform/types'
 import type { Settings } from '../app/settings'
 import type { Envelope } from './answer'
+import type { DataOf, GuideDataOf, GuideParamsOf, GuidePath, OpName, ParamsOf } from './protocol'
 
 export const TIME_LIMIT = 60000
 
@@ -28,6 +29,10 @@ export type ListParam = readonly string[]
 /** Values a page hands over; a list of texts (picture keys) goes in as one parameter. */
 export type ApiParams = Record<string, string | number | boolean | ListParam | undefined | null>
 
+/** The arguments after an operation's name: its parameters (none for some) and the options. */
+export type ArgsOf<K extends OpName> =
+  ParamsOf<K> extends undefined ? [params?: undefined, opts?: RequestOptions] : [params: ParamsOf<K>, opts?: RequestOptions]
+
 /** Lists travel as one parameter with their elements joined by ",": stored-file keys never hold one. */
 export function writeParams(params: ApiParams | undefined): Params | undefined {
   if (!params) return undefined
@@ -37,6 +42,12 @@ export function writeParams(params: ApiParams | undefined): Params | undefined {
 }
 
 const never = <T>() => new Promise<T>(() => {})
+
+/** `'content/cad_detail'` → `op` and `oper` of the address. */
+function splitName(name: string): [op: string, oper: string] {
+  const cut = name.indexOf('/')
+  return cut < 0 ? [name, ''] : [name.slice(0, cut), name.slice(cut + 1)]
+}
 
 export class Api {
   /**
@@ -57,16 +68,21 @@ export class Api {
     return `${this.settings.contentBase}api.php?${q.toString()}`
   }
 
-  /** GET a content-server operation; resolves the parsed answer body. */
-  get<T = any>(op: string, oper: string, params?: ApiParams, opts: RequestOptions = {}): Promise<Envelope<T>> {
+  /**
+   * GET a content-server operation named `'op/oper'`; resolves the parsed answer body. A body
+   * that is not a JSON object resolves as an empty envelope.
+   */
+  get<K extends OpName>(name: K, ...[params, opts = {}]: ArgsOf<K>): Promise<Envelope<DataOf<K>>> {
+    type Answer = Envelope<DataOf<K>>
+    const [op, oper] = splitName(name)
     const url = this.address(op, oper, opts.address)
-    const data = writeParams(params)
+    const data = writeParams(params as ApiParams | undefined)
     const key = JSON.stringify([url, data, opts.header ?? null])
-    let shared = opts.share ? (this.inFlight.get(key) as Promise<Envelope<T>> | undefined) : undefined
+    let shared = opts.share ? (this.inFlight.get(key) as Promise<Answer> | undefined) : undefined
     if (!shared) {
       shared = this.platform
-        .request<Envelope<T>>({ url, data, header: opts.header, timeout: opts.timeout ?? TIME_LIMIT })
-        .then(a => (typeof a.data === 'object' && a.data !== null ? a.data : ({} as Envelope<T>)))
+        .request<unknown>({ url, data, header: opts.header, timeout: opts.timeout ?? TIME_LIMIT })
+        .then(a => (typeof a.data === 'object' && a.data !== null && !Array.isArray(a.data) ? (a.data as Answer) : {}))
       if (opts.share) {
         const forget = () => this.inFlight.delete(key)
         shared.then(forget, forget)
@@ -100,13 +116,18 @@ export class Api {
     )
   }
 
-  /** GET a path of the station guide service; the answer body is read as it comes. */
-  guide<T = unknown>(path: string, params: Record<string, string | number>, opts: Pick<RequestOptions, 'onFail' | 'timeout'> = {}): Promise<T> {
+  /**
+   * GET a path of the station guide service. Its bodies carry no envelope: the body resolves as
+   * it came, typed as what the path may answer, for the answer readers to check.
+   */
+  guide<K extends GuidePath>(path: K, params: GuideParamsOf<K>, opts: Pick<RequestOptions, 'onFail' | 'timeout'> = {}): Promise<GuideDataOf<K> | undefined> {
     const q = Object.entries(params)
       .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
       .join('&')
     return this.settle(
-      this.platform.request<T>({ url: `${this.settings.guideBase}${path}?${q}`, timeout: opts.timeout ?? TIME_LIMIT }).then(a => a.data),
+      this.platform
+        .request<GuideDataOf<K> | undefined>({ url: `${this.settings.guideBase}${path}?${q}`, timeout: opts.timeout ?? TIME_LIMIT })
+        .then(a => a.data),
       opts.onFail,
     )
   }

@@ -8,7 +8,7 @@
 
 import { nextTick } from 'vue'
 import type { Page } from '../app/page'
-import { hasItems, isEmpty } from './answer'
+import { hasItems, isEmpty, listOf } from './answer'
 
 export interface StatusTexts {
   loading: string
@@ -27,7 +27,7 @@ export interface PagedState {
 }
 
 export interface PagedOptions {
-  /** Requests one page; resolves the answer's list of items (whatever form it came in). */
+  /** Requests one page; resolves the answer's list of items (whatever form it came in: only its records are kept). */
   fetch(page: string | number): Promise<unknown>
   texts?: Partial<StatusTexts>
   /**
@@ -60,7 +60,7 @@ export class PagedList {
   /** The first page: its items become the list; the status line is left as it is. */
   first(): Promise<void> {
     return this.opts.fetch(this.state.page).then(items => {
-      const list = Array.isArray(items) ? items : []
+      const list = listOf(items)
       if (this.opts.endFlag === 'stop' && isEmpty(items)) this.state.stop = 1
       this.state.list = list
       this.opts.afterAppend?.(list, this.state.page)
@@ -85,7 +85,7 @@ export class PagedList {
         this.state.status = this.texts.end
         if (this.opts.endFlag !== 'none') this.state.nolist = true
       }
-      const list = Array.isArray(items) ? items : []
+      const list = listOf(items)
       this.append(list)
       this.opts.afterAppend?.(list, asked)
     })
@@ -159,7 +159,7 @@ export class TabbedPager {
         this.state.status = this.texts.end
         if ((this.opts.onEnd ?? 'stop') === 'stop') return
       }
-      this.opts.append(tab, Array.isArray(items) ? items : [])
+      this.opts.append(tab, listOf(items))
       const h = await this.measure(tab)
       if (this.state.firstLoad) {
         this.state.firstLoad = false

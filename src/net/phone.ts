@@ -4,7 +4,7 @@
 // form refuses are the same everywhere.
 
 import type { Page } from '../app/page'
-import type { ApiParams } from './api'
+import type { ParamsOf } from './protocol'
 import { isOk } from './answer'
 
 /**
@@ -70,7 +70,7 @@ export class CodeCountdown {
  * failed request shows nothing (the countdown runs either way).
  */
 export function sendCode(page: Page, phone: string) {
-  page.api.get('member', 'send_sms', { phone }).then(a => {
+  page.api.get('member/send_sms', { phone }).then(a => {
     if (isOk(a)) page.toast('验证码已发送')
   })
 }
@@ -142,9 +142,9 @@ export const phoneFormState = (): PhoneFormState => ({ new_phone: '', new_phone1
 export interface PhoneSubmit {
   /** Checked in order before anything is sent. */
   checks: readonly Check[]
-  /** The `member` request that takes the number and the code. */
-  oper: string
-  params: ApiParams
+  /** The request that takes the number and the code. */
+  op: 'member/bind_phone' | 'member/change_phone'
+  params: ParamsOf<'member/bind_phone'> | ParamsOf<'member/change_phone'>
   /** Where the page goes, 2000 ms after "绑定成功". */
   done: () => void
 }
@@ -173,12 +173,12 @@ export class PhoneForm {
   }
 
   /** "提交". */
-  submit({ checks, oper, params, done }: PhoneSubmit) {
+  submit({ checks, op, params, done }: PhoneSubmit) {
     const refuse = beginSubmit(this.page, this.state)
     if (!refuse) return
     const failed = firstFailure(checks)
     if (failed !== undefined) return refuse(failed)
-    this.page.api.get('member', oper, params, { onFail: () => refuse('未知错误') }).then(a => {
+    this.page.api.get(op, params as ParamsOf<typeof op>, { onFail: () => refuse('未知错误') }).then(a => {
       if (!isOk(a)) return refuse(refusalText(a, '提交失败'))
       this.page.toast('绑定成功')
       this.page.setTimeout(done, 2000)
@@ -193,9 +193,4 @@ export class PhoneForm {
 export function refusalText(answer: unknown, fallback: string): string {
   const data = typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined
   return (typeof data === 'string' || typeof data === 'number') && String(data) !== '' ? String(data) : fallback
-}
-
-/** A value the server sent as an id or a name, as text; missing values become "". */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }

@@ -1,6 +1,7 @@
 // The keys of the device's local store and the sign-in tests built on them.
 
 import type { Store } from '../platform/types'
+import { textOf } from './answer'
 
 export const KEYS = {
   uid: 'uid',
@@ -26,7 +27,20 @@ export function signedOutStrict(uid: unknown): boolean {
   return uid === '' || uid === null || uid === undefined || uid === 'null' || uid === NO_ID_TEXT
 }
 
+/**
+ * A stored text. The store keeps whatever was written, and a damaged or foreign value (an object,
+ * a list, true) must not reach a page as text: anything but a text or a number reads as absent.
+ */
+function readText(store: Store, key: string): string {
+  return textOf(store.get(key))
+}
+
+/** The signed-in user's id, "" when signed out (or when the stored value is not an id). */
 export function readUid(store: Store): string {
-  const v = store.get(KEYS.uid)
-  return typeof v === 'string' ? v : v === '' || v === null || v === undefined ? '' : String(v)
+  return readText(store, KEYS.uid)
+}
+
+/** The signed-in user's nickname, "" when there is none. */
+export function readNickname(store: Store): string {
+  return readText(store, KEYS.nickname)
 }

@@ -142,7 +142,11 @@ export interface Store {
   get(key: string): unknown
   /** True when the key exists, whatever its value. */
   has(key: string): boolean
-  set(key: string, value: unknown): void
+  /**
+   * Writes at once. False when the value could not be kept across launches (the device's store
+   * is full): it is then kept for this run only.
+   */
+  set(key: string, value: unknown): boolean
   remove(key: string): void
 }
 

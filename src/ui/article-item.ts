@@ -2,17 +2,8 @@
 
 import { formatDate } from '../net/format'
 
-export interface ArticleItemData {
-  id?: string | number
-  catid?: string | number
-  title?: string
-  thumb?: string
-  copyfrom2?: string
-  inputtime?: number | string
-  content_style?: string | number
-  music?: string
-  pictureurls?: { url?: string }[] | ''
-}
+export type { ArticleItemData } from '../net/protocol/content'
+import type { ArticleItemData } from '../net/protocol/content'
 
 export type Template = 'big' | 'small' | 'video' | 'three' | 'caption' | 'none'
 

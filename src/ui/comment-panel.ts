@@ -8,7 +8,7 @@
 
 import { Page } from '../app/page'
 import { isOk } from '../net/answer'
-import type { ApiParams } from '../net/api'
+import type { ParamsOf } from '../net/protocol'
 
 export const COMMENT_MAX = 500
 
@@ -35,13 +35,15 @@ export function commentState(): CommentState {
 /** The part of a page's state the box works on: its own fields and the signed-in user. */
 export type CommentHostState = CommentState & { uid: string }
 
+/** The operations that carry a comment. */
+export type CommentOp = 'content/add_comment'
+
 /** Where a page's comments go. */
 export interface CommentTarget {
   /** The request that carries a comment. */
-  op: string
-  oper: string
+  op: CommentOp
   /** Everything the request carries besides the text (`content`): the item and its writer. */
-  fields(): ApiParams
+  fields(): Omit<ParamsOf<CommentOp>, 'content'>
   /**
    * A condition of the item for opening the box, checked after the sign-in; when it refuses it
    * has told the user why.
@@ -88,8 +90,7 @@ export class CommentBox {
       this.page.toast(COMMENT_TEXTS.failed)
       if (this.state.InnerText === '') this.typed(content)
     }
-    const { op, oper } = this.target
-    this.page.api.get(op, oper, { ...this.target.fields(), content }, { onFail: failed }).then(a => {
+    this.page.api.get(this.target.op, { ...this.target.fields(), content }, { onFail: failed }).then(a => {
       if (isOk(a)) this.page.toast(COMMENT_TEXTS.sent)
       else failed()
     })

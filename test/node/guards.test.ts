@@ -145,9 +145,10 @@ describe('shared reads', () => {
     expect(home.state.top).toHaveLength(1)
     expect(platform.store.get('index_data')).toMatchObject({ top: [] })
     // Once answered, the next read is a request of its own; writes are never shared.
-    app.api.get('content', 'index', undefined, { share: true })
-    app.api.get('content', 'add_comment', { content: 'a' })
-    app.api.get('content', 'add_comment', { content: 'a' })
+    app.api.get('content/index', undefined, { share: true })
+    const comment = { catid: '1', artcle_id: '2', user_id: '3', nick_name: 'n', title: 't', content: 'a' }
+    app.api.get('content/add_comment', comment)
+    app.api.get('content/add_comment', comment)
     expect(platform.sent('content', 'index')).toHaveLength(2)
     expect(platform.sent('content', 'add_comment')).toHaveLength(2)
   })

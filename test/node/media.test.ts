@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { loadLooseParser } from '../../src/app/links'
-import MediaPage, { viewHeight, type MediaAccount } from '../../src/pages/media/media'
+import MediaPage, { viewHeight } from '../../src/pages/media/media'
+import type { MediaAccount } from '../../src/net/protocol/content'
 import type MediaListPage from '../../src/pages/media/media_list'
 import { makeApp, flush, routes } from '../support/harness'
 import { openPage, statusesWhilePaging } from '../support/pages'

@@ -3,6 +3,9 @@ import { reactive } from 'vue'
 import { PagedList, TabbedPager, scrollNudge } from '../../src/net/paged'
 import { makeApp, flush } from '../support/harness'
 
+/** A list item: lists hold records. */
+const r = (id: string | number) => ({ id })
+
 /** Pages of a fake list: `pages[n - 1]` is the answer to page n; failures are scripted by `fail`. */
 function source(pages: unknown[]) {
   const asked: (string | number)[] = []
@@ -25,13 +28,13 @@ function source(pages: unknown[]) {
 
 describe('paged list, common form', () => {
   it('loads page "1" into the list, then appends pages and ends with "没有更多" for good', async () => {
-    const src = source([[1, 2], [3], []])
+    const src = source([[r(1), r(2)], [r(3)], []])
     const state = reactive({ page: '1' as string | number, status: '', nolist: false, list: '' as unknown[] | '' })
     const list = new PagedList(state, { fetch: p => src.fetch(p) })
     await list.first()
-    expect(state).toMatchObject({ list: [1, 2], status: '', page: '1' })
+    expect(state).toMatchObject({ list: [r(1), r(2)], status: '', page: '1' })
     await list.more()
-    expect(state).toMatchObject({ list: [1, 2, 3], status: '上拉加载更多', page: 2 })
+    expect(state).toMatchObject({ list: [r(1), r(2), r(3)], status: '上拉加载更多', page: 2 })
     await list.more()
     expect(state).toMatchObject({ status: '没有更多', nolist: true, page: 3 })
     expect(list.more()).toBeUndefined()
@@ -39,7 +42,7 @@ describe('paged list, common form', () => {
   })
 
   it('keeps "加载中" and the advanced counter when a request fails, and asks for the next page later', async () => {
-    const src = source([[1], [2], [3]])
+    const src = source([[r(1)], [r(2)], [r(3)]])
     const state = reactive({ page: '1' as string | number, status: '', nolist: false, list: [] as unknown[] | '' })
     const list = new PagedList(state, { fetch: p => src.fetch(p) })
     src.failNext()
@@ -48,16 +51,16 @@ describe('paged list, common form', () => {
     expect(state).toMatchObject({ status: '加载中', page: 2 })
     await list.more()
     expect(src.asked).toEqual([2, 3])
-    expect(state.list).toEqual([3])
+    expect(state.list).toEqual([r(3)])
   })
 
   it('with the end flag stop, an empty answer ends the list before anything is appended', async () => {
-    const src = source([[1], ''])
+    const src = source([[r(1)], ''])
     const state = reactive({ page: '1' as string | number, status: '', stop: 0, list: [] as unknown[] | '' })
     const list = new PagedList(state, { fetch: p => src.fetch(p), endFlag: 'stop', texts: { more: '加载更多', end: '没有更多了' } })
     await list.first()
     await list.more()
-    expect(state).toMatchObject({ stop: 1, status: '没有更多了', list: [1] })
+    expect(state).toMatchObject({ stop: 1, status: '没有更多了', list: [r(1)] })
     expect(list.more()).toBeUndefined()
   })
 })
@@ -88,7 +91,7 @@ describe('tabbed pager', () => {
   }
 
   it('the first bottom-reached brings two pages of the selected tab, later ones one; counters stay per tab', async () => {
-    const { pager, state, asked, lists, platform } = await setup({ '0:2': ['a'], '0:3': ['b'], '0:4': ['c'], '1:2': ['x'] })
+    const { pager, state, asked, lists, platform } = await setup({ '0:2': [r('a')], '0:3': [r('b')], '0:4': [r('c')], '1:2': [r('x')] })
     platform.sizes.l0 = { width: 375, height: 900 }
     await pager.more()
     expect(asked).toEqual(['0:2', '0:3'])
@@ -103,7 +106,7 @@ describe('tabbed pager', () => {
     await pager.changeTab(0)
     await pager.more()
     expect(asked.at(-1)).toBe('0:4')
-    expect(lists).toEqual([['a', 'b', 'c'], ['x']])
+    expect(lists).toEqual([[r('a'), r('b'), r('c')], [r('x')]])
     expect(state.pagearr).toEqual({ 0: 4, 1: 2 })
   })
 

@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/app'
 import { Api } from '../../src/net/api'
-import { isOk, isRefused } from '../../src/net/answer'
+import { isOk, isRefused, listOf } from '../../src/net/answer'
+import type { Splash } from '../../src/net/protocol/content'
 import { readSettings } from '../../src/app/settings'
 import { httpRequest } from '../../src/platform/browser'
 import type { Platform, UploadRequest } from '../../src/platform/types'
@@ -48,19 +49,21 @@ describe('content-server client against the demo server', () => {
   })
 
   it('reads an answer with its envelope', async () => {
-    const a = await api.get('content', 'home_images')
+    const a = await api.get('content/home_images')
     expect(isOk(a)).toBe(true)
-    expect(a.data.space_list.length).toBeGreaterThan(0)
-    expect(a.data.space_list[0].setting['1']).toHaveProperty('imageurl')
+    const list = listOf<Splash>(a.data?.space_list)
+    expect(list.length).toBeGreaterThan(0)
+    expect(list[0]!.setting?.['1']).toHaveProperty('imageurl')
   })
 
   it('hands a refusal to the page as an answer, and a failure to onFail only', async () => {
-    const a = await api.get('content', 'no_such_operation')
+    // @ts-expect-error an operation the catalogue does not name is refused by the types as well
+    const a = await api.get('content/no_such_operation')
     expect(isRefused(a)).toBe(true)
     expect(typeof a.data).toBe('string')
     const failed = await new Promise(resolve => {
       const offline = new Api(nodePlatform({}), readSettings({}, 'http://127.0.0.1:1/'))
-      offline.get('content', 'index', undefined, { onFail: () => resolve('failed') }).then(() => resolve('answered'))
+      offline.get('content/index', undefined, { onFail: () => resolve('failed') }).then(() => resolve('answered'))
     })
     expect(failed).toBe('failed')
   })

@@ -64,13 +64,18 @@ export class FakeAudio implements AudioHandle {
   }
 }
 
-export function memoryStore(initial: Record<string, unknown> = {}): Store & { data: Map<string, unknown> } {
+/** A store in memory. With `full` set, writes hold for the run but report that they were not kept. */
+export function memoryStore(initial: Record<string, unknown> = {}): Store & { data: Map<string, unknown>; full: boolean } {
   const data = new Map(Object.entries(initial).map(([k, v]) => [k, structuredClone(v)]))
   return {
     data,
+    full: false,
     get: k => (data.has(k) ? structuredClone(data.get(k)) : ''),
     has: k => data.has(k),
-    set: (k, v) => void data.set(k, structuredClone(v)),
+    set(k, v) {
+      data.set(k, structuredClone(v))
+      return !this.full
+    },
     remove: k => void data.delete(k),
   }
 }

@@ -5,22 +5,11 @@
 import { Page } from '../../app/page'
 import type { Query } from '../../app/routes'
 import { target } from '../../app/routes'
-import { hasItems } from '../../net/answer'
+import { hasItems, listOf, textOf } from '../../net/answer'
 import { TabbedPager, scrollNudge } from '../../net/paged'
 import { CarouselModel } from '../../ui/carousel-model'
 import { measureMiddleOffset } from '../../ui/tab-strip'
-
-export interface NoticeItem {
-  aid?: string | number
-  title?: string
-  addtime?: number | string
-}
-
-export interface NoticeType {
-  id?: string | number
-  type_name?: string
-  list?: NoticeItem[] | ''
-}
+import type { NoticeItem, NoticeType } from '../../net/protocol/content'
 
 /** The pager's height before anything was measured, and after a change to an empty type. */
 export const START_HEIGHT = 1164
@@ -28,8 +17,6 @@ export const START_HEIGHT = 1164
 /** Element ids the view gives the type bar's entries and the lists, so that they can be measured. */
 export const TYPE_ID_PREFIX = 'announce-type-'
 export const listId = (k: number) => `announce-list-${k}`
-
-const idText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export default class AnnounceListPage extends Page {
   state = this.reactive({
@@ -47,7 +34,7 @@ export default class AnnounceListPage extends Page {
   readonly tabs = new TabbedPager(this, this.state, {
     fetch: (tab, page) =>
       this.api
-        .get('content', 'notice_index', { page: String(page), type_id: this.typeIdFor(tab) })
+        .get('content/notice_index', { page: String(page), type_id: this.typeIdFor(tab) })
         .then(a => a.data?.list),
     append: (tab, items) => {
       const type = this.types[tab]
@@ -78,18 +65,19 @@ export default class AnnounceListPage extends Page {
 
   /** The type a page is asked for: the selected type is asked for by `type_id`. */
   private typeIdFor(tab: number): string {
-    return tab === this.tabs.selected ? this.state.type_id : idText(this.types[tab]?.id)
+    return tab === this.tabs.selected ? this.state.type_id : textOf(this.types[tab]?.id)
   }
 
   override onOpened(query: Query) {
     if (query.type_id) this.state.type_id = query.type_id
     // The first request always asks for every type.
-    this.api.get('content', 'notice_index', { page: '1', type_id: '' }).then(a => {
-      const types = a.data?.type_list
-      if (!Array.isArray(types)) return
+    this.api.get('content/notice_index', { page: '1', type_id: '' }).then(a => {
+      const list = a.data?.type_list
+      if (!Array.isArray(list)) return
+      const types = listOf<NoticeType>(list).map(t => (Array.isArray(t.list) ? { ...t, list: listOf<NoticeItem>(t.list) } : t))
       this.state.top = types
-      if (this.state.type_id === '') this.state.type_id = idText(types[0]?.id)
-      const k = types.findIndex(t => idText(t?.id) === this.state.type_id)
+      if (this.state.type_id === '') this.state.type_id = textOf(types[0]?.id)
+      const k = types.findIndex(t => textOf(t?.id) === this.state.type_id)
       if (k >= 0) this.state.sel = k
       this.pager.show(this.tabs.selected)
       this.tabs.resetCounters(types.length)
@@ -111,7 +99,7 @@ export default class AnnounceListPage extends Page {
   switchtype(k: number) {
     const type = this.types[k]
     if (!type) return
-    this.state.type_id = idText(type.id)
+    this.state.type_id = textOf(type.id)
     this.state.sel = k
     this.state.status = ''
     this.scrollBar(k)
@@ -122,7 +110,7 @@ export default class AnnounceListPage extends Page {
   changeSwiper(k: number) {
     const type = this.types[k]
     if (!type) return
-    this.state.type_id = idText(type.id)
+    this.state.type_id = textOf(type.id)
     this.tabs.changeTab(k)
     this.scrollBar(k)
   }
@@ -138,6 +126,6 @@ export default class AnnounceListPage extends Page {
   }
 
   open(item: NoticeItem) {
-    this.nav.push(target('/pages/announce/content', { aid: idText(item.aid) }))
+    this.nav.push(target('/pages/announce/content', { aid: textOf(item.aid) }))
   }
 }

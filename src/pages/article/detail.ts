@@ -5,37 +5,17 @@
 
 import { target, type Query } from '../../app/routes'
 import { pauseListMusic } from '../../app/list-music'
-import { isOk } from '../../net/answer'
-import type { Api } from '../../net/api'
+import { isOk, recordOf, textOf } from '../../net/answer'
 import { addCredit, AWARD } from '../../net/credit'
-import { KEYS, signedOutStrict } from '../../net/store'
+import { readNickname, signedOutStrict } from '../../net/store'
 import type { AudioHandle } from '../../platform/types'
 import { CommentBox, CommentingPage, commentState } from '../../ui/comment-panel'
-
-export interface Article {
-  id?: string | number
-  catid?: string | number
-  title?: string
-  inputtime?: string | number
-  copyfrom2?: string
-  content?: string
-  hits?: { views?: number | string }
-  thumb?: string
-  video?: string
-  music?: string
-  music_icon?: string
-  music_title?: string
-  speech_src?: string
-  is_collection?: number | string
-  allow_comment?: string | number
-  comment_count?: number | string
-}
+import type { Article } from '../../net/protocol/content'
 
 type Player = 'music' | 'audio'
 type Command = 'stop' | 'destroy'
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-const isRecord = (v: unknown): v is Article => typeof v === 'object' && v !== null
 
 export const DETAIL_TEXTS = {
   credited: '增加积分成功',
@@ -62,7 +42,7 @@ export default class ArticleDetailPage extends CommentingPage {
     record: true,
     ...commentState(),
     uid: this.readUid(),
-    nick_name: String(this.store.get(KEYS.nickname) ?? ''),
+    nick_name: readNickname(this.store),
     last_article: '',
     last_id: '' as string | number,
     next_article: '',
@@ -74,12 +54,11 @@ export default class ArticleDetailPage extends CommentingPage {
   audio: AudioHandle | false = false
 
   readonly comments = new CommentBox(this, this.state, {
-    op: 'content',
-    oper: 'add_comment',
+    op: 'content/add_comment',
     fields: () => {
       const a = this.article
       const s = this.state
-      return { catid: String(a?.catid ?? ''), artcle_id: String(a?.id ?? ''), user_id: s.uid, nick_name: s.nick_name, title: String(a?.title ?? '') }
+      return { catid: textOf(a?.catid), artcle_id: textOf(a?.id), user_id: s.uid, nick_name: s.nick_name, title: textOf(a?.title) }
     },
     allowed: () => this.commentsAllowed(),
   })
@@ -92,16 +71,18 @@ export default class ArticleDetailPage extends CommentingPage {
     this.state.cid = query.cid ?? ''
     this.state.id = query.id ?? ''
     const base = { catid: this.state.cid, id: this.state.id, user_id: this.state.uid }
-    this.api.get('content', 'content_detail', base).then(a => this.fill(a.data))
-    this.api.get('content', 'content_detail', { ...base, pre: '1' }).then(a => {
-      if (!isRecord(a.data)) return
-      this.state.last_article = a.data.title ?? ''
-      this.state.last_id = a.data.id ?? ''
+    this.api.get('content/content_detail', base).then(a => this.fill(a.data))
+    this.api.get('content/content_detail', { ...base, pre: '1' }).then(a => {
+      const d = recordOf<Article>(a.data)
+      if (!d) return
+      this.state.last_article = textOf(d.title)
+      this.state.last_id = textOf(d.id)
     })
-    this.api.get('content', 'content_detail', { ...base, next: '1' }).then(a => {
-      if (!isRecord(a.data)) return
-      this.state.next_article = a.data.title ?? ''
-      this.state.next_id = a.data.id ?? ''
+    this.api.get('content/content_detail', { ...base, next: '1' }).then(a => {
+      const d = recordOf<Article>(a.data)
+      if (!d) return
+      this.state.next_article = textOf(d.title)
+      this.state.next_id = textOf(d.id)
     })
   }
 
@@ -116,8 +97,9 @@ export default class ArticleDetailPage extends CommentingPage {
     }
   }
 
-  private fill(data: unknown) {
-    if (!isRecord(data)) return
+  private fill(answer: unknown) {
+    const data = recordOf<Article>(answer)
+    if (!data) return
     const s = this.state
     s.info = data
     s.ifVideo = present(data.video)
@@ -139,10 +121,7 @@ export default class ArticleDetailPage extends CommentingPage {
     if (signedOutStrict(s.uid)) return
     this.awarding = true
     // A request that failed lets a later play try again.
-    const api: Pick<Api, 'get'> = {
-      get: (op, oper, params, opts) => this.api.get(op, oper, params, { ...opts, onFail: () => (this.awarding = false) }),
-    }
-    void addCredit(api, s.uid, AWARD.reading).then(ok => {
+    void addCredit(this.api, s.uid, AWARD.reading, { onFail: () => (this.awarding = false) }).then(ok => {
       this.awarding = false
       if (!ok) return
       s.record = false
@@ -167,7 +146,7 @@ export default class ArticleDetailPage extends CommentingPage {
       // Nothing to stop or release before the first tap.
       if (cmd) return
       const created = this.createAudio()
-      created.src = String((kind === 'music' ? this.article?.music : this.article?.speech_src) ?? '')
+      created.src = textOf(kind === 'music' ? this.article?.music : this.article?.speech_src)
       created.onEnded(() => {
         this.state[flag] = false
         this.release(created)
@@ -204,9 +183,8 @@ export default class ArticleDetailPage extends CommentingPage {
     this.collecting = true
     this.api
       .get(
-        'content',
-        adding ? 'add_favorite' : 'cancel_favorite',
-        { cat_id: String(a.catid ?? ''), artcle_id: String(a.id ?? ''), user_id: s.uid, title: String(a.title ?? '') },
+        adding ? 'content/add_favorite' : 'content/cancel_favorite',
+        { cat_id: textOf(a.catid), artcle_id: textOf(a.id), user_id: s.uid, title: textOf(a.title) },
         {
           onFail: () => {
             this.collecting = false
@@ -234,7 +212,7 @@ export default class ArticleDetailPage extends CommentingPage {
 
   /** Comments are open for an article that allows them; otherwise the user is told so. */
   private commentsAllowed(): boolean {
-    if (String(this.article?.allow_comment ?? '') === '1') return true
+    if (textOf(this.article?.allow_comment) === '1') return true
     this.toast(DETAIL_TEXTS.noComments)
     return false
   }

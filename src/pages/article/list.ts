@@ -7,39 +7,13 @@
 import { Page } from '../../app/page'
 import { target, type Query } from '../../app/routes'
 import { ListMusic, pauseListMusic } from '../../app/list-music'
-import { hasItems, isEmpty } from '../../net/answer'
+import { isEmpty, listOf, recordOf, textOf } from '../../net/answer'
 import { PagedList, TabbedPager, measureHeight, scrollNudge, type PagedState } from '../../net/paged'
-import type { ArticleItemData } from '../../ui/article-item'
 import { CarouselModel } from '../../ui/carousel-model'
 import { measureOffset } from '../../ui/tab-strip'
+import type { ArticleItemData, CategoryEntry, ColumnPage, ColumnRecord, ColumnSub as SubColumn } from '../../net/protocol/content'
 
-export interface ColumnRecord {
-  catid?: string
-  catname?: string | null
-  /** Picture addresses joined by ","; "" or null when there are none. */
-  carousels?: string | null
-  /** `carousels` split, added by the page. */
-  imgurl?: string[]
-}
-
-export interface SubColumn {
-  catid: string | number
-  catname: string
-  child?: number | string
-  app_url?: string
-  catdir?: string
-  link?: string
-  link_params?: { id?: string; lg?: string; lt?: string } | null
-  content_data: ArticleItemData[] | ''
-}
-
-export interface CategoryEntry {
-  catid?: string | number
-  catname: string
-  image?: string
-  app_url?: string
-  catdir?: string
-}
+export type { ColumnSub as SubColumn } from '../../net/protocol/content'
 
 /** The sub-column that shows the hospital list. */
 export const HOSPITAL_LIST_CATID = '410'
@@ -108,7 +82,7 @@ export default class ColumnListPage extends Page {
 
   readonly tabs = new TabbedPager(this, this.state, {
     fetch: (tab, page) =>
-      this.api.get('content', 'cad_detail', { catid: String(this.subColumns[tab]?.catid ?? this.state.cid), page: String(page) }).then(a => a.data?.self_content),
+      this.api.get('content/cad_detail', { catid: String(this.subColumns[tab]?.catid ?? this.state.cid), page: String(page) }).then(a => a.data?.self_content),
     append: (tab, items) => this.appendTo(tab, items as ArticleItemData[]),
     listId: tab => this.blockId(tab),
     fallbackHeight: () => Number(this.state.windowHeight) || 0,
@@ -116,13 +90,13 @@ export default class ColumnListPage extends Page {
   })
 
   private readonly flat = new PagedList(this.state as PagedState, {
-    fetch: page => this.api.get('content', 'cad_detail', { catid: this.state.cid, page: String(page) }).then(a => a.data?.self_content),
+    fetch: page => this.api.get('content/cad_detail', { catid: this.state.cid, page: String(page) }).then(a => a.data?.self_content),
     texts: TEXTS,
     endFlag: 'none',
   })
 
   private readonly categories = new PagedList(this.categoryState(), {
-    fetch: page => this.api.get('content', 'cad_detail', { catid: this.state.cid, page: String(page) }).then(a => a.data?.list),
+    fetch: page => this.api.get('content/cad_detail', { catid: this.state.cid, page: String(page) }).then(a => a.data?.list),
     texts: TEXTS,
     endFlag: 'none',
   })
@@ -176,8 +150,8 @@ export default class ColumnListPage extends Page {
     const win = this.platform.systemInfo()
     this.state.windowHeight = win.windowHeight - 100
     this.state.windowWidth = win.windowWidth
-    this.api.get('content', 'cad_detail', { catid: this.state.cid, page: '1' }).then(a => {
-      const data = typeof a.data === 'object' && a.data !== null ? (a.data as Record<string, unknown>) : null
+    this.api.get('content/cad_detail', { catid: this.state.cid, page: '1' }).then(a => {
+      const data = recordOf<ColumnPage>(a.data)
       this.state.data = a.data ?? ''
       // The nudge serves the page's own height fitting. Placed in another page it would throw
       // that page's scroll position back to the top a second after the channel loaded.
@@ -185,23 +159,24 @@ export default class ColumnListPage extends Page {
       if (!data) return
       if (String(data.special) === '2') {
         this.mode = 'category'
-        this.state.cat_list = Array.isArray(data.list) ? (data.list as CategoryEntry[]) : ''
+        this.state.cat_list = Array.isArray(data.list) ? listOf<CategoryEntry>(data.list) : ''
         return
       }
-      if (hasItems(data.list)) {
+      // Sub-columns are told by a list with a record in it; their articles keep only records too.
+      const subs = listOf<SubColumn>(data.list).map(s => (Array.isArray(s.content_data) ? { ...s, content_data: listOf<ArticleItemData>(s.content_data) } : s))
+      if (subs.length > 0) {
         this.mode = 'sub'
-        const top = data.list as SubColumn[]
-        this.state.top = top
-        this.state.cid = String(top[0]!.catid)
-        this.music.reset(top.map(s => (Array.isArray(s.content_data) ? s.content_data.length : 0)))
-        this.tabs.resetCounters(top.length)
+        this.state.top = subs
+        this.state.cid = textOf(subs[0]!.catid)
+        this.music.reset(subs.map(s => (Array.isArray(s.content_data) ? s.content_data.length : 0)))
+        this.tabs.resetCounters(subs.length)
       } else {
         this.mode = 'flat'
-        this.state.list = Array.isArray(data.self_content) ? (data.self_content as ArticleItemData[]) : ''
+        this.state.list = Array.isArray(data.self_content) ? listOf<ArticleItemData>(data.self_content) : ''
       }
-      const record = data.self_category
-      if (typeof record === 'object' && record !== null) {
-        const info = { ...(record as ColumnRecord) }
+      const record = recordOf<ColumnRecord>(data.self_category)
+      if (record) {
+        const info = { ...record }
         if (info.carousels !== '' && info.carousels != null) info.imgurl = String(info.carousels).split(',')
         this.state.info = info
         if (this.pictures.length > 1) this.banner.start()

@@ -5,12 +5,7 @@
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
 import { PagedList } from '../../net/paged'
-
-export interface Business {
-  id?: string | number
-  image?: string
-  real_name?: string
-}
+import type { Business } from '../../net/protocol/content'
 
 const JSON_HEADER = { 'content-Type': 'text/json; charset=utf8' }
 
@@ -26,7 +21,7 @@ export default class BusinessPage extends Page {
   })
 
   private readonly paged = new PagedList(this.state, {
-    fetch: page => this.api.get('content', 'business_list', { page: Number(page) }, { header: JSON_HEADER }).then(a => a.data),
+    fetch: page => this.api.get('content/business_list', { page: Number(page) }, { header: JSON_HEADER }).then(a => a.data),
     endFlag: 'stop',
   })
 

@@ -4,17 +4,8 @@
 import { Page } from '../../app/page'
 import type { Query } from '../../app/routes'
 import { openMap, walkingDistance } from '../../kit/location'
-
-export interface BusinessDetail {
-  real_name?: string
-  image?: string
-  tel_phone?: string
-  address?: string
-  distance?: number | string
-  content?: string
-  latitude?: number | string
-  longitude?: number | string
-}
+import { recordOf } from '../../net/answer'
+import type { BusinessDetail } from '../../net/protocol/content'
 
 const JSON_HEADER = { 'content-Type': 'text/json; charset=utf8' }
 
@@ -23,8 +14,9 @@ export default class BusinessDetailPage extends Page {
 
   override onOpened(query: Query) {
     const params = { id: query.id ?? '', lt: query.lt ?? '', lg: query.lg ?? '' }
-    this.api.get('content', 'business_detail', params, { header: JSON_HEADER }).then(a => {
-      if (typeof a.data === 'object' && a.data !== null) this.state.info = a.data as BusinessDetail
+    this.api.get('content/business_detail', params, { header: JSON_HEADER }).then(a => {
+      const info = recordOf<BusinessDetail>(a.data)
+      if (info) this.state.info = info
     })
   }
 

@@ -2,16 +2,10 @@
 // New comments wait for review and do not appear in the list when sent.
 
 import type { Query } from '../../app/routes'
-import { KEYS } from '../../net/store'
+import { readNickname } from '../../net/store'
 import { PagedList } from '../../net/paged'
 import { CommentBox, CommentingPage, commentState } from '../../ui/comment-panel'
-
-export interface CommentRecord {
-  user_avatar?: string
-  username?: string
-  content?: string
-  creat_at?: string | number
-}
+import type { CommentRecord } from '../../net/protocol/content'
 
 export default class CommentListPage extends CommentingPage {
   state = this.reactive({
@@ -22,12 +16,11 @@ export default class CommentListPage extends CommentingPage {
     nolist: false,
     ...commentState(),
     uid: this.readUid(),
-    nick_name: String(this.store.get(KEYS.nickname) ?? ''),
+    nick_name: readNickname(this.store),
   })
 
   readonly comments = new CommentBox(this, this.state, {
-    op: 'content',
-    oper: 'add_comment',
+    op: 'content/add_comment',
     fields: () => {
       const info = this.state.info || { catid: '', id: '', title: '' }
       const s = this.state
@@ -38,7 +31,7 @@ export default class CommentListPage extends CommentingPage {
   private readonly paged = new PagedList(this.state, {
     fetch: page => {
       const info = this.state.info || { id: '', catid: '' }
-      return this.api.get('content', 'comment_list', { page, id: info.id, catid: info.catid }).then(a => a.data)
+      return this.api.get('content/comment_list', { page, id: info.id, catid: info.catid }).then(a => a.data)
     },
   })
 

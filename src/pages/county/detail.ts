@@ -4,32 +4,17 @@
 
 import { Page } from '../../app/page'
 import { target, type Query } from '../../app/routes'
-import { hasItems } from '../../net/answer'
-import type { ArticleItemData } from '../../ui/article-item'
-
-export interface CountyInfo {
-  image?: string
-  district_name?: string
-  title?: string
-}
-
-export interface ArticleType {
-  catid?: string | number
-  catname?: string
-}
-
-export interface CountyArticle extends ArticleItemData {
-  /** The source shown on this page. */
-  username?: string
-}
+import { listOf, recordOf } from '../../net/answer'
+import type { ArticleType, CountyArticle, CountyInfo } from '../../net/protocol/content'
 
 const JSON_HEADER = { 'content-Type': 'text/json;charset=utf8' }
 export const TEXTS = { loading: '加载中', more: '下拉加载更多', end: '没有更多了' }
 
+/** An answer as the page reads it. */
 interface CountyAnswer {
-  admin_info?: unknown
-  cat_list?: unknown
-  list?: unknown
+  info: CountyInfo
+  type: ArticleType[]
+  list: CountyArticle[]
 }
 
 export default class CountyDetailPage extends Page {
@@ -70,12 +55,12 @@ export default class CountyDetailPage extends Page {
     this.fetch(this.chosen ? s.on : s.catid, page).then(d => {
       if (round !== this.round) return
       this.take(d)
-      if (!hasItems(d.list)) {
+      if (!d.list.length) {
         s.status = page === 1 ? '' : TEXTS.end
         return
       }
       s.status = TEXTS.more
-      s.list.push(...(d.list as CountyArticle[]))
+      s.list.push(...d.list)
     })
   }
 
@@ -91,7 +76,7 @@ export default class CountyDetailPage extends Page {
     this.fetch(type, 1).then(d => {
       if (round !== this.round) return
       this.take(d)
-      s.list = Array.isArray(d.list) ? (d.list as CountyArticle[]) : []
+      s.list = d.list
     })
   }
 
@@ -101,13 +86,14 @@ export default class CountyDetailPage extends Page {
 
   private fetch(catid: string | undefined, page: number): Promise<CountyAnswer> {
     const params = { id: this.state.id, ...(catid === undefined ? {} : { catid }), page }
-    return this.api
-      .get('content', 'district_list', params, { header: JSON_HEADER })
-      .then(a => (typeof a.data === 'object' && a.data !== null ? (a.data as CountyAnswer) : {}))
+    return this.api.get('content/district_list', params, { header: JSON_HEADER }).then(a => {
+      const d = recordOf(a.data) ?? {}
+      return { info: recordOf<CountyInfo>(d.admin_info) ?? {}, type: listOf<ArticleType>(d.cat_list), list: listOf<CountyArticle>(d.list) }
+    })
   }
 
   private take(d: CountyAnswer) {
-    this.state.info = typeof d.admin_info === 'object' && d.admin_info !== null ? (d.admin_info as CountyInfo) : {}
-    this.state.type = Array.isArray(d.cat_list) ? (d.cat_list as ArticleType[]) : []
+    this.state.info = d.info
+    this.state.type = d.type
   }
 }

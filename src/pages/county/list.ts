@@ -5,15 +5,9 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
+import { listOf, recordOf } from '../../net/answer'
 import { PagedList, type PagedState } from '../../net/paged'
-import type { ArticleItemData } from '../../ui/article-item'
-
-export interface County {
-  id?: string | number
-  image?: string
-  district_name?: string
-  remark?: string
-}
+import type { ArticleItemData, County } from '../../net/protocol/content'
 
 const JSON_HEADER = { 'content-Type': 'text/json; charset=utf8' }
 const TEXTS = { loading: '加载中', more: '加载更多', end: '没有更多' }
@@ -30,11 +24,11 @@ export default class CountyListPage extends Page {
 
   private readonly feed = new PagedList(this.feedState(), {
     fetch: page =>
-      this.api.get('content', 'district_index', { page: Number(page) }, { header: JSON_HEADER }).then(a => {
-        const d = typeof a.data === 'object' && a.data !== null ? (a.data as { admin_list?: unknown; list?: unknown }) : {}
+      this.api.get('content/district_index', { page: Number(page) }, { header: JSON_HEADER }).then(a => {
+        const d = recordOf(a.data) ?? {}
         // Every answer carries the whole strip; it is taken even from a page without articles,
         // so that counties show when there is nothing (more) to recommend.
-        if (Array.isArray(d.admin_list)) this.state.list = d.admin_list as County[]
+        if (Array.isArray(d.admin_list)) this.state.list = listOf<County>(d.admin_list)
         return d.list
       }),
     texts: TEXTS,
@@ -97,7 +91,7 @@ export default class CountyListPage extends Page {
         return s().recommend
       },
       set list(v) {
-        s().recommend = Array.isArray(v) ? (v as ArticleItemData[]) : []
+        s().recommend = listOf<ArticleItemData>(v)
       },
     }
   }

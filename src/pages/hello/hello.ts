@@ -3,14 +3,9 @@
 
 import { Page } from '../../app/page'
 import { KEYS } from '../../net/store'
-import { hasItems } from '../../net/answer'
+import { listOf } from '../../net/answer'
 import { CarouselModel } from '../../ui/carousel-model'
-
-export interface Splash {
-  setting?: { '1'?: { imageurl?: string; linkurl?: string } }
-  catdir?: string
-  catid?: string
-}
+import type { Splash } from '../../net/protocol/content'
 
 /** The splash is worth waiting for only briefly; after this the page moves on without it. */
 const PICTURE_TIME_LIMIT = 10000
@@ -47,15 +42,15 @@ export default class HelloPage extends Page {
    */
   getImages(later: boolean) {
     this.api
-      .get('content', 'home_images', undefined, {
+      .get('content/home_images', undefined, {
         timeout: later ? PICTURE_TIME_LIMIT : undefined,
         onFail: () => later && this.daojishi(),
       })
       .then(a => {
-        const list = a.data?.space_list
-        this.state.banner = Array.isArray(list) ? list : []
+        // A list whose elements are all unusable shows nothing, and so moves on like an empty one.
+        this.state.banner = listOf<Splash>(a.data?.space_list)
         this.state.count = this.state.banner.length
-        if (later && !hasItems(list)) this.daojishi()
+        if (later && this.state.banner.length === 0) this.daojishi()
       })
   }
 

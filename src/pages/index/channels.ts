@@ -2,67 +2,18 @@
 // placed view its pager page shows, and with which inputs.
 
 import { linkType, parseDescriptor } from '../../app/links'
-import type { ArticleItemData } from '../../ui/article-item'
+import { textOf } from '../../net/answer'
+import type { Channel } from '../../net/protocol/content'
 
-export interface Channel {
-  catname?: string
-  catdir?: string
-  app_url?: string
-  catid?: string | number
-  /** The view a page descriptor (type "10") names, e.g. "telecasting_telecasting". */
-  link?: string
-  link_params?: { cid?: unknown; type?: unknown } | unknown
-}
-
-/** A banner, a menu button or a carousel item: where a tap leads and the picture. */
-export interface Tile {
-  image?: string
-  thumb?: string
-  app_url?: string
-  catdir?: string
-  catid?: string | number
-  id?: string | number
-  catname?: string
-}
-
-export interface Notice {
-  aid?: string | number
-  title?: string
-}
-
-export interface SubColumn {
-  image?: string
-  catname?: string
-  catid?: string | number
-  app_url?: string
-  content_data?: ArticleItemData[] | ''
-}
-
-export interface ColumnBlock {
-  tablename?: string
-  catname?: string
-  catid?: string | number
-  category_style?: string
-  /** Sub-columns, or the items of a carousel block. */
-  index_sub?: (SubColumn & Tile)[] | ''
-  self_content?: ArticleItemData[] | ''
-}
-
-export interface Weather {
-  icon?: string | number
-  temp?: string | number
-  windDir?: string
-}
-
-export interface HomePayload {
-  top?: Channel[] | ''
-  announce?: Notice[] | ''
-  announce_img?: string
-  index_img?: Tile[] | ''
-  index_nav_button?: Tile[] | ''
-  mid?: ColumnBlock[] | ''
-  weather?: Weather | ''
-}
+export type {
+  Channel,
+  ColumnBlock,
+  HomeNotice as Notice,
+  HomePayload,
+  HomeSubColumn as SubColumn,
+  Tile,
+  Weather,
+} from '../../net/protocol/content'
 
 /** What a channel's page shows, with the inputs of its view. */
 export type ChannelKind =
@@ -81,8 +32,6 @@ export type KindSlot = ChannelKind | number
 export const PLACEHOLDERS: readonly number[] = Array.from({ length: 13 }, (_, i) => i + 1)
 
 const MTH_DIRS: Record<string, '0' | '1' | '2'> = { mth: '0', mth1: '1', mth2: '2' }
-
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The kind of one channel, or null when its page stays empty. */
 export function kindOf(channel: Channel, webChannel: string): ChannelKind | null {

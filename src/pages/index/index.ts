@@ -7,6 +7,8 @@ import { Page } from '../../app/page'
 import { placedExists } from '../registry'
 import { target } from '../../app/routes'
 import { KEYS } from '../../net/store'
+import { listOf } from '../../net/answer'
+import { readHomePayload } from '../../net/home'
 import { CarouselModel } from '../../ui/carousel-model'
 import { measureOffset } from '../../ui/tab-strip'
 import type { ArticleItemData } from '../../ui/article-item'
@@ -37,10 +39,6 @@ export const PAGE_ID = 'index_comp'
  */
 export const BUILD_DELAY = 400
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-const isObject = (v: unknown): v is object => !!v && typeof v === 'object' && !Array.isArray(v)
-const objectOf = (v: unknown): HomePayload => (isObject(v) ? (v as HomePayload) : {})
-const weatherOf = (v: unknown): Weather | '' => (isObject(v) ? (v as Weather) : '')
 
 /** Weather pictures exist for numeric condition codes only. */
 export function weatherIcon(code: unknown): string {
@@ -49,15 +47,16 @@ export function weatherIcon(code: unknown): string {
 }
 
 export default class IndexPage extends Page {
-  private readonly stored = objectOf(this.store.get(KEYS.index_data))
+  /** The payload kept by the last load; one that cannot be drawn counts as none. */
+  private readonly stored: HomePayload = readHomePayload(this.store.get(KEYS.index_data)) ?? {}
 
   state = this.reactive({
-    top: (Array.isArray(this.stored.top) ? this.stored.top : '') as Channel[] | '',
+    top: (this.stored.top || '') as Channel[] | '',
     announce: listOf<Notice>(this.stored.announce),
     index_img: listOf<Tile>(this.stored.index_img),
     index_nav_button: listOf<Tile>(this.stored.index_nav_button),
     mid: listOf<ColumnBlock>(this.stored.mid),
-    weather: weatherOf(this.stored.weather),
+    weather: (this.stored.weather || '') as Weather | '',
     announce_img: '',
     top_type: [...PLACEHOLDERS] as KindSlot[],
     sel: '0',
@@ -169,19 +168,21 @@ export default class IndexPage extends Page {
   }
 
   getData() {
-    this.api.get<HomePayload>('content', 'index', undefined, { share: true }).then(a => this.apply(a.data))
+    this.api.get('content/index', undefined, { share: true }).then(a => this.apply(a.data))
   }
 
   private apply(data: unknown) {
-    const d = objectOf(data)
+    // Only a payload that can be drawn replaces the kept one; any other answer draws as empty.
+    const payload = readHomePayload(data)
+    if (payload) this.store.set(KEYS.index_data, payload)
+    const d = payload ?? {}
     const s = this.state
-    s.announce_img = typeof d.announce_img === 'string' && d.announce_img !== '' ? d.announce_img : DEFAULT_NOTICE_ICON
-    this.store.set(KEYS.index_data, data)
+    s.announce_img = d.announce_img ? d.announce_img : DEFAULT_NOTICE_ICON
     s.announce = listOf<Notice>(d.announce)
     s.index_img = listOf<Tile>(d.index_img)
     s.index_nav_button = listOf<Tile>(d.index_nav_button)
     this.setMid(listOf<ColumnBlock>(d.mid))
-    s.weather = weatherOf(d.weather)
+    s.weather = d.weather || ''
     s.top = [{ catname: '要闻' }, ...listOf<Channel>(d.top)]
     this.upgrader.copyFlags()
     for (const m of [this.banners, this.ticker]) if (m.current >= m.opts.count()) m.show(0)

@@ -3,15 +3,7 @@
 import { Page } from '../../app/page'
 import { target, type Query } from '../../app/routes'
 import { PagedList } from '../../net/paged'
-
-export interface SearchResult {
-  id?: string | number
-  catid?: string | number
-  title?: string
-  thumb?: string
-  copyfrom2?: string
-  inputtime?: string | number
-}
+import type { SearchResult } from '../../net/protocol/content'
 
 export default class SearchPage extends Page {
   state = this.reactive({
@@ -23,7 +15,7 @@ export default class SearchPage extends Page {
   })
 
   private readonly paged = new PagedList(this.state, {
-    fetch: page => this.api.get('content', 'listBykeyword', { keyword: this.state.keyword, page }).then(a => a.data),
+    fetch: page => this.api.get('content/listBykeyword', { keyword: this.state.keyword, page }).then(a => a.data),
   })
 
   override onOpened(query: Query) {

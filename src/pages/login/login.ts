@@ -5,27 +5,24 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
-import { isOk, isRefused } from '../../net/answer'
-import { CodeRequest, countdownState, isPhone, refusalText, textOf } from '../../net/phone'
+import { isOk, isRefused, recordOf, textOf } from '../../net/answer'
+import { CodeRequest, countdownState, isPhone, refusalText } from '../../net/phone'
 import { KEYS } from '../../net/store'
+import type { SignedIn } from '../../net/protocol/member'
 
 const HOME = '/pages/index/index'
 
 /** The form's two fields as they stand when "登陆" is tapped. */
+/** Shown when a sign-in could not be written to the device's store. */
+export const NOT_KEPT = '手机存储空间已满，本次登录仅在本次使用期间有效，下次打开需重新登录'
+
 export interface LoginForm {
   phone: string
   phoneCode: string
 }
 
 /** What the sign-in answers carry in `data`. */
-interface SignedIn {
-  userid?: unknown
-  nickname?: unknown
-  mobile?: unknown
-}
-
-const hasId = (data: unknown): data is SignedIn =>
-  typeof data === 'object' && data !== null && textOf((data as SignedIn).userid) !== ''
+const hasId = (data: unknown): data is SignedIn => textOf(recordOf<SignedIn>(data)?.userid) !== ''
 
 export default class LoginPage extends Page {
   state = this.reactive({
@@ -75,7 +72,7 @@ export default class LoginPage extends Page {
     if (!isPhone(phone)) return this.toast('手机号码有误')
     if (!this.state.checked) return this.toast('未同意用户协议')
     if (phoneCode === '') return this.toast('验证码不能为空')
-    this.api.get('member', 'sms_login', { phone, mobile_verify: phoneCode }).then(a => {
+    this.api.get('member/sms_login', { phone, mobile_verify: phoneCode }).then(a => {
       // Only a confirmed sign-in that names a user may be stored; a refusal keeps the user here
       // with the server's reason.
       if (!isOk(a) || !hasId(a.data)) return this.toast(refusalText(a, '登录失败'))
@@ -109,7 +106,7 @@ export default class LoginPage extends Page {
       nick_name: textOf(profile.nickName),
       sex: gender === '' || gender === '0' ? '/0' : gender,
     }
-    this.api.get('member', 'wx_login', params, { onFail: () => this.toast('登录失败') }).then(a => {
+    this.api.get('member/wx_login', params, { onFail: () => this.toast('登录失败') }).then(a => {
       if (!hasId(a.data)) return this.toast(isRefused(a) ? refusalText(a, '登录失败') : '登录失败')
       this.signIn(a.data)
       // An account without a phone number binds one first, on a page of its own.
@@ -118,8 +115,12 @@ export default class LoginPage extends Page {
     })
   }
 
+  /**
+   * Keeps the account the server signed in to. A full device store still holds it for this run;
+   * the user is told that the next start will ask again.
+   */
   private signIn(data: SignedIn) {
-    this.store.set(KEYS.uid, textOf(data.userid))
-    this.store.set(KEYS.nickname, textOf(data.nickname))
+    const kept = [this.store.set(KEYS.uid, textOf(data.userid)), this.store.set(KEYS.nickname, textOf(data.nickname))]
+    if (kept.includes(false)) void this.platform.alert(NOT_KEPT)
   }
 }

@@ -7,19 +7,8 @@
 import { Page } from '../../app/page'
 import { isWebAddress, loadLooseParser, parseDescriptor } from '../../app/links'
 import { target, type Query } from '../../app/routes'
-
-export interface MediaCategory {
-  catid?: string | number
-  catname?: string
-}
-
-export interface MediaAccount {
-  catid?: string | number
-  catname?: string
-  image?: string
-  /** A link descriptor, or "". */
-  app_url?: string
-}
+import { listOf, recordOf, textOf } from '../../net/answer'
+import type { MediaAccount, MediaCategory } from '../../net/protocol/content'
 
 /** One row of accounts, in layout units (the screen is 750 units wide). */
 export const ROW_UNITS = 310
@@ -27,8 +16,6 @@ export const ROW_UNITS = 310
 export const PAGE_UNITS = '1664'
 
 const JSON_HEADER = { 'content-Type': 'text/json; charset=utf8' }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The account area's height when placed: the rows of the category with the most accounts. */
 export function viewHeight(contentList: unknown): number {
@@ -56,25 +43,26 @@ export default class MediaPage extends Page {
 
   override onBuilt() {
     if (this.load) return
-    const cid = text(this.inputs.cid)
+    const cid = textOf(this.inputs.cid)
     if (cid !== '' && cid !== 'undefined') this.state.opcid = cid
-    const dir = text(this.inputs.dir)
+    const dir = textOf(this.inputs.dir)
     this.getData(dir !== '' && dir !== '0' ? 'mth' + dir : undefined)
   }
 
   getData(catdir?: string) {
-    this.api.get('content', 'media_index', undefined, { header: JSON_HEADER, address: catdir ? { catdir } : undefined }).then(a => {
+    this.api.get('content/media_index', undefined, { header: JSON_HEADER, address: catdir ? { catdir } : undefined }).then(a => {
       const s = this.state
-      const d = typeof a.data === 'object' && a.data !== null ? (a.data as { list?: unknown; content_list?: unknown }) : {}
-      s.list = Array.isArray(d.list) ? (d.list as MediaCategory[]) : []
-      s.content_list = Array.isArray(d.content_list) ? (d.content_list as (MediaAccount[] | '')[]) : []
+      const d = recordOf(a.data) ?? {}
+      s.list = listOf<MediaCategory>(d.list)
+      // Per category its accounts, or "" for one without any.
+      s.content_list = Array.isArray(d.content_list) ? d.content_list.map(c => (c === '' ? '' : listOf<MediaAccount>(c))) : []
       if (!this.load) s.view_height = viewHeight(s.content_list)
       if (s.opcid !== '') {
         s.onthis = s.opcid
-        const k = s.list.map(c => text(c.catid)).lastIndexOf(s.opcid)
+        const k = s.list.map(c => textOf(c.catid)).lastIndexOf(s.opcid)
         if (k >= 0) s.on_index = k
       } else if (s.list.length) {
-        s.onthis = text(s.list[0]!.catid)
+        s.onthis = textOf(s.list[0]!.catid)
         s.on_index = 0
       }
     })
@@ -90,7 +78,7 @@ export default class MediaPage extends Page {
   select(k: number) {
     const c = this.state.list[k]
     if (!c) return
-    this.state.onthis = text(c.catid)
+    this.state.onthis = textOf(c.catid)
     this.state.on_index = k
   }
 
@@ -99,9 +87,9 @@ export default class MediaPage extends Page {
    * descriptor's type; one without a web address there opens nothing. Otherwise its articles.
    */
   open(account: MediaAccount) {
-    const url = text(account.app_url)
+    const url = textOf(account.app_url)
     if (url === '') {
-      this.nav.push(target('/pages/media/media_list', { catid: text(account.catid) }))
+      this.nav.push(target('/pages/media/media_list', { catid: textOf(account.catid) }))
       return
     }
     const go = () => {

@@ -5,24 +5,19 @@ import { Page } from '../../app/page'
 import { isWebAddress } from '../../app/links'
 import { target, type Query } from '../../app/routes'
 import { PagedList } from '../../net/paged'
-import type { ArticleItemData } from '../../ui/article-item'
-
-export interface MediaArticle extends ArticleItemData {
-  /** The article's web address. */
-  media_link?: string
-}
+import type { ArticleItemData } from '../../net/protocol/content'
 
 export default class MediaListPage extends Page {
   state = this.reactive({
     catid: '',
     page: '1' as string | number,
-    list: '' as MediaArticle[] | '',
+    list: '' as ArticleItemData[] | '',
     status: '',
     nolist: false,
   })
 
   private readonly paged = new PagedList(this.state, {
-    fetch: page => this.api.get('content', 'cad_detail', { catid: this.state.catid, page: String(page) }).then(a => a.data?.self_content),
+    fetch: page => this.api.get('content/cad_detail', { catid: this.state.catid, page: String(page) }).then(a => a.data?.self_content),
   })
 
   override onOpened(query: Query) {
@@ -39,7 +34,7 @@ export default class MediaListPage extends Page {
   }
 
   /** A tap on an article: its web address in the web view; an article without one opens nothing. */
-  open(item: MediaArticle) {
+  open(item: ArticleItemData) {
     if (isWebAddress(item.media_link)) this.nav.push(target('/pages/public/iframe', { link: item.media_link }))
   }
 }

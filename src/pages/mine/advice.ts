@@ -2,8 +2,8 @@
 
 import { Page } from '../../app/page'
 import { isOk } from '../../net/answer'
-import { beginSubmit, isPhone, textOf } from '../../net/phone'
-import { KEYS } from '../../net/store'
+import { beginSubmit, isPhone } from '../../net/phone'
+import { readNickname } from '../../net/store'
 
 /** The picker's entries; the first is a prompt that cannot be sent, the others send position − 1. */
 export const FEEDBACK_TYPES = ['请选择类型', '内容错误', '系统BUG', '会员相关', '应用闪退', '其他BUG']
@@ -54,11 +54,11 @@ export default class AdvicePage extends Page {
       title,
       content,
       type: index - 1,
-      user_name: textOf(this.store.get(KEYS.nickname)),
+      user_name: readNickname(this.store),
       user_id: this.readUid(),
       phone: tel,
     }
-    this.api.get('content', 'add_feedback', params, { onFail: () => say('未知错误') }).then(a => {
+    this.api.get('content/add_feedback', params, { onFail: () => say('未知错误') }).then(a => {
       if (!isOk(a)) return say('提交失败')
       this.toast('提交成功', { duration: 2000 })
       this.setTimeout(() => this.nav.replace('/pages/mine/mine_talk'), 1000)

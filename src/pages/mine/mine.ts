@@ -4,22 +4,14 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
-import { KEYS } from '../../net/store'
-import { textOf } from '../../net/phone'
+import { readNickname } from '../../net/store'
+import { recordOf, textOf } from '../../net/answer'
+import type { Profile } from '../../net/protocol/member'
 
 export const NO_AVATAR = 'static/noImg.png'
 
 /** The profile `user_info` answers. */
-export interface Profile {
-  userid?: string | number
-  nickname?: string
-  user_avatar?: string
-  is_doctor?: string | number
-  sex?: string | number
-  is_wx?: string | number
-  is_phone?: string | number
-  mobile?: string
-}
+export type { Profile } from '../../net/protocol/member'
 
 export interface Entry {
   label: string
@@ -73,13 +65,13 @@ export default class MinePage extends Page {
     if (uid === '') {
       this.state.login = 1
     } else {
-      this.api.get<Profile>('member', 'user_info', { id: uid }).then(a => {
-        const data = typeof a.data === 'object' && a.data !== null ? a.data : {}
+      this.api.get('member/user_info', { id: uid }).then(a => {
+        const data = recordOf<Profile>(a.data) ?? {}
         this.state.login = 0
         this.state.info = data
         if (data.userid !== undefined && data.userid !== null) this.state.uid = data.userid
         // The store holds the nickname the user last saved or signed in with.
-        this.state.nickname = textOf(this.store.get(KEYS.nickname))
+        this.state.nickname = readNickname(this.store)
       })
     }
     this.app.pauseShared()

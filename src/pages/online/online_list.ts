@@ -3,14 +3,8 @@
 
 import { Page } from '../../app/page'
 import { target, type Query } from '../../app/routes'
-
-export interface NewsRecord {
-  nodeid?: string | number
-  id?: string | number
-  name?: string
-  newsPic?: string
-  pubtime?: string
-}
+import { listOf } from '../../net/answer'
+import type { StationNews } from '../../net/protocol/guide'
 
 export const NEWS_PATH = 'mobile_app/service/sitenodeNewsservice'
 /** The guide service answers slowly: its requests may take three minutes. */
@@ -19,7 +13,7 @@ export const GUIDE_TIME_LIMIT = 180000
 export default class OnlineListPage extends Page {
   state = this.reactive({
     nodeId: '',
-    list: '' as NewsRecord[] | '',
+    list: '' as StationNews[] | '',
     currpage: '0' as string | number,
     pageSize: '20',
     status: '',
@@ -38,16 +32,16 @@ export default class OnlineListPage extends Page {
     const s = this.state
     s.status = '加载中'
     s.currpage = Number(s.currpage) + 1
-    const params = { functionName: 'getCurrentNodeNews', nodeId: s.nodeId, currpage: s.currpage, pageSize: s.pageSize }
-    this.api.guide<unknown>(NEWS_PATH, params, { timeout: GUIDE_TIME_LIMIT }).then(answer => {
-      const items = Array.isArray(answer) ? (answer as NewsRecord[]) : []
+    const params = { functionName: 'getCurrentNodeNews' as const, nodeId: s.nodeId, currpage: s.currpage, pageSize: s.pageSize }
+    this.api.guide(NEWS_PATH, params, { timeout: GUIDE_TIME_LIMIT }).then(answer => {
+      const items = listOf<StationNews>(answer)
       s.status = '加载更多'
       if (s.list === '') s.list = items
       else s.list.push(...items)
     })
   }
 
-  open(item: NewsRecord) {
+  open(item: StationNews) {
     this.nav.push(target('/pages/online/online_detail', { nodeid: String(item.nodeid ?? ''), id: String(item.id ?? '') }))
   }
 }

@@ -4,20 +4,10 @@
 
 import { Page } from '../../app/page'
 import { PLACEHOLDER } from '../../ui/pictures'
+import { listOf } from '../../net/answer'
+import type { ServiceGroup, ServiceItem as Service } from '../../net/protocol/content'
 
-export interface Service {
-  catname?: string
-  image?: string
-  /** A link descriptor, or "". */
-  app_url?: string
-  catdir?: string
-  catid?: string
-}
-
-export interface ServiceGroup {
-  catname?: string
-  child?: Service[]
-}
+export type { ServiceItem as Service } from '../../net/protocol/content'
 
 export default class ServiceListPage extends Page {
   state = this.reactive({ list: [] as ServiceGroup[] })
@@ -34,9 +24,9 @@ export default class ServiceListPage extends Page {
   }
 
   getList() {
-    this.api.get('content', 'server_index', undefined, { header: { 'content-Type': 'text/json;charset=utf8' } }).then(a => {
+    this.api.get('content/server_index', undefined, { header: { 'content-Type': 'text/json;charset=utf8' } }).then(a => {
       const list = a.data?.list
-      if (Array.isArray(list)) this.state.list = list
+      if (Array.isArray(list)) this.state.list = listOf<ServiceGroup>(list).map(g => ('child' in g ? { ...g, child: listOf<Service>(g.child) } : g))
     })
   }
 

@@ -2,13 +2,14 @@
 
 import { Page } from '../../app/page'
 import type { Query } from '../../app/routes'
+import { recordOf, textOf } from '../../net/answer'
 
 export default class AgreementDetailPage extends Page {
-  state = this.reactive({ content: '' as unknown })
+  state = this.reactive({ content: '' })
 
   override onOpened(query: Query) {
-    this.api.get('content', 'agreement_index', { type: query.type }).then(a => {
-      this.state.content = a.data?.content ?? ''
+    this.api.get('content/agreement_index', { type: query.type }).then(a => {
+      this.state.content = textOf(recordOf(a.data)?.content)
     })
   }
 }

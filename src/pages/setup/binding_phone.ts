@@ -29,7 +29,7 @@ export default class BindingPhonePage extends Page {
     const { new_phone, new_phone1, code, uid } = this.state
     this.form.submit({
       checks: [[new_phone !== new_phone1, '与获取验证码手机号不一致']],
-      oper: 'bind_phone',
+      op: 'member/bind_phone',
       params: { user_id: uid, phone: new_phone, mobile_verify: code },
       done: () => this.nav.switchTab('/pages/index/index'),
     })

@@ -4,7 +4,7 @@
 
 import { isOk } from '../../net/answer'
 import { KEYS } from '../../net/store'
-import { textOf } from '../../net/phone'
+import { textOf } from '../../net/answer'
 import type { Profile } from '../mine/mine'
 import DataPage from './data'
 
@@ -57,7 +57,7 @@ export default class ChangeDataPage extends DataPage {
     }
     const params = { user_id: this.state.uid, nick_name: nickname, avatar: this.state.info.user_avatar }
     this.api
-      .get('member', 'edit_user', params, {
+      .get('member/edit_user', params, {
         onFail: () => {
           this.toast('未知错误', { duration: 2000 })
           this.state.btn = 1

@@ -43,7 +43,7 @@ export default class ChangePhonePage extends Page {
         [code === '', '验证码不能为空'],
         [new_phone !== new_phone1, '与获取验证码手机号不一致或未获取验证码'],
       ],
-      oper: 'change_phone',
+      op: 'member/change_phone',
       params: { old_phone: used_phone, phone: new_phone, mobile_verify: code },
       done: () => this.nav.replace('/pages/setup/data'),
     })

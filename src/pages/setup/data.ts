@@ -3,8 +3,8 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
-import { isOk } from '../../net/answer'
-import { refusalText, textOf } from '../../net/phone'
+import { isOk, recordOf, textOf } from '../../net/answer'
+import { refusalText } from '../../net/phone'
 import { NO_AVATAR, type Profile } from '../mine/mine'
 
 const SEX_TEXT: Record<string, string> = { '0': '未知', '1': '男性', '2': '女性' }
@@ -13,8 +13,6 @@ const SEX_TEXT: Record<string, string> = { '0': '未知', '1': '男性', '2': '�
 export function sexText(sex: unknown): string {
   return SEX_TEXT[textOf(sex)] ?? ''
 }
-
-export const asProfile = (data: unknown): Profile => (typeof data === 'object' && data !== null ? (data as Profile) : {})
 
 export default class DataPage extends Page {
   state = this.reactive({
@@ -32,8 +30,8 @@ export default class DataPage extends Page {
       this.state.info = { user_avatar: NO_AVATAR }
       return
     }
-    this.api.get<Profile>('member', 'user_info', { id: this.state.uid }).then(a => {
-      this.state.info = asProfile(a.data)
+    this.api.get('member/user_info', { id: this.state.uid }).then(a => {
+      this.state.info = recordOf<Profile>(a.data) ?? {}
     })
   }
 
@@ -76,7 +74,7 @@ export default class DataPage extends Page {
       sex: textOf(profile.gender) || '0',
       user_id: this.readUid(),
     }
-    this.api.get('member', 'bind_wx', params).then(a => {
+    this.api.get('member/bind_wx', params).then(a => {
       if (isOk(a)) {
         this.toast('绑定成功')
         this.state.info.is_wx = '1'

@@ -1,0 +1,301 @@
+// Operations of the content group (`op=content`) and the records their answers carry.
+// To add one: an entry `'content/<oper>': { params: {...} | undefined; data: ... }` in `ContentOperations`.
+//
+// Every field is optional: a record is what the server may send, and the answer readers of
+// `../answer` turn what it did send into what a page can draw.
+
+/** An article in a column list, a front-page block or a sub-column. */
+export interface ArticleItemData {
+  id?: string | number
+  catid?: string | number
+  title?: string
+  thumb?: string
+  copyfrom2?: string
+  inputtime?: number | string
+  content_style?: string | number
+  music?: string
+  pictureurls?: { url?: string }[] | ''
+  /** The web address of an article of a media account. */
+  media_link?: string
+}
+
+/** A channel of the home tab's channel bar. */
+export interface Channel {
+  catname?: string
+  catdir?: string
+  app_url?: string
+  catid?: string | number
+  /** The view a page descriptor (type "10") names, e.g. "telecasting_telecasting". */
+  link?: string
+  link_params?: { cid?: unknown; type?: unknown } | unknown
+}
+
+/** A banner, a menu button or a carousel item: where a tap leads and the picture. */
+export interface Tile {
+  image?: string
+  thumb?: string
+  app_url?: string
+  catdir?: string
+  catid?: string | number
+  id?: string | number
+  catname?: string
+}
+
+/** A notice of the home tab's ticker. */
+export interface HomeNotice {
+  aid?: string | number
+  title?: string
+}
+
+/** A sub-column of a front-page column block. */
+export interface HomeSubColumn {
+  image?: string
+  catname?: string
+  catid?: string | number
+  app_url?: string
+  content_data?: ArticleItemData[] | ''
+}
+
+/** A column block of the front page. */
+export interface ColumnBlock {
+  tablename?: string
+  catname?: string
+  catid?: string | number
+  category_style?: string
+  /** Sub-columns, or the items of a carousel block. */
+  index_sub?: (HomeSubColumn & Tile)[] | ''
+  self_content?: ArticleItemData[] | ''
+}
+
+export interface Weather {
+  icon?: string | number
+  temp?: string | number
+  windDir?: string
+}
+
+/** The home payload (`content/index`), also kept in the store under `index_data`. */
+export interface HomePayload {
+  top?: Channel[] | ''
+  announce?: HomeNotice[] | ''
+  announce_img?: string
+  index_img?: Tile[] | ''
+  index_nav_button?: Tile[] | ''
+  mid?: ColumnBlock[] | ''
+  weather?: Weather | ''
+}
+
+/** A splash picture of the launch page. */
+export interface Splash {
+  setting?: { '1'?: { imageurl?: string; linkurl?: string } }
+  catdir?: string
+  catid?: string
+}
+
+/** The version on offer. */
+export interface AppUpdate {
+  value?: { version?: string; app_url?: string }
+  other1?: string
+}
+
+export interface ServiceItem {
+  catname?: string
+  image?: string
+  /** A link descriptor, or "". */
+  app_url?: string
+  catdir?: string
+  catid?: string
+}
+
+export interface ServiceGroup {
+  catname?: string
+  child?: ServiceItem[]
+}
+
+export interface SearchResult {
+  id?: string | number
+  catid?: string | number
+  title?: string
+  thumb?: string
+  copyfrom2?: string
+  inputtime?: string | number
+}
+
+export interface NoticeItem {
+  aid?: string | number
+  title?: string
+  addtime?: number | string
+}
+
+export interface NoticeType {
+  id?: string | number
+  type_name?: string
+  list?: NoticeItem[] | ''
+}
+
+export interface NoticeDetail {
+  title?: string
+  addtime?: number | string
+  content?: string
+}
+
+/** The column record of a column list. */
+export interface ColumnRecord {
+  catid?: string
+  catname?: string | null
+  /** Picture addresses joined by ","; "" or null when there are none. */
+  carousels?: string | null
+  /** `carousels` split, added by the page. */
+  imgurl?: string[]
+}
+
+/** A sub-column of a column list. */
+export interface ColumnSub {
+  catid: string | number
+  catname: string
+  child?: number | string
+  app_url?: string
+  catdir?: string
+  link?: string
+  link_params?: { id?: string; lg?: string; lt?: string } | null
+  content_data: ArticleItemData[] | ''
+}
+
+/** An entry of a column whose sub-columns are shown as categories. */
+export interface CategoryEntry {
+  catid?: string | number
+  catname: string
+  image?: string
+  app_url?: string
+  catdir?: string
+}
+
+/** The first page of a column: its form follows from which lists are filled. */
+export interface ColumnPage {
+  /** "2": the column shows its sub-columns as categories (in `list`). */
+  special?: string | number
+  list?: (ColumnSub | CategoryEntry)[] | ''
+  self_content?: ArticleItemData[] | ''
+  self_category?: ColumnRecord | null
+}
+
+export interface Article {
+  id?: string | number
+  catid?: string | number
+  title?: string
+  inputtime?: string | number
+  copyfrom2?: string
+  content?: string
+  hits?: { views?: number | string }
+  thumb?: string
+  video?: string
+  music?: string
+  music_icon?: string
+  music_title?: string
+  speech_src?: string
+  is_collection?: number | string
+  allow_comment?: string | number
+  comment_count?: number | string
+}
+
+export interface CommentRecord {
+  user_avatar?: string
+  username?: string
+  content?: string
+  creat_at?: string | number
+}
+
+/** A category of the media matrix. */
+export interface MediaCategory {
+  catid?: string | number
+  catname?: string
+}
+
+/** A media account: its own link, or (without one) the column of its articles. */
+export interface MediaAccount {
+  catid?: string | number
+  catname?: string
+  image?: string
+  /** A link descriptor, or "". */
+  app_url?: string
+}
+
+/** A county or district of the county strip. */
+export interface County {
+  id?: string | number
+  image?: string
+  district_name?: string
+  remark?: string
+}
+
+/** One county's own record. */
+export interface CountyInfo {
+  image?: string
+  district_name?: string
+  title?: string
+}
+
+/** An article type of a county. */
+export interface ArticleType {
+  catid?: string | number
+  catname?: string
+}
+
+/** An article of a county; its source there is `username`. */
+export interface CountyArticle extends ArticleItemData {
+  username?: string
+}
+
+/** A business of the directory grid. */
+export interface Business {
+  id?: string | number
+  image?: string
+  real_name?: string
+}
+
+export interface BusinessDetail {
+  real_name?: string
+  image?: string
+  tel_phone?: string
+  address?: string
+  /** Walking distance in metres from the position sent; 0 or "" when there is none. */
+  distance?: number | string
+  content?: string
+  latitude?: number | string
+  longitude?: number | string
+}
+
+type Id = string | number
+type Favorite = { params: { cat_id: string; artcle_id: string; user_id: string; title: string }; data: unknown }
+type Detail = { catid: string; id: string; user_id: string; pre?: '1'; next?: '1' }
+
+export interface ContentOperations {
+  'content/index': { params: undefined; data: HomePayload }
+  'content/app_update': { params: undefined; data: AppUpdate }
+  'content/home_images': { params: undefined; data: { space_list?: Splash[] | '' } }
+  'content/server_index': { params: undefined; data: { list?: ServiceGroup[] } }
+  'content/listBykeyword': { params: { keyword: string; page: Id }; data: SearchResult[] | '' }
+  'content/notice_index': { params: { page: string; type_id: string }; data: { type_list?: NoticeType[]; list?: NoticeItem[] | '' } }
+  'content/notice_detail': { params: { aid: string }; data: NoticeDetail | string }
+  'content/cad_detail': { params: { catid: string; page: string }; data: ColumnPage }
+  'content/content_detail': { params: Detail; data: Article | string }
+  'content/add_favorite': Favorite
+  'content/cancel_favorite': Favorite
+  'content/add_comment': {
+    params: { catid: string; artcle_id: string; user_id: string; nick_name: string; title: string; content: string }
+    data: unknown
+  }
+  'content/comment_list': { params: { page: Id; id: Id; catid: Id }; data: CommentRecord[] | '' }
+  'content/agreement_index': { params: { type: string }; data: { content?: string } }
+  'content/add_feedback': {
+    params: { title: string; content: string; type: number; user_name: string; user_id: string; phone: string }
+    data: unknown
+  }
+  'content/media_index': { params: undefined; data: { list?: MediaCategory[]; content_list?: (MediaAccount[] | '')[] } }
+  'content/district_index': { params: { page: number }; data: { admin_list?: County[]; list?: ArticleItemData[] | '' } }
+  'content/district_list': {
+    params: { id: string; catid?: string; page: number }
+    data: { admin_info?: CountyInfo; cat_list?: ArticleType[]; list?: CountyArticle[] | '' }
+  }
+  'content/business_list': { params: { page: number }; data: Business[] | '' }
+  'content/business_detail': { params: { id: string; lt: string; lg: string }; data: BusinessDetail | string }
+}
