@@ -105,6 +105,13 @@ describe('media matrix: the pre-selection', () => {
     expect(page.state.on_index).toBe(2)
   })
 
+  it('an answer with elements of the wrong shape keeps its records', async () => {
+    const body = { code: 200, data: { list: [null, { catid: 'a', catname: '广电' }], content_list: [null, [null, account('1'), 'x'], ''] } }
+    const { page } = await openPage<MediaPage>('/pages/media/media', { answers: [['content', 'media_index', body]] })
+    expect(page.state.list).toEqual([{ catid: 'a', catname: '广电' }])
+    expect(page.state.content_list).toEqual([[], [account('1')], ''])
+  })
+
   it('a failed load leaves an empty matrix', async () => {
     const { page, platform, nav } = await openPage<MediaPage>('/pages/media/media')
     platform.pending('content', 'media_index').fail()
