@@ -109,7 +109,7 @@ describe('media matrix: the pre-selection', () => {
     const body = { code: 200, data: { list: [null, { catid: 'a', catname: '广电' }], content_list: [null, [null, account('1'), 'x'], ''] } }
     const { page } = await openPage<MediaPage>('/pages/media/media', { answers: [['content', 'media_index', body]] })
     expect(page.state.list).toEqual([{ catid: 'a', catname: '广电' }])
-    expect(page.state.content_list).toEqual([[], [account('1')], ''])
+    expect(page.state.content_list).toEqual(['', [account('1')], ''])
   })
 
   it('a failed load leaves an empty matrix', async () => {

@@ -54,8 +54,8 @@ export default class MediaPage extends Page {
       const s = this.state
       const d = recordOf(a.data) ?? {}
       s.list = listOf<MediaCategory>(d.list)
-      // Per category its accounts, or "" for one without any.
-      s.content_list = Array.isArray(d.content_list) ? d.content_list.map(c => (c === '' ? '' : listOf<MediaAccount>(c))) : []
+      // Per category its accounts, or "" for one without any (and for an entry that is not a list).
+      s.content_list = Array.isArray(d.content_list) ? d.content_list.map(c => (Array.isArray(c) ? listOf<MediaAccount>(c) : '')) : []
       if (!this.load) s.view_height = viewHeight(s.content_list)
       if (s.opcid !== '') {
         s.onthis = s.opcid
