@@ -87,14 +87,15 @@ describe('county detail', () => {
       return `${d.catid ?? '-'}:${d.page}`
     })
 
-  it.each<[string, string, Record<string, unknown>]>([
-    ['id', '?id=5', { id: '5', page: 1 }],
-    ['the other name district', '?district=5', { id: '5', page: 1 }],
-    ['a type', '?id=5&catid=802', { id: '5', catid: '802', page: 1 }],
-  ])('opened with %s loads that county', async (_, query, params) => {
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['id', '?id=5', { id: '5', page: 1 }, ''],
+    ['the other name district', '?district=5', { id: '5', page: 1 }, ''],
+    ['a type', '?id=5&catid=802', { id: '5', catid: '802', page: 1 }, '802'],
+  ])('opened with %s loads that county', async (_, query, params, on) => {
     const { platform, page } = await openPage<CountyDetailPage>('/pages/county/detail' + query, { answers: [['content', 'district_list', districtList]] })
     const [sent] = platform.sent('content', 'district_list')
     expect(sent!.data).toEqual(params)
+    expect(page.state.on).toBe(on)
     expect(sent!.header).toEqual({ 'content-Type': 'text/json;charset=utf8' })
     expect([page.state.info.district_name, page.state.type.length, page.state.status]).toEqual(['青山区', 2, '下拉加载更多'])
   })

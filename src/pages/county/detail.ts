@@ -37,6 +37,8 @@ export default class CountyDetailPage extends Page {
   override onOpened(query: Query) {
     this.state.id = query.id ?? query.district ?? ''
     this.state.catid = query.catid
+    // The strip highlights the type on show: the one the page was opened with, if any.
+    this.state.on = query.catid ?? ''
     this.loadPage()
   }
 
