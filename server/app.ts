@@ -1,11 +1,16 @@
 // The demo content server: the station's protocol over a seeded SQLite file, the upload endpoint,
 // the station guide stand-in and the web edition of the app.
 import { mkdirSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import { demoAssets, VERSION_PATTERN } from './demo-assets.js'
-import { articleMedia } from './modules/articles.js'
+import { compressAnswer } from './compress.js'
+import { baseResolver, listeningUrl } from './links.js'
+import { demoAudio } from './media/audio.js'
+import { demoPictures } from './media/pictures.js'
+import { demoUpdate, VERSION_PATTERN } from './media/update.js'
 import { modules as allModules } from './modules/index.js'
 import { mediaPages } from './modules/media.js'
 import { BadRequest, refuse, type Env, type ServerModule } from './protocol.js'
@@ -22,6 +27,35 @@ export interface ServerOptions {
   logger?: boolean
   /** The handler modules; the full registry unless a caller (a test) hands its own. */
   modules?: ServerModule[]
+  /** Connection time limits; the defaults unless a caller (a test) hands shorter ones. */
+  timeouts?: Partial<Timeouts>
+}
+
+export interface Timeouts {
+  /** A connection with no traffic for this long is closed. */
+  idleMs: number
+  /** A kept-alive connection waiting for its next request is closed after this long. */
+  keepAliveMs: number
+  /** The request line and headers must have arrived within this time (slow senders are cut off). */
+  headersMs: number
+  /** The whole request, body included, must have arrived within this time. */
+  requestMs: number
+  /** How often the header and request limits are checked. */
+  checkEveryMs: number
+}
+
+export const TIMEOUTS: Timeouts = { idleMs: 60_000, keepAliveMs: 5_000, headersMs: 10_000, requestMs: 120_000, checkEveryMs: 1_000 }
+
+/** The HTTP server with its time limits, so that idle and slow connections cannot pile up. */
+function limitedServer(t: Timeouts) {
+  return (handler: Parameters<typeof createServer>[1]): Server => {
+    const server = createServer(
+      { connectionsCheckingInterval: t.checkEveryMs, headersTimeout: t.headersMs, requestTimeout: t.requestMs, keepAliveTimeout: t.keepAliveMs },
+      handler,
+    )
+    server.setTimeout(t.idleMs)
+    return server
+  }
 }
 
 /** Opens the data file, creates every module's tables and seeds each module once per data folder. */
@@ -61,6 +95,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDatabase(dataDir, modules, env)
 
   const app = Fastify({
+    serverFactory: limitedServer({ ...TIMEOUTS, ...opts.timeouts }),
     logger: opts.logger
       ? {
           level: env.LOG_LEVEL || 'warn',
@@ -101,10 +136,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(500).send(body('服务器错误'))
   })
 
-  await app.register(api, { modules, db, env, dataDir })
-  await app.register(upload, { uploadsDir: join(dataDir, 'uploads'), limitBytes: uploadLimitBytes(env) })
-  await app.register(demoAssets)
-  await app.register(articleMedia)
+  const base = baseResolver(env, () => listeningUrl(app.server.address() as AddressInfo | null))
+  app.addHook('onSend', compressAnswer)
+  await app.register(api, { modules, db, env, dataDir, base })
+  await app.register(upload, { uploadsDir: join(dataDir, 'uploads'), limitBytes: uploadLimitBytes(env), base })
+  await app.register(demoPictures)
+  await app.register(demoUpdate)
+  await app.register(demoAudio)
   await app.register(mediaPages, { db })
   await app.register(web, {
     distDir: resolve(opts.distDir),

@@ -1,6 +1,35 @@
 // What every handler module shares: the answer envelope, the module shape and the input readers.
-import type { Database } from 'better-sqlite3'
-import type { FastifyRequest } from 'fastify'
+//
+// Adding an operation
+// -------------------
+// `api.php?op=<group>&oper=<name>` is answered by `handlers[group][name]` of a module listed in
+// `modules/index.ts`. Write it with `op()`: first every query parameter the handler reads, each with
+// its reader, then the handler, which gets the values read as `input` (typed from the readers):
+//
+//   handlers: {
+//     content: {
+//       notice_detail: op({ aid: read.id() }, ({ db, input }) => {
+//         const row = prepared(db, 'SELECT title FROM notice WHERE aid = ?').get(input.aid)
+//         return row ? ok(row) : refuse('该公告不存在或已删除')
+//       }),
+//     },
+//   },
+//
+// The dispatcher runs the readers before the handler. A reader that throws `BadRequest` is answered
+// as HTTP 400 with a refusal naming the parameter; one that throws `Refused` as an ordinary refusal
+// (HTTP 200, `code` 500) with its text, for checks whose wording the app shows. A parameter that is
+// not declared never reaches the handler. Readers: `read.text`, `read.int`, `read.id`, `read.list`,
+// `read.flag` ("1" or not), `read.user` (a `user_id` as sent, checked against the members table by
+// the handler) and `read.raw` (as sent, for checks whose order and wording the handler keeps); a
+// reader is any `(query, name) => value`, so a module may write its own.
+//
+// A plain function `(req) => …` reading `req.query` itself is still accepted; convert it when you
+// touch it: `oper: ({ query, db }) => { const aid = id(query, 'aid'); … }` becomes
+// `oper: op({ aid: read.id() }, ({ input, db }) => { const { aid } = input; … })`.
+//
+// Addresses handed out are built from `req.baseUrl` with the writers of `links.ts`; SQL goes through
+// `prepared(db, sql)`, which prepares each statement once per database.
+import type { Database, Statement } from 'better-sqlite3'
 
 export type { Database }
 export type Env = Readonly<Record<string, string | undefined>>
@@ -15,7 +44,10 @@ export interface HandlerRequest {
   query: Record<string, string>
   db: Database
   env: Env
-  /** Protocol and host of this server as the client reached it, e.g. "http://localhost:8080". */
+  /**
+   * The base of every address handed out, e.g. "http://localhost:8080": the Host the client used when
+   * it is on the allow-list, otherwise the configured public address (see links.ts).
+   */
   baseUrl: string
   /** The server's data folder, for modules that keep files beside the database. */
   dataDir: string
@@ -23,6 +55,41 @@ export interface HandlerRequest {
 
 /** Returns the answer body, serialised as JSON. */
 export type Handler = (req: HandlerRequest) => unknown | Promise<unknown>
+
+/** Reads one query parameter, or throws `BadRequest` / `Refused`. */
+export type Reader<T> = (q: Query, name: string) => T
+type Readers = Record<string, Reader<unknown>>
+export type InputOf<R extends Readers> = { [K in keyof R]: R[K] extends Reader<infer T> ? T : never }
+
+/** What a declared operation's handler sees: the request without its raw query, and its input read. */
+export type OpRequest<I> = Omit<HandlerRequest, 'query'> & { input: I }
+
+/** An operation with its input declared; made by `op()`. */
+export interface Operation {
+  readonly input: Readers
+  readonly run: (req: OpRequest<Record<string, unknown>>) => unknown | Promise<unknown>
+}
+
+/** Declares an operation: the readers of its input, then its handler. */
+export function op<R extends Readers>(input: R, run: (req: OpRequest<InputOf<R>>) => unknown | Promise<unknown>): Operation {
+  return { input, run: run as Operation['run'] }
+}
+
+export type Entry = Handler | Operation
+
+/** Reads an operation's declared input; throws what the first failing reader throws. */
+function readInput(readers: Readers, q: Query): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [name, reader] of Object.entries(readers)) out[name] = reader(q, name)
+  return out
+}
+
+/** Runs an entry: a declared operation gets its input read first, a plain handler the raw query. */
+export function runEntry(entry: Entry, req: HandlerRequest): unknown | Promise<unknown> {
+  if (typeof entry === 'function') return entry(req)
+  const { query, ...rest } = req
+  return entry.run({ ...rest, input: readInput(entry.input, query) })
+}
 
 export interface SeedContext {
   env: Env
@@ -34,9 +101,9 @@ export interface ServerModule {
   schema?(db: Database): void
   /** Fills the module's tables with sample content; runs once per data folder. */
   seed?(db: Database, ctx: SeedContext): void
-  handlers: Partial<Record<Group, Record<string, Handler>>>
+  handlers: Partial<Record<Group, Record<string, Entry>>>
   /** Answers of the station guide stand-in by service and `functionName`. */
-  guide?: Partial<Record<GuideService, Record<string, Handler>>>
+  guide?: Partial<Record<GuideService, Record<string, Entry>>>
 }
 
 export interface Envelope<T> {
@@ -56,10 +123,23 @@ export class BadRequest extends Error {
   }
 }
 
+/** Bad input whose refusal the app shows as it is: answered as an ordinary refusal (HTTP 200). */
+export class Refused extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'Refused'
+  }
+}
+
 type Query = Record<string, string>
+
+/** Control characters other than tab and line breaks: never part of a text a person typed. */
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/
 
 export function text(q: Query, name: string, opts: { max?: number; required?: boolean } = {}): string {
   const value = q[name] ?? ''
+  // A NUL ends the text early for SQLite's LIKE, which would turn a search into "match everything".
+  if (CONTROL.test(value)) throw new BadRequest(`参数${name}含有无效字符`)
   if (opts.required && value.trim() === '') throw new BadRequest(`缺少参数${name}`)
   if (opts.max !== undefined && [...value].length > opts.max) {
     throw new BadRequest(`参数${name}不能超过${opts.max}个字符`)
@@ -109,19 +189,27 @@ export function flatQuery(raw: unknown): Query {
   return out
 }
 
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
-
-/**
- * Protocol and host of this server as the client reached it. The host header is outside input
- * that ends up in the addresses we hand out, so only a plain host[:port] is accepted.
- */
-export function baseUrl(req: FastifyRequest): string {
-  const host = req.headers.host ?? ''
-  if (!HOST.test(host)) throw new BadRequest('请求的主机名无效')
-  return `${req.protocol}://${host}`
+/** The readers of `op()`, by kind; each names its parameter in its refusals. */
+export const read = {
+  text: (opts: { max?: number; required?: boolean } = {}): Reader<string> => (q, name) => text(q, name, opts),
+  int: (opts: { min?: number; max?: number; default?: number } = {}): Reader<number> => (q, name) => int(q, name, opts),
+  id: (): Reader<number> => (q, name) => id(q, name),
+  list: (): Reader<string[]> => (q, name) => list(q, name),
+  /** The parameter as sent, or undefined: for handlers that check it in their own order and words. */
+  raw: (): Reader<string | undefined> => (q, name) => q[name],
+  /** A `user_id` as sent; `memberOf` tells whether it names a member. */
+  user: (): Reader<string | undefined> => (q, name) => q[name],
+  /** "1" is set, anything else (or nothing) is not. */
+  flag: (): Reader<boolean> => (q, name) => (q[name] ?? '').trim() === '1',
 }
 
-/** Makes a server path ("/demo/…", "/uploads/…") absolute; other texts are kept as they are. */
-export function absolute(base: string, path: string): string {
-  return path.startsWith('/') ? base + path : path
+const statements = new WeakMap<Database, Map<string, Statement>>()
+
+/** A statement prepared once per database and reused by every later request. */
+export function prepared(db: Database, sql: string): Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let s = cache.get(sql)
+  if (!s) cache.set(sql, (s = db.prepare(sql)))
+  return s
 }

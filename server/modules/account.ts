@@ -5,8 +5,8 @@
 // minutes, works once and survives at most five wrong guesses; a number can ask for a new code
 // once every 30 seconds.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Database, HandlerRequest, ServerModule } from '../protocol.js'
-import { BadRequest, id, int, ok, refuse, text } from '../protocol.js'
+import { uploadAddress } from '../links.js'
+import { BadRequest, ok, op, prepared, read, refuse, type Database, type ServerModule } from '../protocol.js'
 import { STORED_NAME } from '../routes/upload.js'
 import { smsSender } from '../sms.js'
 import { AGREEMENT_TEXTS } from './account-texts.js'
@@ -45,26 +45,25 @@ export function codeMessage(code: string): string {
  * number, so guessing through them is no faster than guessing one.
  */
 export function checkCode(db: Database, mobile: string, code: string, now = Date.now()): string | null {
-  const live = db
-    .prepare('SELECT id, salt, hash, tries FROM sms_code WHERE mobile = ? AND used = 0 AND expires > ? AND tries < ? ORDER BY created DESC')
+  const live = prepared(db, 'SELECT id, salt, hash, tries FROM sms_code WHERE mobile = ? AND used = 0 AND expires > ? AND tries < ? ORDER BY created DESC')
     .all(mobile, now, MAX_GUESSES) as CodeRow[]
   if (live.length === 0) return '验证码已失效，请重新获取'
   for (const row of live) {
     const expected = Buffer.from(row.hash, 'hex')
     const given = digest(row.salt, code)
     if (expected.length === given.length && timingSafeEqual(expected, given)) {
-      db.prepare('UPDATE sms_code SET used = 1 WHERE id = ?').run(row.id)
+      prepared(db, 'UPDATE sms_code SET used = 1 WHERE id = ?').run(row.id)
       return null
     }
   }
-  db.prepare('UPDATE sms_code SET tries = tries + 1 WHERE mobile = ? AND used = 0 AND expires > ?').run(mobile, now)
+  prepared(db, 'UPDATE sms_code SET tries = tries + 1 WHERE mobile = ? AND used = 0 AND expires > ?').run(mobile, now)
   const left = live.some((r) => r.tries + 1 < MAX_GUESSES)
   return left ? '验证码错误' : '验证码错误次数过多，请重新获取'
 }
 
 /** Reads a phone parameter: empty and malformed numbers are refused with the given texts. */
-function phoneOf(q: Record<string, string>, name: string, empty: string, wrong: string): string | { refused: string } {
-  const value = (q[name] ?? '').trim()
+function phoneOf(sent: string | undefined, empty: string, wrong: string): string | { refused: string } {
+  const value = (sent ?? '').trim()
   if (value === '') return { refused: empty }
   if (!PHONE.test(value)) return { refused: wrong }
   return value
@@ -77,10 +76,10 @@ function codeProblem(db: Database, mobile: string, code: string): string | null 
 }
 
 const memberByMobile = (db: Database, mobile: string) =>
-  db.prepare('SELECT * FROM member WHERE mobile = ?').get(mobile) as MemberRow | undefined
+  prepared(db, 'SELECT * FROM member WHERE mobile = ?').get(mobile) as MemberRow | undefined
 
 const memberByOpenid = (db: Database, openid: string) =>
-  db.prepare('SELECT * FROM member WHERE openid = ?').get(openid) as MemberRow | undefined
+  prepared(db, 'SELECT * FROM member WHERE openid = ?').get(openid) as MemberRow | undefined
 
 /** "/0", "0", "" and anything else unknown are "not given". */
 function sexOf(value: string | undefined): number {
@@ -115,13 +114,12 @@ export function storedAvatar(value: string, base: string): string | null {
 }
 
 /** The address the app loads for a stored avatar. */
-const avatarAddress = (stored: string, base: string) => (stored.startsWith('uploads/') ? `${base}/${stored}` : stored)
 
 function profile(m: MemberRow, base: string) {
   return {
     userid: m.userid,
     nickname: m.nickname,
-    user_avatar: avatarAddress(m.avatar, base),
+    user_avatar: uploadAddress(m.avatar, base),
     is_doctor: m.is_doctor,
     sex: m.sex,
     is_wx: m.openid ? 1 : 2,
@@ -131,17 +129,16 @@ function profile(m: MemberRow, base: string) {
 }
 
 function createMember(db: Database, fields: { mobile?: string; nickname: string; avatar?: string; sex?: number; openid?: string; unionid?: string }): MemberRow {
-  const r = db
-    .prepare('INSERT INTO member (mobile, nickname, avatar, sex, openid, unionid, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const r = prepared(db, 'INSERT INTO member (mobile, nickname, avatar, sex, openid, unionid, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(fields.mobile ?? null, fields.nickname, fields.avatar ?? '', fields.sex ?? 0, fields.openid ?? null, fields.unionid ?? null, Math.floor(Date.now() / 1000))
   return findMember(db, Number(r.lastInsertRowid))!
 }
 
-async function sendSms({ query, db, dataDir }: HandlerRequest) {
-  const mobile = phoneOf(query, 'phone', '手机号不能为空', '手机号码有误')
+const sendSms = op({ phone: read.raw() }, async ({ input, db, dataDir }) => {
+  const mobile = phoneOf(input.phone, '手机号不能为空', '手机号码有误')
   if (typeof mobile !== 'string') return refuse(mobile.refused)
   const now = Date.now()
-  const last = db.prepare('SELECT MAX(created) AS t FROM sms_code WHERE mobile = ?').get(mobile) as { t: number | null }
+  const last = prepared(db, 'SELECT MAX(created) AS t FROM sms_code WHERE mobile = ?').get(mobile) as { t: number | null }
   if (last.t !== null && now - last.t < RESEND_MS) {
     return refuse(`获取验证码太频繁，请${Math.ceil((RESEND_MS - (now - last.t)) / 1000)}秒后再试`)
   }
@@ -149,125 +146,124 @@ async function sendSms({ query, db, dataDir }: HandlerRequest) {
   const salt = randomBytes(16).toString('hex')
   // Written before the message goes out, so that two requests at once cannot both pass the limit.
   const row = db.transaction(() => {
-    db.prepare('DELETE FROM sms_code WHERE expires < ?').run(now - 24 * 3600 * 1000)
-    return db
-      .prepare('INSERT INTO sms_code (mobile, salt, hash, created, expires) VALUES (?, ?, ?, ?, ?)')
+    prepared(db, 'DELETE FROM sms_code WHERE expires < ?').run(now - 24 * 3600 * 1000)
+    return prepared(db, 'INSERT INTO sms_code (mobile, salt, hash, created, expires) VALUES (?, ?, ?, ?, ?)')
       .run(mobile, salt, digest(salt, code).toString('hex'), now, now + CODE_TTL_MS).lastInsertRowid
   })()
   try {
     await smsSender(dataDir).send(mobile, codeMessage(code))
   } catch (err) {
-    db.prepare('DELETE FROM sms_code WHERE id = ?').run(row)
+    prepared(db, 'DELETE FROM sms_code WHERE id = ?').run(row)
     throw err
   }
   return ok('验证码已发送')
-}
+})
 
-function smsLogin({ query, db }: HandlerRequest) {
-  const mobile = phoneOf(query, 'phone', '手机号不能为空', '手机号码有误')
+const smsLogin = op({ phone: read.raw(), mobile_verify: read.raw() }, ({ input, db }) => {
+  const mobile = phoneOf(input.phone, '手机号不能为空', '手机号码有误')
   if (typeof mobile !== 'string') return refuse(mobile.refused)
-  const problem = codeProblem(db, mobile, query.mobile_verify ?? '')
+  const problem = codeProblem(db, mobile, input.mobile_verify ?? '')
   if (problem) return refuse(problem)
   const m = memberByMobile(db, mobile) ?? createMember(db, { mobile, nickname: `用户${mobile.slice(-4)}` })
   return ok({ userid: m.userid, nickname: m.nickname })
-}
+})
 
 /** WeChat sign-in: the profile the app sends is the account's, found or created by its open id. */
-function wxLogin({ query, db, baseUrl }: HandlerRequest) {
-  const openid = text(query, 'openid', { required: true, max: WX_ID_MAX }).trim()
-  const unionid = text(query, 'unionid', { max: WX_ID_MAX }).trim()
+const wxLogin = op({ openid: read.text({ required: true, max: WX_ID_MAX }), unionid: read.text({ max: WX_ID_MAX }), nick_name: read.raw(), avatar: read.raw(), sex: read.raw() }, ({ input, db, baseUrl }) => {
+  const openid = input.openid.trim()
+  const unionid = input.unionid.trim()
   const found = memberByOpenid(db, openid)
   const m =
     found ??
     createMember(db, {
-      nickname: clip((query.nick_name ?? '').trim(), NICKNAME_MAX) || '微信用户',
-      avatar: storedAvatar(query.avatar ?? '', baseUrl) ?? '',
-      sex: sexOf(query.sex),
+      nickname: clip((input.nick_name ?? '').trim(), NICKNAME_MAX) || '微信用户',
+      avatar: storedAvatar(input.avatar ?? '', baseUrl) ?? '',
+      sex: sexOf(input.sex),
       openid,
       unionid: unionid || undefined,
     })
   return ok({ userid: m.userid, nickname: m.nickname, mobile: m.mobile ?? '' })
-}
+})
 
-function userInfo({ query, db, baseUrl }: HandlerRequest) {
-  const m = findMember(db, id(query, 'id'))
+const userInfo = op({ id: read.id() }, ({ input, db, baseUrl }) => {
+  const m = findMember(db, input.id)
   if (!m) return refuse('用户不存在')
   return ok(profile(m, baseUrl))
-}
+})
 
-function editUser({ query, db, baseUrl }: HandlerRequest) {
-  const m = memberOf(db, query.user_id)
+const editUser = op({ user_id: read.user(), nick_name: read.raw(), avatar: read.raw() }, ({ input, db, baseUrl }) => {
+  const m = memberOf(db, input.user_id)
   if (!m) return refuse('用户不存在')
-  const nickname = (query.nick_name ?? '').trim()
+  const nickname = (input.nick_name ?? '').trim()
   if (nickname === '') return refuse('昵称不能为空')
   if ([...nickname].length > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`)
   // An avatar left out of the request stays as it is.
-  const avatar = query.avatar === undefined ? m.avatar : storedAvatar(query.avatar, baseUrl)
+  const avatar = input.avatar === undefined ? m.avatar : storedAvatar(input.avatar, baseUrl)
   if (avatar === null) return refuse('头像地址无效')
-  db.prepare('UPDATE member SET nickname = ?, avatar = ? WHERE userid = ?').run(nickname, avatar, m.userid)
+  prepared(db, 'UPDATE member SET nickname = ?, avatar = ? WHERE userid = ?').run(nickname, avatar, m.userid)
   return ok('修改成功')
-}
+})
 
-function bindWx({ query, db, baseUrl }: HandlerRequest) {
-  const m = memberOf(db, query.user_id)
+const bindWx = op({ user_id: read.user(), openid: read.text({ max: WX_ID_MAX }), unionid: read.text({ max: WX_ID_MAX }), avatar: read.raw(), sex: read.raw() }, ({ input, db, baseUrl }) => {
+  const m = memberOf(db, input.user_id)
   if (!m) return refuse('用户不存在')
-  const openid = text(query, 'openid', { max: WX_ID_MAX }).trim()
+  const openid = input.openid.trim()
   if (openid === '') return refuse('获取微信信息失败')
-  const unionid = text(query, 'unionid', { max: WX_ID_MAX }).trim()
+  const unionid = input.unionid.trim()
   const other = memberByOpenid(db, openid)
   if (other && other.userid !== m.userid) return refuse('该微信已绑定其他账号')
   if (m.openid && m.openid !== openid) return refuse('该账号已绑定其他微信')
   // The WeChat profile fills only what the account does not have yet.
-  const avatar = m.avatar || storedAvatar(query.avatar ?? '', baseUrl) || ''
-  const sex = m.sex || sexOf(query.sex)
-  db.prepare('UPDATE member SET openid = ?, unionid = ?, avatar = ?, sex = ? WHERE userid = ?').run(openid, unionid || m.unionid, avatar, sex, m.userid)
+  const avatar = m.avatar || storedAvatar(input.avatar ?? '', baseUrl) || ''
+  const sex = m.sex || sexOf(input.sex)
+  prepared(db, 'UPDATE member SET openid = ?, unionid = ?, avatar = ?, sex = ? WHERE userid = ?').run(openid, unionid || m.unionid, avatar, sex, m.userid)
   return ok('绑定成功')
-}
+})
 
-function changePhone({ query, db }: HandlerRequest) {
-  const mobile = phoneOf(query, 'phone', '新手机号不能为空', '新手机号码有误')
+const changePhone = op({ phone: read.raw(), old_phone: read.raw(), mobile_verify: read.raw() }, ({ input, db }) => {
+  const mobile = phoneOf(input.phone, '新手机号不能为空', '新手机号码有误')
   if (typeof mobile !== 'string') return refuse(mobile.refused)
-  const old = (query.old_phone ?? '').trim()
+  const old = (input.old_phone ?? '').trim()
   if (mobile === old) return refuse('新手机号不能和原手机号一致')
   const m = old === '' ? undefined : memberByMobile(db, old)
   if (!m) return refuse('原手机号未绑定账号')
-  const problem = codeProblem(db, mobile, query.mobile_verify ?? '')
+  const problem = codeProblem(db, mobile, input.mobile_verify ?? '')
   if (problem) return refuse(problem)
   if (memberByMobile(db, mobile)) return refuse('该手机号已被其他账号使用')
-  db.prepare('UPDATE member SET mobile = ? WHERE userid = ?').run(mobile, m.userid)
+  prepared(db, 'UPDATE member SET mobile = ? WHERE userid = ?').run(mobile, m.userid)
   return ok('修改成功')
-}
+})
 
-function bindPhone({ query, db }: HandlerRequest) {
-  const m = memberOf(db, query.user_id)
+const bindPhone = op({ user_id: read.user(), phone: read.raw(), mobile_verify: read.raw() }, ({ input, db }) => {
+  const m = memberOf(db, input.user_id)
   if (!m) return refuse('用户不存在')
-  const mobile = phoneOf(query, 'phone', '手机号不能为空', '手机号码有误')
+  const mobile = phoneOf(input.phone, '手机号不能为空', '手机号码有误')
   if (typeof mobile !== 'string') return refuse(mobile.refused)
-  const problem = codeProblem(db, mobile, query.mobile_verify ?? '')
+  const problem = codeProblem(db, mobile, input.mobile_verify ?? '')
   if (problem) return refuse(problem)
   const holder = memberByMobile(db, mobile)
   if (holder && holder.userid !== m.userid) return refuse('该手机号已被其他账号使用')
-  db.prepare('UPDATE member SET mobile = ? WHERE userid = ?').run(mobile, m.userid)
+  prepared(db, 'UPDATE member SET mobile = ? WHERE userid = ?').run(mobile, m.userid)
   return ok('绑定成功')
-}
+})
 
-function addFeedback({ query, db }: HandlerRequest) {
-  const title = (query.title ?? '').trim()
-  const content = (query.content ?? '').trim()
+const addFeedback = op({ title: read.raw(), content: read.raw(), type: read.int({ default: -1 }), phone: read.raw(), user_id: read.user(), user_name: read.raw() }, ({ input, db }) => {
+  const title = (input.title ?? '').trim()
+  const content = (input.content ?? '').trim()
   if (title === '') return refuse('标题不能为空')
   if ([...title].length > TITLE_MAX) return refuse(`标题不能超过${TITLE_MAX}个字`)
-  const type = int(query, 'type', { default: -1 })
+  const type = input.type
   if (type < 0 || type > 4) return refuse('请选择反馈类型')
   if (content === '') return refuse('内容不能为空')
   if ([...content].length > FEEDBACK_MAX) return refuse(`内容不能超过${FEEDBACK_MAX}个字`)
-  const phone = (query.phone ?? '').trim()
+  const phone = (input.phone ?? '').trim()
   if (!PHONE.test(phone)) return refuse('手机号码有误')
-  const userId = (query.user_id ?? '').trim()
+  const userId = (input.user_id ?? '').trim()
   const m = userId === '' ? undefined : memberOf(db, userId)
   if (userId !== '' && !m) return refuse('用户不存在')
-  db.prepare('INSERT INTO feedback (user_id, user_name, title, type, content, phone, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO feedback (user_id, user_name, title, type, content, phone, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     m?.userid ?? null,
-    clip((query.user_name ?? '').trim(), NICKNAME_MAX),
+    clip((input.user_name ?? '').trim(), NICKNAME_MAX),
     title,
     type,
     content,
@@ -275,14 +271,14 @@ function addFeedback({ query, db }: HandlerRequest) {
     Math.floor(Date.now() / 1000),
   )
   return ok('提交成功')
-}
+})
 
-function agreementIndex({ query }: HandlerRequest) {
-  const type = int(query, 'type', { min: 1, max: 4 })
+const agreementIndex = op({ type: read.int({ min: 1, max: 4 }) }, ({ input }) => {
+  const type = input.type
   const content = AGREEMENT_TEXTS[type]
   if (!content) throw new BadRequest('参数type超出范围')
   return ok({ content })
-}
+})
 
 export const account: ServerModule = {
   name: 'account',

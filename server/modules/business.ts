@@ -1,8 +1,9 @@
 // The business directory: businesses page by page, and one business with its walking distance
 // from the position the app sends (`lt`, `lg`).
 import { distanceFrom, pointOf } from '../geo.js'
-import { absolute, id, int, ok, refuse, type ServerModule } from '../protocol.js'
-import { seedBusinesses } from './business-seed.js'
+import { absolute } from '../links.js'
+import { ok, op, prepared, read, refuse, type ServerModule } from '../protocol.js'
+import { seedBusinesses } from '../seed/business.js'
 
 /** Businesses per page of the directory. */
 export const BUSINESS_PAGE_SIZE = 10
@@ -41,17 +42,18 @@ export const business: ServerModule = {
 
   handlers: {
     content: {
-      business_list({ db, query: q, baseUrl }) {
-        const p = int(q, 'page', { min: 1, max: 100000, default: 1 })
-        const rows = db
-          .prepare('SELECT id, image, real_name FROM business ORDER BY sort, id LIMIT ? OFFSET ?')
-          .all(BUSINESS_PAGE_SIZE, (p - 1) * BUSINESS_PAGE_SIZE) as Pick<BusinessRow, 'id' | 'image' | 'real_name'>[]
+      business_list: op({ page: read.int({ min: 1, max: 100000, default: 1 }) }, ({ db, input, baseUrl }) => {
+        const rows = prepared(db, 'SELECT id, image, real_name FROM business ORDER BY sort, id LIMIT ? OFFSET ?').all(
+          BUSINESS_PAGE_SIZE,
+          (input.page - 1) * BUSINESS_PAGE_SIZE,
+        ) as Pick<BusinessRow, 'id' | 'image' | 'real_name'>[]
         // Past the last page the answer is "", as the station's server answers.
         return ok(rows.length ? rows.map((r) => ({ id: String(r.id), image: absolute(baseUrl, r.image), real_name: r.real_name })) : '')
-      },
+      }),
 
-      business_detail({ db, query: q, baseUrl }) {
-        const b = db.prepare('SELECT * FROM business WHERE id = ?').get(id(q, 'id')) as BusinessRow | undefined
+      // The position is read leniently: one that is absent or not a position gives no distance.
+      business_detail: op({ id: read.id(), lt: read.raw(), lg: read.raw() }, ({ db, input, baseUrl }) => {
+        const b = prepared(db, 'SELECT * FROM business WHERE id = ?').get(input.id) as BusinessRow | undefined
         if (!b) return refuse('商家不存在')
         const known = !(b.latitude === 0 && b.longitude === 0)
         return ok({
@@ -60,12 +62,12 @@ export const business: ServerModule = {
           image: absolute(baseUrl, b.image),
           tel_phone: b.tel_phone,
           address: b.address,
-          distance: distanceFrom(pointOf(q), b),
+          distance: distanceFrom(pointOf({ lt: input.lt ?? '', lg: input.lg ?? '' }), b),
           content: b.content,
           latitude: known ? String(b.latitude) : '',
           longitude: known ? String(b.longitude) : '',
         })
-      },
+      }),
     },
   },
 }

@@ -1,10 +1,11 @@
 // County pages: the counties and districts with a feed of recommended county articles
 // (`district_index`), and one county with its article types and articles of a type
 // (`district_list`). The articles are catalogue articles tied to a county.
-import { absolute, id, int, ok, refuse, type ServerModule } from '../protocol.js'
+import { absolute } from '../links.js'
+import { id, ok, op, prepared, read, refuse, type Reader, type ServerModule } from '../protocol.js'
+import { seedCounties } from '../seed/county.js'
 import { item, PAGE_SIZE } from './articles.js'
 import type { ArticleRow } from './catalog.js'
-import { seedCounties } from './county-seed.js'
 
 interface DistrictRow {
   id: number
@@ -14,7 +15,9 @@ interface DistrictRow {
   title: string
 }
 
-const page = (q: Record<string, string>) => int(q, 'page', { min: 1, max: 100000, default: 1 })
+const page = () => read.int({ min: 1, max: 100000, default: 1 })
+/** An article type: a column id, or null for "全部" (an empty or absent `catid`). */
+const articleType: Reader<number | null> = (q, name) => ((q[name] ?? '').trim() === '' ? null : id(q, name))
 
 export const county: ServerModule = {
   name: 'county',
@@ -43,44 +46,39 @@ export const county: ServerModule = {
 
   handlers: {
     content: {
-      district_index({ db, query: q, baseUrl }) {
-        const counties = db.prepare('SELECT id, district_name, image, remark FROM district ORDER BY sort, id').all() as DistrictRow[]
-        const rows = db
-          .prepare(
-            `SELECT a.* FROM article a JOIN district_article d ON d.article_id = a.id WHERE d.recommend = 1
-             ORDER BY a.inputtime DESC, a.id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(PAGE_SIZE, (page(q) - 1) * PAGE_SIZE) as ArticleRow[]
+      district_index: op({ page: page() }, ({ db, input, baseUrl }) => {
+        const counties = prepared(db, 'SELECT id, district_name, image, remark FROM district ORDER BY sort, id').all() as DistrictRow[]
+        const rows = prepared(
+          db,
+          `SELECT a.* FROM article a JOIN district_article d ON d.article_id = a.id WHERE d.recommend = 1
+           ORDER BY a.inputtime DESC, a.id DESC LIMIT ? OFFSET ?`,
+        ).all(PAGE_SIZE, (input.page - 1) * PAGE_SIZE) as ArticleRow[]
         return ok({
           admin_list: counties.map((c) => ({ id: String(c.id), image: absolute(baseUrl, c.image), district_name: c.district_name, remark: c.remark })),
           list: rows.map((r) => item(r, baseUrl)),
         })
-      },
+      }),
 
-      district_list({ db, query: q, baseUrl }) {
-        const c = db.prepare('SELECT * FROM district WHERE id = ?').get(id(q, 'id')) as DistrictRow | undefined
+      district_list: op({ id: read.id(), catid: articleType, page: page() }, ({ db, input, baseUrl }) => {
+        const c = prepared(db, 'SELECT * FROM district WHERE id = ?').get(input.id) as DistrictRow | undefined
         if (!c) return refuse('区县不存在')
-        const type = (q.catid ?? '').trim()
-        const catid = type === '' ? null : id(q, 'catid')
-        const types = db
-          .prepare(
-            `SELECT c.catid, c.catname FROM category c WHERE c.catid IN
-               (SELECT a.catid FROM article a JOIN district_article d ON d.article_id = a.id WHERE d.district_id = ?)
-             ORDER BY c.catid`,
-          )
-          .all(c.id) as { catid: number; catname: string }[]
-        const rows = db
-          .prepare(
-            `SELECT a.*, d.username FROM article a JOIN district_article d ON d.article_id = a.id
-             WHERE d.district_id = ? AND (? IS NULL OR a.catid = ?) ORDER BY a.inputtime DESC, a.id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(c.id, catid, catid, PAGE_SIZE, (page(q) - 1) * PAGE_SIZE) as (ArticleRow & { username: string })[]
+        const types = prepared(
+          db,
+          `SELECT c.catid, c.catname FROM category c WHERE c.catid IN
+             (SELECT a.catid FROM article a JOIN district_article d ON d.article_id = a.id WHERE d.district_id = ?)
+           ORDER BY c.catid`,
+        ).all(c.id) as { catid: number; catname: string }[]
+        const rows = prepared(
+          db,
+          `SELECT a.*, d.username FROM article a JOIN district_article d ON d.article_id = a.id
+           WHERE d.district_id = ? AND (? IS NULL OR a.catid = ?) ORDER BY a.inputtime DESC, a.id DESC LIMIT ? OFFSET ?`,
+        ).all(c.id, input.catid, input.catid, PAGE_SIZE, (input.page - 1) * PAGE_SIZE) as (ArticleRow & { username: string })[]
         return ok({
           admin_info: { image: absolute(baseUrl, c.image), district_name: c.district_name, title: c.title },
           cat_list: types.map((t) => ({ catid: String(t.catid), catname: t.catname })),
           list: rows.map((r) => ({ ...item(r, baseUrl), username: r.username })),
         })
-      },
+      }),
     },
   },
 }

@@ -4,9 +4,9 @@
 // Channels, tiles, blocks and settings are this module's own tables. The blocks' articles and
 // sub-columns are read from the catalogue (`category`, `article`) and the ticker from the notices
 // (`notice`) when the request comes; a table that does not exist yet answers as empty.
-import { picPath } from '../demo-assets.js'
-import { linkOn, pageLink as page, webLink as web } from '../links.js'
-import { absolute, ok, type Database, type ServerModule } from '../protocol.js'
+import { absolute, linkOn } from '../links.js'
+import { ok, op, prepared, type Database, type ServerModule } from '../protocol.js'
+import { seedHome } from '../seed/home.js'
 import type { ArticleRow as CatalogArticle, CategoryRow as CatalogCategory } from './catalog.js'
 
 interface ChannelRow {
@@ -48,28 +48,28 @@ type ArticleRow = Pick<CatalogArticle, 'id' | 'catid' | 'title' | 'thumb' | 'cop
 type CategoryRow = Pick<CatalogCategory, 'catid' | 'catname' | 'image' | 'app_url'>
 
 function tableExists(db: Database, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
+  return prepared(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
 }
 
 /** Reads of the catalogue, empty while its tables do not exist. */
 function catalogue(db: Database, base: string) {
   const has = tableExists(db, 'article') && tableExists(db, 'category')
   const newest = has
-    ? db.prepare(
+    ? prepared(db, 
         `SELECT id, catid, title, thumb, copyfrom2, inputtime, content_style, pictureurls FROM article
          WHERE catid = ? ORDER BY inputtime DESC, id DESC LIMIT ?`,
       )
     : null
   const withThumb = has
-    ? db.prepare(
+    ? prepared(db, 
         `SELECT id, catid, title, thumb, copyfrom2, inputtime, content_style, pictureurls FROM article
          WHERE catid = ? AND thumb <> '' ORDER BY inputtime DESC, id DESC LIMIT ?`,
       )
     : null
   const columns = `SELECT c.catid, c.catname, COALESCE(NULLIF(c.image, ''), p.image, '') AS image, c.app_url
     FROM category c LEFT JOIN home_picture p ON p.catid = c.catid`
-  const children = has ? db.prepare(`${columns} WHERE c.parentid = ? ORDER BY c.sort, c.catid`) : null
-  const one = has ? db.prepare(`${columns} WHERE c.catid = ?`) : null
+  const children = has ? prepared(db, `${columns} WHERE c.parentid = ? ORDER BY c.sort, c.catid`) : null
+  const one = has ? prepared(db, `${columns} WHERE c.catid = ?`) : null
 
   const article = (r: ArticleRow) => {
     const style = String(r.content_style)
@@ -118,8 +118,131 @@ function pictures(base: string, json: string): { url: string }[] {
 
 function notices(db: Database) {
   if (!tableExists(db, 'notice')) return []
-  const rows = db.prepare('SELECT aid, title FROM notice ORDER BY aid DESC LIMIT 5').all() as { aid: number; title: string }[]
+  const rows = prepared(db, 'SELECT aid, title FROM notice ORDER BY aid DESC LIMIT 5').all() as { aid: number; title: string }[]
   return rows.map((r) => ({ title: r.title, aid: String(r.aid) }))
+}
+
+/** The whole front page as answered to one base address. */
+function frontPage(db: Database, baseUrl: string) {
+  const channels = prepared(db, 'SELECT catname, catdir, app_url, catid, link, link_params FROM home_channel ORDER BY sort, id')
+    .all() as ChannelRow[]
+  const tiles = (kind: 'banner' | 'nav') =>
+    (prepared(db, 'SELECT image, app_url, catdir, catid, catname FROM home_tile WHERE kind = ? ORDER BY sort, id')
+      .all(kind) as TileRow[]).map((t) => ({ ...t, image: absolute(baseUrl, t.image), app_url: linkOn(baseUrl, t.app_url) }))
+  const setting = (key: string): string =>
+    (prepared(db, 'SELECT value FROM home_setting WHERE key = ?').get(key) as { value: string } | undefined)?.value ?? ''
+
+  const cat = catalogue(db, baseUrl)
+  const slides = prepared(db, 
+    'SELECT image, app_url, catdir, catid, article_id FROM home_slide WHERE block_id = ? ORDER BY sort, id',
+  )
+  const blocks = prepared(db, 'SELECT id, tablename, catname, catid, category_style, sub_catid, amount FROM home_block ORDER BY sort, id')
+    .all() as (BlockRow & { id: number })[]
+
+  const mid = blocks.map((b) => {
+    const head = { tablename: b.tablename, catname: b.catname, catid: String(b.catid), category_style: b.category_style }
+    if (b.tablename === 'carousel') {
+      const own = (slides.all(b.id) as SlideRow[]).map((s) => ({
+        image: absolute(baseUrl, s.image),
+        thumb: '',
+        app_url: linkOn(baseUrl, s.app_url),
+        catdir: s.catdir,
+        catid: s.catid,
+        id: s.article_id,
+      }))
+      const pictured = cat.withThumbs(b.catid, b.amount).map((a) => ({
+        image: '',
+        thumb: absolute(baseUrl, a.thumb),
+        app_url: '',
+        catdir: '',
+        catid: String(a.catid),
+        id: String(a.id),
+      }))
+      return { ...head, index_sub: [...pictured, ...own], self_content: [] }
+    }
+    switch (b.category_style) {
+      case 'lm_1':
+        return { ...head, index_sub: cat.children(b.catid), self_content: [] }
+      case 'lm_2': {
+        const sub = b.sub_catid ? cat.column(b.sub_catid) : null
+        return {
+          ...head,
+          index_sub: sub ? [{ ...sub, content_data: cat.articles(b.sub_catid, b.amount) }] : [],
+          self_content: [],
+        }
+      }
+      case 'lm_default':
+        return { ...head, index_sub: '', self_content: cat.articles(b.catid, b.amount) }
+      default:
+        return { ...head, index_sub: [], self_content: [] }
+    }
+  })
+
+  return ok({
+    top: channels.map((c) => ({ ...c, app_url: linkOn(baseUrl, c.app_url), link_params: JSON.parse(c.link_params) as unknown })),
+    announce: notices(db),
+    announce_img: absolute(baseUrl, setting('announce_img')),
+    index_img: tiles('banner').map(({ catname: _unused, ...banner }) => banner),
+    index_nav_button: tiles('nav'),
+    mid,
+    weather: JSON.parse(setting('weather') || '{}') as unknown,
+  })
+}
+
+
+/**
+ * Tables the front page is drawn from, with the columns it reads (all when null). A write to one of
+ * them (from this server or any other connection to the file) counts up `home_version`, and the
+ * cached front page is drawn again on the next request; views counted on articles leave it be.
+ */
+const SOURCES: [string, string | null][] = [
+  ['home_channel', null],
+  ['home_tile', null],
+  ['home_block', null],
+  ['home_slide', null],
+  ['home_picture', null],
+  ['home_setting', null],
+  ['category', 'catid, parentid, sort, catname, image, app_url'],
+  ['article', 'id, catid, title, thumb, copyfrom2, inputtime, content_style, pictureurls'],
+  ['notice', 'aid, title'],
+]
+
+/** The schema version each database was last watched at; a table created later gets its triggers too. */
+const watched = new WeakMap<Database, number>()
+
+const schemaVersion = (db: Database) => db.pragma('schema_version', { simple: true }) as number
+
+/** Puts the version triggers on the source tables that exist, again whenever the schema changed. */
+function watch(db: Database): void {
+  if (watched.get(db) === schemaVersion(db)) return
+  for (const [table, columns] of SOURCES) {
+    if (!tableExists(db, table)) continue
+    const bump = 'BEGIN UPDATE home_version SET n = n + 1; END'
+    db.exec(`CREATE TRIGGER IF NOT EXISTS home_watch_${table}_insert AFTER INSERT ON ${table} ${bump};
+      CREATE TRIGGER IF NOT EXISTS home_watch_${table}_delete AFTER DELETE ON ${table} ${bump};
+      CREATE TRIGGER IF NOT EXISTS home_watch_${table}_update AFTER UPDATE${columns ? ` OF ${columns}` : ''} ON ${table} ${bump};`)
+  }
+  watched.set(db, schemaVersion(db))
+}
+
+/** Front pages drawn, by base address, for the content version they were drawn from. */
+const drawn = new WeakMap<Database, { version: string; byBase: Map<string, unknown> }>()
+/** Bases kept at once; more (many allowed hosts) start the cache afresh rather than grow it. */
+const BASES_KEPT = 8
+
+function cachedFrontPage(db: Database, baseUrl: string): unknown {
+  watch(db)
+  // A table created or dropped changes what the page is drawn from as much as a row does.
+  const version = `${(prepared(db, 'SELECT n FROM home_version WHERE id = 1').get() as { n: number }).n}:${schemaVersion(db)}`
+  let entry = drawn.get(db)
+  if (!entry || entry.version !== version) drawn.set(db, (entry = { version, byBase: new Map() }))
+  let page = entry.byBase.get(baseUrl)
+  if (page === undefined) {
+    if (entry.byBase.size >= BASES_KEPT) entry.byBase.clear()
+    page = frontPage(db, baseUrl)
+    entry.byBase.set(baseUrl, page)
+  }
+  return page
 }
 
 export const home: ServerModule = {
@@ -181,170 +304,20 @@ export const home: ServerModule = {
       CREATE TABLE IF NOT EXISTS home_setting (
         key TEXT PRIMARY KEY,
         value TEXT NOT NULL
-      );`)
+      );
+      -- counted up by triggers whenever a table the front page is drawn from changes
+      CREATE TABLE IF NOT EXISTS home_version (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        n INTEGER NOT NULL
+      );
+      INSERT OR IGNORE INTO home_version (id, n) VALUES (1, 0);`)
   },
 
-  seed(db) {
-    const channel = db.prepare(
-      'INSERT INTO home_channel (sort, catname, catdir, app_url, catid, link, link_params) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    const none = JSON.stringify({ cid: '', type: '' })
-    const channels: [string, string, string, string, string, Record<string, string>?][] = [
-      // name, directory, descriptor, column, view named by a page descriptor, its inputs
-      ['本地', '', '', '12', ''],
-      ['专题', '', '', '20', ''],
-      ['视频', '', '', '40', ''],
-      ['电视', '', page('/pages/telecasting/telecasting'), '60', 'telecasting_telecasting', { cid: '60', type: '1' }],
-      // The service directory, whatever its descriptor says.
-      ['服务', 'fuwu', web('/portal/?from=channel'), '', ''],
-      ['政务', '', web('/portal/?from=gov'), '', ''],
-      ['区县', 'qishiqu', '', '', ''],
-      ['矩阵', 'mth', '', '', ''],
-      ['便民', 'bianmin', '', '30', ''],
-      ['融媒', '', page('/pages/media/media'), '', 'media_media', { cid: '1', type: '' }],
-      ['媒体号', 'mth1', '', '', ''],
-      ['乡镇号', 'mth2', '', '', ''],
-      ['活动', '', page('/pages/activity/activity'), '', 'activity_activity', { cid: '5', type: '' }],
-      ['小程序', '', JSON.stringify({ type: '3', appid: 'wx0000000000000000' }), '', ''],
-    ]
-    channels.forEach(([catname, catdir, appUrl, catid, link, params], i) =>
-      channel.run(i + 1, catname, catdir, appUrl, catid, link, params ? JSON.stringify(params) : none),
-    )
-
-    const tile = db.prepare(
-      'INSERT INTO home_tile (kind, sort, image, app_url, catdir, catid, catname) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    const banner = { w: 750, h: 360 }
-    tile.run('banner', 1, picPath('banner-local', { text: '看家乡 听家乡', hue: 200, ...banner }), '', '', '12', '')
-    tile.run('banner', 2, picPath('banner-portal', { text: 'Varnhold政务服务网', hue: 215, ...banner }), web('/portal/'), '', '', '')
-    tile.run('banner', 3, picPath('banner-notice', { text: '通知公告', hue: 10, ...banner }), page('/pages/announce/list'), '', '', '')
-    tile.run('banner', 4, '', '', '', '20', '')
-    const nav = { w: 96, h: 96 }
-    const buttons: [string, string, number, string, string, string][] = [
-      // name, picture caption, hue, descriptor, directory, column
-      ['便民服务', '服务', 140, '', 'fuwu', ''],
-      ['区县风采', '区县', 30, '', 'qishiqu', ''],
-      ['融媒矩阵', '矩阵', 260, '', 'mth', ''],
-      ['电视直播', '直播', 350, page('/pages/telecasting/telecasting?type=1&cid=60'), '', ''],
-      ['通知公告', '公告', 8, page('/pages/announce/list'), '', ''],
-      ['本地新闻', '新闻', 205, '', '', '12'],
-      ['视频新闻', '视频', 285, '', '', '40'],
-      ['政务门户', '政务', 190, web('/portal/?from=menu'), '', ''],
-    ]
-    buttons.forEach(([catname, caption, hue, appUrl, catdir, catid], i) =>
-      tile.run('nav', i + 1, picPath(`nav-${i + 1}`, { text: caption, hue, ...nav }), appUrl, catdir, catid, catname),
-    )
-
-    const block = db.prepare(
-      'INSERT INTO home_block (sort, tablename, catname, catid, category_style, sub_catid, amount) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    const carousel = block.run(1, 'carousel', '图片新闻', 12, '', 0, 3).lastInsertRowid
-    block.run(2, 'category', '本地新闻', 12, 'lm_default', 0, 6)
-    block.run(3, 'category', '专题报道', 20, 'lm_1', 0, 0)
-    block.run(4, 'category', '时政要闻', 20, 'lm_2', 21, 5)
-    block.run(5, 'category', '视频新闻', 40, 'lm_default', 0, 3)
-    block.run(6, 'category', '民生关注', 22, 'lm_2', 22, 2)
-    // A column without sub-columns in the sub-column style: the app shows its title bar alone.
-    block.run(7, 'category', '健康生活', 50, 'lm_2', 0, 5)
-    block.run(8, 'category', '便民分类', 30, 'lm_grid', 0, 0)
-
-    db.prepare('INSERT INTO home_slide (block_id, sort, image, app_url, catdir, catid, article_id) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      carousel,
-      1,
-      picPath('slide-service', { text: '便民服务 一键直达', hue: 150, w: 750, h: 300 }),
-      page('/pages/service/list'),
-      '',
-      '',
-      '',
-    )
-
-    const picture = db.prepare('INSERT INTO home_picture (catid, image) VALUES (?, ?)')
-    const columnPictures: [number, string, number][] = [
-      [21, '时政要闻', 0],
-      [22, '民生关注', 28],
-      [23, '文旅风采', 170],
-      [410, '健康医院', 150],
-      [25, '人民医院', 190],
-    ]
-    for (const [catid, caption, hue] of columnPictures) {
-      picture.run(catid, picPath(`column-${catid}`, { text: caption, hue, w: 640, h: 300 }))
-    }
-
-    const setting = db.prepare('INSERT INTO home_setting (key, value) VALUES (?, ?)')
-    setting.run('announce_img', '')
-    setting.run('weather', JSON.stringify({ icon: '101', temp: '12', windDir: '东北风' }))
-  },
+  seed: seedHome,
 
   handlers: {
     content: {
-      index({ db, baseUrl }) {
-        const channels = db
-          .prepare('SELECT catname, catdir, app_url, catid, link, link_params FROM home_channel ORDER BY sort, id')
-          .all() as ChannelRow[]
-        const tiles = (kind: 'banner' | 'nav') =>
-          (db
-            .prepare('SELECT image, app_url, catdir, catid, catname FROM home_tile WHERE kind = ? ORDER BY sort, id')
-            .all(kind) as TileRow[]).map((t) => ({ ...t, image: absolute(baseUrl, t.image), app_url: linkOn(baseUrl, t.app_url) }))
-        const setting = (key: string): string =>
-          (db.prepare('SELECT value FROM home_setting WHERE key = ?').get(key) as { value: string } | undefined)?.value ?? ''
-
-        const cat = catalogue(db, baseUrl)
-        const slides = db.prepare(
-          'SELECT image, app_url, catdir, catid, article_id FROM home_slide WHERE block_id = ? ORDER BY sort, id',
-        )
-        const blocks = db
-          .prepare('SELECT id, tablename, catname, catid, category_style, sub_catid, amount FROM home_block ORDER BY sort, id')
-          .all() as (BlockRow & { id: number })[]
-
-        const mid = blocks.map((b) => {
-          const head = { tablename: b.tablename, catname: b.catname, catid: String(b.catid), category_style: b.category_style }
-          if (b.tablename === 'carousel') {
-            const own = (slides.all(b.id) as SlideRow[]).map((s) => ({
-              image: absolute(baseUrl, s.image),
-              thumb: '',
-              app_url: linkOn(baseUrl, s.app_url),
-              catdir: s.catdir,
-              catid: s.catid,
-              id: s.article_id,
-            }))
-            const pictured = cat.withThumbs(b.catid, b.amount).map((a) => ({
-              image: '',
-              thumb: absolute(baseUrl, a.thumb),
-              app_url: '',
-              catdir: '',
-              catid: String(a.catid),
-              id: String(a.id),
-            }))
-            return { ...head, index_sub: [...pictured, ...own], self_content: [] }
-          }
-          switch (b.category_style) {
-            case 'lm_1':
-              return { ...head, index_sub: cat.children(b.catid), self_content: [] }
-            case 'lm_2': {
-              const sub = b.sub_catid ? cat.column(b.sub_catid) : null
-              return {
-                ...head,
-                index_sub: sub ? [{ ...sub, content_data: cat.articles(b.sub_catid, b.amount) }] : [],
-                self_content: [],
-              }
-            }
-            case 'lm_default':
-              return { ...head, index_sub: '', self_content: cat.articles(b.catid, b.amount) }
-            default:
-              return { ...head, index_sub: [], self_content: [] }
-          }
-        })
-
-        return ok({
-          top: channels.map((c) => ({ ...c, app_url: linkOn(baseUrl, c.app_url), link_params: JSON.parse(c.link_params) as unknown })),
-          announce: notices(db),
-          announce_img: absolute(baseUrl, setting('announce_img')),
-          index_img: tiles('banner').map(({ catname: _unused, ...banner }) => banner),
-          index_nav_button: tiles('nav'),
-          mid,
-          weather: JSON.parse(setting('weather') || '{}') as unknown,
-        })
-      },
+      index: op({}, ({ db, baseUrl }) => cachedFrontPage(db, baseUrl)),
     },
   },
 }

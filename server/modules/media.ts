@@ -2,10 +2,10 @@
 // link of its own or a column of articles (listed by `cad_detail`), in three families chosen by
 // `catdir` ("mth" or none, "mth1", "mth2"). Also the web pages the accounts' articles link to.
 import type { FastifyPluginAsync } from 'fastify'
-import { escapeXml } from '../demo-assets.js'
-import { linkOn } from '../links.js'
-import { absolute, BadRequest, ok, type Database, type ServerModule } from '../protocol.js'
-import { seedMedia, type Variant } from './media-seed.js'
+import { absolute, linkOn } from '../links.js'
+import { escapeXml } from '../media/pictures.js'
+import { BadRequest, ok, op, prepared, type Database, type Reader, type ServerModule } from '../protocol.js'
+import { seedMedia, type Variant } from '../seed/media.js'
 
 interface GroupRow {
   catid: number
@@ -21,6 +21,28 @@ interface AccountRow {
 }
 
 const VARIANTS: Record<string, Variant> = { '': 'mth', mth: 'mth', mth1: 'mth1', mth2: 'mth2' }
+
+/** The family of accounts: no `catdir` (or "mth"), "mth1" or "mth2". */
+const variant: Reader<Variant> = (q, name) => {
+  const v = VARIANTS[(q[name] ?? '').trim()]
+  if (!v) throw new BadRequest(`参数${name}无效`)
+  return v
+}
+
+/**
+ * An account's descriptor as answered. Its web address may be a server path whatever the
+ * descriptor's type (the matrix opens it for every type), so it is made absolute for all of them.
+ */
+function accountLink(base: string, appUrl: string): string {
+  const answered = linkOn(base, appUrl)
+  try {
+    const d = JSON.parse(answered) as Record<string, unknown>
+    if (typeof d.diylink === 'string' && d.diylink.startsWith('/')) return JSON.stringify({ ...d, diylink: absolute(base, d.diylink) })
+  } catch {
+    /* not a descriptor: answered as stored */
+  }
+  return answered
+}
 
 export const media: ServerModule = {
   name: 'media',
@@ -49,26 +71,23 @@ export const media: ServerModule = {
 
   handlers: {
     content: {
-      media_index({ db, query: q, baseUrl }) {
-        const variant = VARIANTS[(q.catdir ?? '').trim()]
-        if (!variant) throw new BadRequest('参数catdir无效')
-        const groups = db.prepare('SELECT catid, catname FROM media_group WHERE variant = ? ORDER BY sort, catid').all(variant) as GroupRow[]
-        const accounts = db
-          .prepare(
-            `SELECT a.group_catid, a.catid, a.catname, a.image, a.app_url FROM media_account a
-             JOIN media_group g ON g.catid = a.group_catid WHERE g.variant = ? ORDER BY a.sort, a.id`,
-          )
-          .all(variant) as AccountRow[]
+      media_index: op({ catdir: variant }, ({ db, input, baseUrl }) => {
+        const groups = prepared(db, 'SELECT catid, catname FROM media_group WHERE variant = ? ORDER BY sort, catid').all(input.catdir) as GroupRow[]
+        const accounts = prepared(
+          db,
+          `SELECT a.group_catid, a.catid, a.catname, a.image, a.app_url FROM media_account a
+           JOIN media_group g ON g.catid = a.group_catid WHERE g.variant = ? ORDER BY a.sort, a.id`,
+        ).all(input.catdir) as AccountRow[]
         return ok({
           list: groups.map((g) => ({ catid: String(g.catid), catname: g.catname })),
           content_list: groups.map((g) => {
             const own = accounts.filter((a) => a.group_catid === g.catid)
             return own.length
-              ? own.map((a) => ({ catid: a.catid, catname: a.catname, image: absolute(baseUrl, a.image), app_url: linkOn(baseUrl, a.app_url) }))
+              ? own.map((a) => ({ catid: a.catid, catname: a.catname, image: absolute(baseUrl, a.image), app_url: accountLink(baseUrl, a.app_url) }))
               : ''
           }),
         })
-      },
+      }),
     },
   },
 }
@@ -82,9 +101,7 @@ export const mediaPages: FastifyPluginAsync<{ db: Database }> = async (app, { db
   app.get<{ Params: { id: string } }>('/demo/account/:id', async (req, reply) => {
     reply.type('text/html; charset=utf-8')
     const id = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : 0
-    const a = db
-      .prepare("SELECT a.title, a.copyfrom2, a.content FROM article a JOIN category c ON c.catid = a.catid WHERE a.id = ? AND c.catdir = 'media'")
-      .get(id) as { title: string; copyfrom2: string; content: string } | undefined
+    const a = prepared(db, "SELECT a.title, a.copyfrom2, a.content FROM article a JOIN category c ON c.catid = a.catid WHERE a.id = ? AND c.catdir = 'media'").get(id) as { title: string; copyfrom2: string; content: string } | undefined
     if (!a) return reply.code(404).send('<!doctype html><meta charset="utf-8"><p>文章不存在</p>')
     // The body is the seeded article's own markup; titles and names are escaped.
     return reply.send(`<!doctype html>

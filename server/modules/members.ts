@@ -1,7 +1,7 @@
 // The station's users. Other modules read and credit them (favourites, comments, points); the
 // account module adds sign-in, profile and binding on top of this table.
-import type { Database } from '../protocol.js'
-import type { ServerModule } from '../protocol.js'
+import { prepared, type Database, type ServerModule } from '../protocol.js'
+import { seedMembers } from '../seed/members.js'
 
 export interface MemberRow {
   userid: number
@@ -21,7 +21,7 @@ export const DEMO_USER = { userid: 1, mobile: '13800000001', nickname: '演示�
 export const DEMO_DOCTOR = { userid: 2, mobile: '13800000002', nickname: '李医生' }
 
 export function findMember(db: Database, userid: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM member WHERE userid = ?').get(userid) as MemberRow | undefined
+  return prepared(db, 'SELECT * FROM member WHERE userid = ?').get(userid) as MemberRow | undefined
 }
 
 /** The member a `user_id` parameter names, or undefined when it names none. */
@@ -31,7 +31,7 @@ export function memberOf(db: Database, userId: string | undefined): MemberRow | 
 }
 
 export function addCredit(db: Database, userid: number, points: number): void {
-  db.prepare('UPDATE member SET credit = credit + ? WHERE userid = ?').run(points, userid)
+  prepared(db, 'UPDATE member SET credit = credit + ? WHERE userid = ?').run(points, userid)
 }
 
 export const members: ServerModule = {
@@ -52,12 +52,7 @@ export const members: ServerModule = {
     )`)
   },
 
-  seed(db) {
-    const now = Math.floor(Date.now() / 1000)
-    const insert = db.prepare('INSERT INTO member (userid, mobile, nickname, is_doctor, credit, created) VALUES (?, ?, ?, ?, ?, ?)')
-    insert.run(DEMO_USER.userid, DEMO_USER.mobile, DEMO_USER.nickname, 0, 100, now)
-    insert.run(DEMO_DOCTOR.userid, DEMO_DOCTOR.mobile, DEMO_DOCTOR.nickname, 1, 0, now)
-  },
+  seed: seedMembers,
 
   handlers: {},
 }

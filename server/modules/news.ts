@@ -1,7 +1,8 @@
 // Station news of the guide service: the news of a node page by page (a bare JSON array) and one
 // news item with its videos (`vodList`). The body field is spelled `cotent`, as the service spells it.
-import { absolute, id, int, type ServerModule } from '../protocol.js'
-import { seedNews } from './news-seed.js'
+import { absolute } from '../links.js'
+import { op, prepared, read, type ServerModule } from '../protocol.js'
+import { seedNews } from '../seed/news.js'
 
 interface NewsRow {
   id: number
@@ -41,20 +42,23 @@ export const news: ServerModule = {
 
   guide: {
     sitenodeNewsservice: {
-      getCurrentNodeNews({ db, query: q, baseUrl }) {
-        const node = id(q, 'nodeId')
-        const p = int(q, 'currpage', { min: 1, max: 100000, default: 1 })
-        const size = int(q, 'pageSize', { min: 1, max: 50, default: 20 })
-        const rows = db
-          .prepare('SELECT id, nodeid, name, newsPic, pubtime FROM station_news WHERE nodeid = ? ORDER BY sort, id LIMIT ? OFFSET ?')
-          .all(node, size, (p - 1) * size) as Pick<NewsRow, 'id' | 'nodeid' | 'name' | 'newsPic' | 'pubtime'>[]
-        return rows.map((r) => ({ nodeid: String(r.nodeid), id: String(r.id), name: r.name, newsPic: absolute(baseUrl, r.newsPic), pubtime: r.pubtime }))
-      },
+      getCurrentNodeNews: op(
+        { nodeId: read.id(), currpage: read.int({ min: 1, max: 100000, default: 1 }), pageSize: read.int({ min: 1, max: 50, default: 20 }) },
+        ({ db, input, baseUrl }) => {
+          const { nodeId, currpage, pageSize } = input
+          const rows = prepared(db, 'SELECT id, nodeid, name, newsPic, pubtime FROM station_news WHERE nodeid = ? ORDER BY sort, id LIMIT ? OFFSET ?').all(
+            nodeId,
+            pageSize,
+            (currpage - 1) * pageSize,
+          ) as Pick<NewsRow, 'id' | 'nodeid' | 'name' | 'newsPic' | 'pubtime'>[]
+          return rows.map((r) => ({ nodeid: String(r.nodeid), id: String(r.id), name: r.name, newsPic: absolute(baseUrl, r.newsPic), pubtime: r.pubtime }))
+        },
+      ),
 
-      getCurrentNews({ db, query: q, baseUrl }) {
-        const row = db.prepare('SELECT * FROM station_news WHERE id = ? AND nodeid = ?').get(id(q, 'newsId'), id(q, 'nodeId')) as NewsRow | undefined
+      getCurrentNews: op({ newsId: read.id(), nodeId: read.id() }, ({ db, input, baseUrl }) => {
+        const row = prepared(db, 'SELECT * FROM station_news WHERE id = ? AND nodeid = ?').get(input.newsId, input.nodeId) as NewsRow | undefined
         if (!row) return {}
-        db.prepare('UPDATE station_news SET clickCount = clickCount + 1 WHERE id = ?').run(row.id)
+        prepared(db, 'UPDATE station_news SET clickCount = clickCount + 1 WHERE id = ?').run(row.id)
         return {
           name: row.name,
           pubtime: row.pubtime,
@@ -63,7 +67,7 @@ export const news: ServerModule = {
           newsAuthor: row.newsAuthor,
           vodList: row.video ? [{ url: absolute(baseUrl, row.video) }] : [],
         }
-      },
+      }),
     },
   },
 }

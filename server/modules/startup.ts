@@ -1,7 +1,9 @@
 // Start-up answers: the splash pictures of the launch page and the version on offer.
 import { readFileSync } from 'node:fs'
-import { picPath, updatePath } from '../demo-assets.js'
-import { absolute, ok, type ServerModule } from '../protocol.js'
+import { absolute } from '../links.js'
+import { updatePath } from '../media/update.js'
+import { ok, op, prepared, type ServerModule } from '../protocol.js'
+import { seedStartup } from '../seed/startup.js'
 
 const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -29,19 +31,12 @@ export const startup: ServerModule = {
     )`)
   },
 
-  seed(db) {
-    const insert = db.prepare('INSERT INTO splash (sort, imageurl, linkurl, catdir, catid) VALUES (?, ?, ?, ?, ?)')
-    const size = { w: 750, h: 1334 }
-    insert.run(1, picPath('splash-notice', { text: 'Varnhold云 · 通知公告', hue: 350, ...size }),
-      JSON.stringify({ type: '10', page: '/pages/announce/list' }), '', '')
-    insert.run(2, picPath('splash-local', { text: '本地新闻 天天更新', hue: 210, ...size }), '', '', '12')
-    insert.run(3, picPath('splash-service', { text: '便民服务 一键直达', hue: 140, ...size }), '', 'fuwu', '')
-  },
+  seed: seedStartup,
 
   handlers: {
     content: {
-      home_images({ db, baseUrl }) {
-        const rows = db.prepare('SELECT imageurl, linkurl, catdir, catid FROM splash ORDER BY sort, id').all() as SplashRow[]
+      home_images: op({}, ({ db, baseUrl }) => {
+        const rows = prepared(db, 'SELECT imageurl, linkurl, catdir, catid FROM splash ORDER BY sort, id').all() as SplashRow[]
         return ok({
           space_list: rows.map((r) => ({
             setting: { '1': { imageurl: absolute(baseUrl, r.imageurl), linkurl: r.linkurl } },
@@ -49,15 +44,15 @@ export const startup: ServerModule = {
             catid: r.catid,
           })),
         })
-      },
+      }),
 
-      app_update({ env, baseUrl }) {
+      app_update: op({}, ({ env, baseUrl }) => {
         const version = env.APP_OFFER_VERSION?.trim() || appVersion
         return ok({
           value: { version, app_url: absolute(baseUrl, updatePath(version)) },
           other1: `Varnhold云 ${version} 版本更新：\n1. 首页频道加载更快\n2. 直播与广播播放更稳定\n3. 修复了若干已知问题`,
         })
-      },
+      }),
     },
   },
 }

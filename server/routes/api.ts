@@ -1,25 +1,28 @@
 // GET api.php?op=…&oper=…: dispatches to the handler modules, and the station guide stand-in.
-import type { FastifyPluginAsync } from 'fastify'
-import type { Database, Env, Handler, ServerModule } from '../protocol.js'
-import { baseUrl, flatQuery, refuse } from '../protocol.js'
+// Each operation's declared input is read here, before its handler runs (see protocol.ts).
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { Database, Entry, Env, ServerModule } from '../protocol.js'
+import { flatQuery, refuse, Refused, runEntry } from '../protocol.js'
 
 export interface RouteOptions {
   modules: ServerModule[]
   db: Database
   env: Env
   dataDir: string
+  /** The base of the addresses answered to a request. */
+  base: (req: FastifyRequest) => string
 }
 
-type Table = Map<string, Map<string, Handler>>
+type Table = Map<string, Map<string, Entry>>
 
-/** Name → name → handler, built once; a name given twice is a programming error. */
-function buildTable(entries: [string, Record<string, Handler> | undefined][]): Table {
+/** Name → name → entry, built once; a name given twice is a programming error. */
+function buildTable(entries: [string, Record<string, Entry> | undefined][]): Table {
   const table: Table = new Map()
   for (const [group, handlers] of entries) {
-    const row = table.get(group) ?? new Map<string, Handler>()
-    for (const [name, handler] of Object.entries(handlers ?? {})) {
+    const row = table.get(group) ?? new Map<string, Entry>()
+    for (const [name, entry] of Object.entries(handlers ?? {})) {
       if (row.has(name)) throw new Error(`two handlers for ${group}/${name}`)
-      row.set(name, handler)
+      row.set(name, entry)
     }
     table.set(group, row)
   }
@@ -28,25 +31,34 @@ function buildTable(entries: [string, Record<string, Handler> | undefined][]): T
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
-export const api: FastifyPluginAsync<RouteOptions> = async (app, { modules, db, env, dataDir }) => {
-  const content = buildTable(modules.flatMap((m) => Object.entries(m.handlers)))
-  const guide = buildTable(modules.flatMap((m) => Object.entries(m.guide ?? {})))
+export const api: FastifyPluginAsync<RouteOptions> = async (app, { modules, db, env, dataDir, base }) => {
+  const content = buildTable(modules.flatMap(m => Object.entries(m.handlers)))
+  const guide = buildTable(modules.flatMap(m => Object.entries(m.guide ?? {})))
+
+  async function answer(entry: Entry, req: FastifyRequest, reply: FastifyReply, guideAnswer: boolean) {
+    const query = flatQuery(req.query)
+    let body: unknown
+    try {
+      body = await runEntry(entry, { query, db, env, baseUrl: base(req), dataDir })
+    } catch (err) {
+      if (!(err instanceof Refused)) throw err
+      body = guideAnswer ? { error: err.message } : refuse(err.message)
+    }
+    return reply.type(JSON_TYPE).send(JSON.stringify(body))
+  }
 
   app.get('/api.php', async (req, reply) => {
     const query = flatQuery(req.query)
-    const handler = content.get(query.op ?? '')?.get(query.oper ?? '')
-    if (!handler) return reply.code(404).type(JSON_TYPE).send(JSON.stringify(refuse('未知的接口')))
-    const body = await handler({ query, db, env, baseUrl: baseUrl(req), dataDir })
-    return reply.type(JSON_TYPE).send(JSON.stringify(body))
+    const entry = content.get(query.op ?? '')?.get(query.oper ?? '')
+    if (!entry) return reply.code(404).type(JSON_TYPE).send(JSON.stringify(refuse('未知的接口')))
+    return answer(entry, req, reply, false)
   })
 
   for (const service of ['channelservice', 'sitenodeNewsservice']) {
     app.get(`/mobile_app/service/${service}`, async (req, reply) => {
-      const query = flatQuery(req.query)
-      const handler = guide.get(service)?.get(query.functionName ?? '')
-      if (!handler) return reply.code(400).type(JSON_TYPE).send(JSON.stringify({ error: 'unknown functionName' }))
-      const body = await handler({ query, db, env, baseUrl: baseUrl(req), dataDir })
-      return reply.type(JSON_TYPE).send(JSON.stringify(body))
+      const entry = guide.get(service)?.get(flatQuery(req.query).functionName ?? '')
+      if (!entry) return reply.code(400).type(JSON_TYPE).send(JSON.stringify({ error: 'unknown functionName' }))
+      return answer(entry, req, reply, true)
     })
   }
 }

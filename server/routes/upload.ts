@@ -8,7 +8,8 @@ import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { baseUrl, flatQuery, ok, refuse } from '../protocol.js'
+import { uploadAddress } from '../links.js'
+import { flatQuery, ok, refuse } from '../protocol.js'
 
 /** Allowed extensions and the content types a client may declare for each. */
 const TYPES: Record<string, string[]> = {
@@ -30,6 +31,8 @@ export const STORED_NAME = new RegExp(`^[0-9a-f]{32}\\.(?:${Object.keys(TYPES).j
 export interface UploadOptions {
   uploadsDir: string
   limitBytes: number
+  /** The base of the addresses answered to a request. */
+  base: (req: FastifyRequest) => string
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -40,7 +43,7 @@ function extensionOf(fileName: string): string {
   return dot > 0 ? base.slice(dot + 1).toLowerCase() : ''
 }
 
-export const upload: FastifyPluginAsync<UploadOptions> = async (app, { uploadsDir, limitBytes }) => {
+export const upload: FastifyPluginAsync<UploadOptions> = async (app, { uploadsDir, limitBytes, base: baseOf }) => {
   await mkdir(uploadsDir, { recursive: true })
   // sendFile for the stored files (ranges, caching headers); nothing is served by path.
   await app.register(fastifyStatic, { root: uploadsDir, serve: false })
@@ -52,7 +55,7 @@ export const upload: FastifyPluginAsync<UploadOptions> = async (app, { uploadsDi
   app.post('/api.php', async (req, reply) => {
     if (flatQuery(req.query).op !== 'appupload') return refused(reply, 404, '未知的接口')
     if (!req.isMultipart()) return refused(reply, 400, '请以multipart表单上传文件')
-    const base = baseUrl(req)
+    const base = baseOf(req)
 
     try {
       return await store(req, reply, base)
@@ -77,16 +80,20 @@ export const upload: FastifyPluginAsync<UploadOptions> = async (app, { uploadsDi
 
     const name = `${randomBytes(16).toString('hex')}.${ext}`
     const partial = join(uploadsDir, `.part-${name}`)
+    const out = createWriteStream(partial, { flags: 'wx' })
     try {
-      await pipeline(file.file, createWriteStream(partial, { flags: 'wx' }))
+      await pipeline(file.file, out)
       // Past the size limit the reader stops and marks the stream truncated.
       if (file.file.truncated) return refused(reply, 413, `文件太大，不能超过${+(limitBytes / 1048576).toFixed(2)}MB`)
       if ((await stat(partial)).size === 0) return refused(reply, 400, '文件是空的')
       await rename(partial, join(uploadsDir, name))
     } finally {
       await rm(partial, { force: true })
+      // A form that breaks off can fail the copy before the file is even open: the open completes
+      // after the removal above, so the file is removed again once the stream has closed.
+      if (!out.closed) out.once('close', () => void rm(partial, { force: true }).catch(() => {}))
     }
-    return reply.type(JSON_TYPE).send(JSON.stringify(ok({ key: `uploads/${name}`, url: `${base}/uploads/${name}` })))
+    return reply.type(JSON_TYPE).send(JSON.stringify(ok({ key: `uploads/${name}`, url: uploadAddress(`uploads/${name}`, base) })))
   }
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {

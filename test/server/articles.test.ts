@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
-import { drawTune } from '../../server/modules/articles.js'
+import { describe, expect, it, vi } from 'vitest'
+import { drawTune } from '../../server/media/audio.js'
 import { demo, HOST } from './harness.js'
 
 type Demo = Awaited<ReturnType<typeof demo>>
@@ -202,6 +202,16 @@ describe('search (listBykeyword)', () => {
     const s = await demo()
     expect(await data(s, 'listBykeyword', { keyword, page: '1' })).toEqual([])
   })
+
+  it('refuses a word with control characters instead of matching every title', async () => {
+    const s = await demo()
+    for (const keyword of ['\u0000', 'Varnhold\u0000', '\u0000%', 'a\u0007b', '\u001b[1m']) {
+      const r = await api(s, 'listBykeyword', { keyword, page: '1' })
+      expect([JSON.stringify(keyword), r.status, r.body]).toEqual([JSON.stringify(keyword), 400, { code: 500, data: '参数keyword含有无效字符' }])
+    }
+    // Text around them is searched as usual.
+    expect((await data(s, 'listBykeyword', { keyword: 'Varnhold', page: '1' })).length).toBe(10)
+  })
 })
 
 describe('reading points (add_credit_record)', () => {
@@ -217,6 +227,32 @@ describe('reading points (add_credit_record)', () => {
     const before = credit(s.dataDir)
     for (const type of ['2', '3', '4', '5', '6']) expect((await api(s, 'add_credit_record', { user_id: '1', type }, 'member')).body.code).toBe(200)
     expect(credit(s.dataDir)).toBe(before + 5 + 2 * 4)
+  })
+
+  it('caps each type per user and station day, and counts a refused award for nothing', async () => {
+    const s = await demo()
+    const award = async (type: string, user_id = '1') => (await api(s, 'add_credit_record', { user_id, type }, 'member')).body
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(new Date('2026-03-01T15:30:00Z')) // 23:30 in the station's region
+      const before = credit(s.dataDir)
+      expect(await award('2')).toEqual({ code: 200, data: '增加积分成功' })
+      expect(await award('2')).toEqual({ code: 500, data: '今日该项积分已达上限' })
+      for (let k = 0; k < 10; k++) expect((await award('3')).code).toBe(200)
+      expect(await award('3')).toEqual({ code: 500, data: '今日该项积分已达上限' })
+      // Other types and other users have their own count.
+      expect((await award('4')).code).toBe(200)
+      expect((await award('2', '2')).code).toBe(200)
+      expect(credit(s.dataDir)).toBe(before + 5 + 10 * 2 + 2)
+
+      // Past midnight in the region (16:00 UTC) a new day begins.
+      vi.setSystemTime(new Date('2026-03-01T16:00:01Z'))
+      expect((await award('2')).code).toBe(200)
+      expect((await award('3')).code).toBe(200)
+      expect(credit(s.dataDir)).toBe(before + 5 + 10 * 2 + 2 + 5 + 2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

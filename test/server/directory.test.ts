@@ -40,9 +40,11 @@ describe('media matrix: op=content&oper=media_index', () => {
     expect(page.body).toContain(first.self_content[0].title)
     // Only the accounts' articles are pages of their own.
     expect((await s.get('/demo/account/1000')).statusCode).toBe(404)
-    // Linked accounts answer web addresses of this server.
+    // Linked accounts answer web addresses of this server, whatever the descriptor's type.
     const linked = data.content_list.flat().filter((a: { app_url: string } | string) => typeof a === 'object' && a.app_url !== '')
-    expect(linked.some((a: { app_url: string }) => JSON.parse(a.app_url).diylink?.startsWith(`${base}/`))).toBe(true)
+    const links = linked.map((a: { app_url: string }) => JSON.parse(a.app_url) as { type: string; diylink?: string })
+    expect(new Set(links.map((d: { type: string }) => d.type))).toEqual(new Set(['1', '10']))
+    for (const d of links) expect(d.diylink).toMatch(new RegExp(`^${base}/`))
   })
 })
 

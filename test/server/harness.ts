@@ -7,6 +7,7 @@ import { onTestFinished } from 'vitest'
 import { buildServer, type ServerOptions } from '../../server/app.js'
 
 export const HOST = 'demo.test:8080'
+const hostName = (host: string) => host.replace(/:\d+$/, '')
 
 /** A temporary folder removed when the current test ends. */
 export function tempDir(): string {
@@ -26,7 +27,9 @@ export interface Demo {
 
 export async function demo(opts: Partial<ServerOptions> = {}): Promise<Demo> {
   const dataDir = opts.dataDir ?? tempDir()
-  const app = await buildServer({ distDir: join(dataDir, 'no-build'), env: {}, ...opts, dataDir })
+  // The test host is on the allow-list, so that answered addresses name it as before.
+  const env = { ALLOWED_HOSTS: hostName(HOST), ...opts.env }
+  const app = await buildServer({ distDir: join(dataDir, 'no-build'), ...opts, env, dataDir })
   onTestFinished(() => app.close())
   const inject = (o: InjectOptions): Promise<LightMyRequestResponse> => app.inject({ ...o, headers: { host: HOST, ...o.headers } })
   return {

@@ -136,4 +136,30 @@ describe('home payload: op=content&oper=index', () => {
     expect((people!.index_sub as { content_data: unknown[] }[])[0]!.content_data).toHaveLength(1)
     expect(empty).toMatchObject({ category_style: 'lm_2', index_sub: [] })
   })
+
+  it('is drawn once and drawn again only when a table it is drawn from changes', async () => {
+    const s = await demo()
+    const blockTitles = async () => ((await payload(s)).mid[1]!.self_content as { id: string; title: string }[]).map((a) => a.title)
+    const before = await blockTitles()
+    const db = new Database(join(s.dataDir, 'varnhold.db'))
+    const newest = (db.prepare('SELECT id FROM article WHERE catid = 12 ORDER BY inputtime DESC, id DESC LIMIT 1').get() as { id: number }).id
+    const version = () => (db.prepare('SELECT n FROM home_version').get() as { n: number }).n
+
+    // Counting views is no change to the front page.
+    const seen = version()
+    expect((await s.get(`/api.php?op=content&oper=content_detail&id=${newest}`)).json().code).toBe(200)
+    expect(version()).toBe(seen)
+
+    // An edit by any connection to the file shows on the next request, and one whose count is
+    // taken back does not: the page is kept, not drawn per request.
+    db.prepare('UPDATE article SET title = ? WHERE id = ?').run('改过的标题', newest)
+    expect(await blockTitles()).toEqual(['改过的标题', ...before.slice(1)])
+    db.prepare('UPDATE article SET title = ? WHERE id = ?').run('悄悄改的标题', newest)
+    db.prepare('UPDATE home_version SET n = n - 1').run()
+    expect((await blockTitles())[0]).toBe('改过的标题')
+    db.prepare("INSERT INTO notice (type_id, title, addtime, content) SELECT type_id, '新公告', addtime + 1, '' FROM notice LIMIT 1").run()
+    expect((await payload(s)).announce[0]!.title).toBe('新公告')
+    expect((await blockTitles())[0]).toBe('悄悄改的标题')
+    db.close()
+  })
 })

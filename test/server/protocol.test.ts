@@ -1,6 +1,7 @@
+import { get } from 'node:http'
 import { describe, expect, it } from 'vitest'
-import { id, int, list, ok, text, type ServerModule } from '../../server/protocol.js'
-import { demo } from './harness.js'
+import { id, int, list, ok, op, read, Refused, text, type ServerModule } from '../../server/protocol.js'
+import { demo, type Demo } from './harness.js'
 
 // A module whose handlers exercise the input readers and a handler fault.
 const probe: ServerModule = {
@@ -17,6 +18,34 @@ const probe: ServerModule = {
       boom: () => {
         throw new Error('connect failed with password hunter2')
       },
+    },
+  },
+}
+
+// The same operation with its input declared, and a count of the times its handler ran.
+let runs = 0
+const declared: ServerModule = {
+  name: 'declared',
+  handlers: {
+    content: {
+      echo: op(
+        {
+          aid: read.id(),
+          page: read.int({ min: 1, max: 99, default: 1 }),
+          title: read.text({ max: 5, required: true }),
+          img: read.list(),
+          hot: read.flag(),
+          // A reader of the module's own, refusing in the words the app shows.
+          phone: (q, name) => {
+            if (!/^1\d{10}$/.test(q[name] ?? '')) throw new Refused('手机号码有误')
+            return q[name]!
+          },
+        },
+        (req) => {
+          runs++
+          return ok({ ...req.input, sees: Object.keys(req).sort() })
+        },
+      ),
     },
   },
 }
@@ -52,6 +81,27 @@ describe('api.php dispatch and envelope', () => {
       const r = await s.get(echo(params))
       expect([params, r.statusCode, r.json()]).toEqual([params, 400, { code: 500, data: message }])
     }
+  })
+
+  it('reads a declared input before the handler runs, which sees nothing else', async () => {
+    const s = await demo({ modules: [declared] })
+    runs = 0
+    const r = await s.get(echo(`aid=7&title=ok&img=a,b&hot=1&phone=13800000001&secret=x`))
+    expect(r.json()).toEqual({
+      code: 200,
+      data: { aid: 7, page: 1, title: 'ok', img: ['a', 'b'], hot: true, phone: '13800000001', sees: ['baseUrl', 'dataDir', 'db', 'env', 'input'] },
+    })
+    const refused: [string, number, unknown][] = [
+      ['title=ok&phone=13800000001', 400, { code: 500, data: '缺少参数aid' }],
+      ['aid=1&page=100&title=ok&phone=13800000001', 400, { code: 500, data: '参数page超出范围' }],
+      [`aid=1&title=${encodeURIComponent('a\u0000')}&phone=13800000001`, 400, { code: 500, data: '参数title含有无效字符' }],
+      ['aid=1&title=ok&phone=12', 200, { code: 500, data: '手机号码有误' }],
+    ]
+    for (const [params, status, body] of refused) {
+      const bad = await s.get(echo(params))
+      expect([params, bad.statusCode, bad.json()]).toEqual([params, status, body])
+    }
+    expect(runs).toBe(1)
   })
 
   it('answers unknown operations with 404, including names every object has', async () => {
@@ -110,13 +160,42 @@ describe('api.php dispatch and envelope', () => {
     expect(String(pre.headers['access-control-allow-methods'])).toContain('POST')
   })
 
-  it('refuses a host header that is not a plain host, since addresses are built from it', async () => {
-    const s = await demo()
-    const good = await s.get('/api.php?op=content&oper=home_images', { host: 'radio.example:9000' })
-    expect(good.json().data.space_list[0].setting['1'].imageurl).toMatch(/^http:\/\/radio\.example:9000\/demo\/pic\//)
-    for (const host of ['evil.test/x?', 'user@evil.test', 'a"><script>']) {
+  it('builds answered addresses from an allowed host or the public address, never from any other host', async () => {
+    const image = async (s: Demo, host: string) => {
       const r = await s.get('/api.php?op=content&oper=home_images', { host })
-      expect([host, r.statusCode, r.json().code]).toEqual([host, 400, 500])
+      return r.statusCode === 200 ? (r.json().data.space_list[0].setting['1'].imageurl as string).replace(/\/demo\/pic\/.*/, '') : r.statusCode
+    }
+    const listed = await demo({ env: { ALLOWED_HOSTS: 'radio.example, tv.example:9000', PUBLIC_URL: 'https://cms.example/' } })
+    const cases: [string, string | number][] = [
+      ['radio.example:9000', 'http://radio.example:9000'],
+      ['RADIO.example', 'http://RADIO.example'],
+      ['tv.example:9000', 'http://tv.example:9000'],
+      ['tv.example:9001', 'https://cms.example'],
+      ['evil.test', 'https://cms.example'],
+      ['radio.example.evil.test', 'https://cms.example'],
+      ['evil.test/x?', 400],
+      ['user@evil.test', 400],
+      ['a"><script>', 400],
+    ]
+    for (const [host, expected] of cases) expect([host, await image(listed, host)]).toEqual([host, expected])
+
+    // Without a public address, a host off the list gets the address the server listens on.
+    const plain = await demo({ env: { ALLOWED_HOSTS: 'radio.example' } })
+    const base = await plain.listen()
+    const body = await new Promise<string>((done, fail) =>
+      get(`${base}/api.php?op=content&oper=home_images`, { headers: { host: 'evil.test' } }, (res) => {
+        let text = ''
+        res.on('data', (d) => (text += d))
+        res.on('end', () => done(text))
+      }).on('error', fail),
+    )
+    expect(JSON.parse(body).data.space_list[0].setting['1'].imageurl).toMatch(new RegExp(`^${base}/demo/pic/`))
+    expect(await image(plain, 'radio.example')).toBe('http://radio.example')
+  })
+
+  it('refuses a PUBLIC_URL that is not a plain web address at start', async () => {
+    for (const PUBLIC_URL of ['cms.example', 'ftp://cms.example/', 'http://cms.example/?a=1', 'http://u:p@cms.example/']) {
+      await expect(demo({ env: { PUBLIC_URL } })).rejects.toThrow(/PUBLIC_URL/)
     }
   })
 })

@@ -98,6 +98,22 @@ describe('demo pictures', () => {
     expect(long.body).toContain(`>${'长'.repeat(24)}</text>`)
   })
 
+  it('draws the scene its caption speaks of, or the one asked for; icons stay plain', async () => {
+    const s = await demo()
+    const scene = (svg: string) => (svg.includes('preserveAspectRatio="xMidYMid slice"') ? svg : null)
+    const cases: [string, RegExp | null][] = [
+      [`/demo/pic/a.svg?text=${encodeURIComponent('县人民医院')}&w=640&h=360`, /#e03131/], // the red cross
+      [`/demo/pic/a.svg?text=${encodeURIComponent('高铁站')}&w=640&h=360`, /#2f6fd0/], // the train's stripe
+      [`/demo/pic/a.svg?text=${encodeURIComponent('县人民医院')}&scene=market&w=640&h=360`, /q11 14 22 0/], // awnings
+      ['/demo/pic/a.svg?scene=stage&w=300&h=200', /#b3202a/], // curtains
+    ]
+    for (const [url, mark] of cases) expect([url, scene((await s.get(url)).body)]).toEqual([url, expect.stringMatching(mark!)])
+    for (const url of ['/demo/pic/nav-1.svg?text=x&w=96&h=96', '/demo/pic/a.svg?text=x&scene=none&w=640&h=360']) {
+      expect([url, scene((await s.get(url)).body)]).toEqual([url, null])
+    }
+    expect((await s.get('/demo/pic/a.svg?scene=castle')).statusCode).toBe(400)
+  })
+
   it('refuses bad names and parameters', async () => {
     const s = await demo()
     const urls = [

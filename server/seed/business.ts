@@ -1,5 +1,5 @@
 // Sample businesses of the directory, around the county town, with coordinates in GCJ-02.
-import { picPath } from '../demo-assets.js'
+import { picPath } from '../media/pictures.js'
 import type { Database } from '../protocol.js'
 
 /** Where the seeded county town lies; the demo's businesses are spread around it. */

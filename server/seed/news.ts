@@ -1,6 +1,6 @@
 // Sample station news of the guide service: node 101 "台内新闻" with several pages, some items
 // with a video and some without a picture; node 102 with a few.
-import { picPath } from '../demo-assets.js'
+import { picPath } from '../media/pictures.js'
 import type { Database } from '../protocol.js'
 
 export const NEWS_NODES = { station: 101, programmes: 102 } as const

@@ -1,7 +1,7 @@
 // Sample counties and districts, each with articles of several types, some of them recommended
 // for the county list. The articles live in the catalogue, one column per type, so that they open
 // like every other article.
-import { picPath } from '../demo-assets.js'
+import { picPath } from '../media/pictures.js'
 import type { Database } from '../protocol.js'
 
 /** The article types: catalogue columns. */

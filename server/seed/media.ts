@@ -1,7 +1,7 @@
 // Sample content of the media matrix: three families of accounts (the station's own, the
 // county's, the townships'), each in a few categories. Accounts without a link of their own are
 // columns of the catalogue with articles that open as web pages.
-import { picPath } from '../demo-assets.js'
+import { picPath } from '../media/pictures.js'
 import { pageLink, webLink } from '../links.js'
 import type { Database } from '../protocol.js'
 
