@@ -25,7 +25,17 @@ function appFiles(): Plugin {
   }
 }
 
+/**
+ * `npm run dev` serves the sources with hot reload; every address of the content server, the
+ * station guide service and the demo's media is handed on to a running demo server (`npm start`),
+ * at DEMO_SERVER (default http://localhost:8080). Its settings.js leaves the bases unset, so the
+ * app asks its own origin, and the requests arrive here.
+ */
+const demoServer = process.env.DEMO_SERVER || 'http://localhost:8080'
+const DEMO_PATHS = ['/api.php', '/settings.js', '/uploads/', '/demo/', '/mobile_app/', '/forward/', '/portal/']
+
 export default defineConfig({
+  server: { proxy: Object.fromEntries(DEMO_PATHS.map(path => [path, { target: demoServer, changeOrigin: true }])) },
   // Picture paths in templates stay as written: the pictures are served beside index.html.
   plugins: [vue({ template: { transformAssetUrls: false } }), appFiles()],
   base: './',

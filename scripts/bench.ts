@@ -253,13 +253,11 @@ async function main() {
     const app: number[] = []
     const min: number[] = []
     let bytes = 0
-    let files: string[] = []
     for (let i = 0; i < RUNS; i++) {
       const r = await appPaint(browser, url)
       if (i === 0) for (const f of r.sizes) console.log(`  ${f}`)
       app.push(r.time)
       bytes = r.bytes
-      files = r.files
       min.push(await minimalPaint(browser, url))
     }
     const ratio = median(app) / median(min)

@@ -61,7 +61,6 @@ type Place = [part: string, x: number, y: number, w: number, h?: number];
 
 const SUN_BEHIND: Place = ['sun', 4, 4, 34];
 const MOON_BEHIND: Place = ['moon', 6, 5, 28];
-const CLOUD: Place = ['cloud', 8, 16, 52, 34];
 const CLOUD_LOW: Place = ['cloud', 8, 10, 50, 33];
 const GREY_LOW: Place = ['cloudGrey', 8, 10, 50, 33];
 const DARK_LOW: Place = ['cloudDark', 8, 9, 50, 33];

@@ -134,6 +134,7 @@ export class Refused extends Error {
 type Query = Record<string, string>
 
 /** Control characters other than tab and line breaks: never part of a text a person typed. */
+// eslint-disable-next-line no-control-regex -- the characters to refuse
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/
 
 export function text(q: Query, name: string, opts: { max?: number; required?: boolean } = {}): string {

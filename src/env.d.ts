@@ -2,6 +2,6 @@
 declare const __APP_VERSION__: string
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
-  const component: DefineComponent<any, any, any>
+  const component: DefineComponent
   export default component
 }

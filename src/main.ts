@@ -1,15 +1,16 @@
 // Starts the app in the browser: settings, platform, application object, page stack and views.
 
+// The variables and resets come first; each view's own styles follow them.
+import './ui/base.css'
 import { createApp } from 'vue'
 import { App } from './app/app'
-import { Navigator } from './app/navigator'
 import { readSettings, type Settings } from './app/settings'
 import { bindHistory, targetFromAddress } from './app/history'
 import { browserPlatform } from './platform/browser'
-import { loadController, prefetch, prefetchWhenIdle, routesWithCode } from './pages/registry'
+import { loadController, loadPlaced, loadView, prefetch, prefetchWhenIdle, routesWithCode } from './pages/registry'
 import { TAB_BAR } from './app/routes'
 import AppShell from './ui/AppShell.vue'
-import './ui/base.css'
+import { PAGE_CODE } from './ui/page-code'
 
 declare global {
   interface Window {
@@ -24,13 +25,13 @@ const platform = browserPlatform({
   topPage: () => document.querySelector<HTMLElement>('.page-frame[data-top]'),
   topScroller: () => document.querySelector<HTMLElement>('.page-scroll[data-scroll]'),
 })
-const nav = new Navigator({ load: loadController })
-const app = new App(platform, settings, nav)
+const app = new App(platform, settings, { load: loadController })
+const { nav } = app
 window.varnhold = app
 
 app.start()
 const history = bindHistory(nav)
-createApp(AppShell, { app, back: history.back }).mount('#app')
+createApp(AppShell, { app, back: history.back }).provide(PAGE_CODE, { loadView, loadPlaced }).mount('#app')
 nav.launch(targetFromAddress(location.hash))
 
 // Once the first screen is up, fetch the code of the pages that must open without a network,

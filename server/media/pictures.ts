@@ -34,6 +34,7 @@ export function picPath(name: string, opts: PicOptions = {}): string {
 /** Escapes a text for XML content and drops the characters XML 1.0 cannot hold. */
 export function escapeXml(s: string): string {
   return s
+    // eslint-disable-next-line no-control-regex -- these are exactly the characters XML cannot hold
     .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g, '')
     .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '')
     .replace(/&/g, '&amp;')
@@ -98,6 +99,7 @@ export const demoPictures: FastifyPluginAsync = async (app) => {
     const q = flatQuery(req.query)
     const svg = drawPicture(m[1]!, {
       // A caption is only drawn: control characters in it are dropped (by escapeXml), not refused.
+      // eslint-disable-next-line no-control-regex -- control characters are exactly what is dropped
       text: [...text({ text: (q.text ?? '').replace(/[\u0000-\u001F\u007F]/g, '') }, 'text', { max: 200 })].slice(0, CAPTION_MAX).join(''),
       hue: q.hue === undefined ? undefined : int(q, 'hue', { min: 0, max: 359 }),
       w: int(q, 'w', { min: 16, max: 2000, default: 750 }),

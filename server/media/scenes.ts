@@ -79,7 +79,7 @@ const draw: Record<Scene, (tint: number) => string> = {
           .join('')
         return `<rect x="${x + 4}" y="186" width="6" height="90" fill="#7a5a3a"/><rect x="${x + 122}" y="186" width="6" height="90" fill="#7a5a3a"/>` +
           stripes +
-          `<path d="M${x} 186 ${range(6).map(k => `q11 14 22 0`).join(' ')}" fill="hsl(${hue},70%,50%)"/>` +
+          `<path d="M${x} 186 ${range(6).map(() => `q11 14 22 0`).join(' ')}" fill="hsl(${hue},70%,50%)"/>` +
           `<rect x="${x + 2}" y="238" width="128" height="38" fill="#9b7048"/>` +
           produce
       })

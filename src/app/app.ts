@@ -1,6 +1,6 @@
-// The application object: one for the whole run of the app, reachable from every page. It holds
-// the update flags, the three shared players, the navigator and the clients, and runs the two
-// start-up requests.
+// The application object: one for the whole run of the app. It holds the update flags, the shared
+// players, the navigator and the clients, runs the two start-up requests, and makes the context
+// every page controller is given.
 
 import { reactive } from 'vue'
 import type { AudioHandle, Platform, VideoContext } from '../platform/types'
@@ -9,36 +9,67 @@ import { isOk, recordOf } from '../net/answer'
 import { readHomePayload } from '../net/home'
 import { KEYS } from '../net/store'
 import type { Settings } from './settings'
-import { Navigator } from './navigator'
+import { Navigator, type NavigatorOptions } from './navigator'
 import { getU, loadLooseParser } from './links'
+import { SharedPlayers, type GlobalData, type PageContext } from './context'
 
-export interface GlobalData {
-  upgrade: 0 | 1
-  upgradetext: string
-  upgradeurl: string
-}
+export type { GlobalData } from './context'
 
 export class App {
   readonly globalData: GlobalData = reactive({ upgrade: 0, upgradetext: '', upgradeurl: '' })
-  /** The radio player; "" once released. */
-  audio?: AudioHandle | ''
-  /** The column lists' audio player. */
-  list_music?: AudioHandle | ''
-  /** The control of the TV video player. */
-  videoContext?: VideoContext | ''
+  readonly players = new SharedPlayers()
   readonly api: Api
+  readonly nav: Navigator
+  /** What every page controller is given instead of this object. */
+  readonly context: PageContext
 
   constructor(
     readonly platform: Platform,
     readonly settings: Settings,
-    readonly nav: Navigator,
+    navigation: Pick<NavigatorOptions, 'load' | 'headless'>,
   ) {
     this.api = new Api(platform, settings)
-    nav.app = this
+    this.nav = new Navigator({
+      ...navigation,
+      create: Ctor => new Ctor(this.context),
+      quit: () => platform.runtime.quit(),
+    })
+    this.context = {
+      api: this.api,
+      nav: this.nav,
+      platform,
+      settings,
+      globalData: this.globalData,
+      players: this.players,
+      getU: (url, dir, cid, id) => this.getU(url, dir, cid, id),
+      getnetwork: () => this.getnetwork(),
+    }
   }
 
   get store() {
     return this.platform.store
+  }
+
+  /** The radio player; "" once released. */
+  get audio() {
+    return this.players.audio
+  }
+  set audio(p: AudioHandle | '' | undefined) {
+    this.players.audio = p
+  }
+  /** The column lists' audio player. */
+  get list_music() {
+    return this.players.list_music
+  }
+  set list_music(p: AudioHandle | '' | undefined) {
+    this.players.list_music = p
+  }
+  /** The control of the TV video player. */
+  get videoContext() {
+    return this.players.videoContext
+  }
+  set videoContext(p: VideoContext | '' | undefined) {
+    this.players.videoContext = p
   }
 
   /** The two start-up requests, sent together; neither is waited for. */
@@ -67,7 +98,7 @@ export class App {
 
   /** Pauses whichever shared players exist. */
   pauseShared() {
-    for (const p of [this.audio, this.list_music, this.videoContext]) if (p) p.pause()
+    this.players.pause()
   }
 
   getU(url?: unknown, dir?: unknown, cid?: unknown, id?: unknown) {

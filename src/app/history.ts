@@ -5,7 +5,7 @@
 import type { Navigator, StackEntry } from './navigator'
 import { target } from './routes'
 
-export function addressOf(e: StackEntry): string {
+function addressOf(e: StackEntry): string {
   return '#' + target('/' + e.route, e.query)
 }
 

@@ -5,7 +5,7 @@
 // reads. It is parsed as data and never run. JSON5 is loaded apart from the first screen's code:
 // strict JSON needs no more than the built-in parser.
 
-import { target } from './routes'
+import { articleTarget, target } from './routes'
 
 let loose: ((text: string) => unknown) | null = null
 let loading: Promise<void> | null = null
@@ -66,7 +66,7 @@ export function isWebAddress(url: unknown): url is string {
 }
 
 /** A number the dialer may take: digits with an optional leading "+", after spaces and dashes. */
-export function dialable(phone: unknown): string | null {
+function dialable(phone: unknown): string | null {
   if (typeof phone !== 'string' && typeof phone !== 'number') return null
   const n = String(phone).replace(/[\s-]/g, '')
   return /^\+?\d{3,20}$/.test(n) ? n : null
@@ -124,7 +124,7 @@ export function getU(to: DispatchTarget, url?: unknown, dir?: unknown, cid?: unk
   if (folder === 'fuwu') to.push('/pages/service/list')
   else if (folder === 'qishiqu') to.push('/pages/county/list')
   else if (folder === 'mth') to.push('/pages/media/media')
-  else if (text(id) !== '') to.push(target('/pages/article/detail', { cid: text(cid), id: text(id) }))
+  else if (text(id) !== '') to.push(articleTarget(cid, id))
   else if (text(cid) !== '') to.push(target('/pages/article/list', { cid: text(cid) }))
   else to.toast('未定义导航')
 }

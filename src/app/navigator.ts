@@ -3,7 +3,6 @@
 // change of pages follows, one operation after another, once the page's code has loaded.
 
 import { shallowReactive } from 'vue'
-import type { App } from './app'
 import type { Page, PageClass } from './page'
 import { ENTRY_ROUTE, parseTarget, routeInfo, type Query, type RouteInfo } from './routes'
 
@@ -20,6 +19,10 @@ export type NavKind = 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back' | '
 export interface NavigatorOptions {
   /** Loads the controller class of a route. */
   load(route: string): Promise<PageClass>
+  /** Makes a controller of a loaded class, with the context pages are given. */
+  create(Ctor: PageClass): Page
+  /** Leaves the app: the user's back on a bottom page that quits on back. */
+  quit(): void
   /**
    * True where no view host places the pages (the tests): built and ready follow shown at once.
    * The browser's view host reports them when the page's view is in place and drawn.
@@ -35,7 +38,6 @@ export class Navigator {
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
   private listeners = new Set<(kind: NavKind, top: StackEntry | undefined) => void>()
-  app!: App
 
   /** Resolves once the first page has been drawn. */
   readonly firstDrawn: Promise<void>
@@ -153,7 +155,7 @@ export class Navigator {
     if (!top) return 'none'
     if (this.stack.length === 1) {
       if (top.info.quitsOnBack) {
-        this.app.platform.runtime.quit()
+        this.opts.quit()
         return 'quit'
       }
       return 'none'
@@ -200,7 +202,7 @@ export class Navigator {
 
   private async create(route: string, query: Query, info: RouteInfo): Promise<StackEntry> {
     const Ctor = await this.opts.load(route)
-    const page = new Ctor(this.app)
+    const page = this.opts.create(Ctor)
     page.route = route
     return { id: this.nextId++, route, query, info, page }
   }

@@ -1,12 +1,12 @@
 // The base of every page controller and of every view that another page places.
 //
 // A controller is plain TypeScript: a reactive `state`, handlers, and reactions to the page events.
-// It reaches the world through its context (the application object) and owns its timers and
+// It reaches the world through the context it is made with (see context.ts) and owns its timers and
 // page-local players, which are released when it closes, so that a closed page can never fire a
 // callback into a new one.
 
 import { reactive } from 'vue'
-import type { App } from './app'
+import type { PageContext } from './context'
 import type { Query } from './routes'
 import type { ArgsOf, RequestOptions } from '../net/api'
 import type { Envelope } from '../net/answer'
@@ -24,19 +24,19 @@ export class PageApi {
     const { page } = this
     const onFail = opts.onFail && ((e: unknown) => !page.closed && opts.onFail!(e))
     const args = [params, { ...opts, onFail } satisfies RequestOptions] as ArgsOf<K>
-    return page.alive(page.app.api.get(name, ...args))
+    return page.alive(page.context.api.get(name, ...args))
   }
 
   upload(file: { path: string; name: string }, opts: { onFail?: (e: unknown) => void; onProgress?: (p: number) => void } = {}) {
     const { page } = this
     const onFail = opts.onFail && ((e: unknown) => !page.closed && opts.onFail!(e))
-    return page.alive(page.app.api.upload(file, { ...opts, onFail }))
+    return page.alive(page.context.api.upload(file, { ...opts, onFail }))
   }
 
   guide<K extends GuidePath>(path: K, params: GuideParamsOf<K>, opts: { onFail?: (e: unknown) => void; timeout?: number } = {}) {
     const { page } = this
     const onFail = opts.onFail && ((e: unknown) => !page.closed && opts.onFail!(e))
-    return page.alive(page.app.api.guide(path, params, { onFail, timeout: opts.timeout }))
+    return page.alive(page.context.api.guide(path, params, { onFail, timeout: opts.timeout }))
   }
 }
 
@@ -50,6 +50,7 @@ export interface PageEvents {
   onBottom?(): void
   onScrolled?(scrollTop: number): void
   onTabTapped?(): void
+  onLoad?(from: Record<string, unknown>): void
 }
 
 /**
@@ -64,6 +65,8 @@ export class Page implements PageEvents {
   closed = false
   /** The sign-in prompt's flag: set once it was shown during this showing of the page. */
   is_an = false
+  /** True when this controller was opened as a page; false while it is a view placed in another. */
+  load = false
 
   readonly api: PageApi
   private timers = new Set<ReturnType<typeof setTimeout>>()
@@ -72,8 +75,9 @@ export class Page implements PageEvents {
   private children = new Set<Page>()
   private builtOnce = false
   private readyOnce = false
+  private loadedOnce = false
 
-  constructor(readonly app: App) {
+  constructor(readonly context: PageContext) {
     this.api = new PageApi(this)
   }
 
@@ -82,16 +86,24 @@ export class Page implements PageEvents {
   }
 
   get nav() {
-    return this.app.nav
+    return this.context.nav
   }
   get store() {
-    return this.app.store
+    return this.context.platform.store
   }
   get platform() {
-    return this.app.platform
+    return this.context.platform
   }
   get settings() {
-    return this.app.settings
+    return this.context.settings
+  }
+  /** The app-wide update flags. */
+  get globalData() {
+    return this.context.globalData
+  }
+  /** The players the whole app shares. */
+  get players() {
+    return this.context.players
   }
 
   /** A promise that stays pending once the page has closed. */
@@ -141,8 +153,8 @@ export class Page implements PageEvents {
   }
 
   /** Creates a view placed inside this page; it lives and closes with the page. */
-  place<P extends Page>(Ctor: new (app: App) => P, inputs: Record<string, unknown> = {}): P {
-    const child = new Ctor(this.app)
+  place<P extends Page>(Ctor: new (context: PageContext) => P, inputs: Record<string, unknown> = {}): P {
+    const child = new Ctor(this.context)
     child.route = this.route
     child.inputs = inputs
     this.children.add(child)
@@ -164,7 +176,7 @@ export class Page implements PageEvents {
 
   // Global methods every page has.
   getU(url?: unknown, dir?: unknown, cid?: unknown, id?: unknown) {
-    this.app.getU(url, dir, cid, id)
+    this.context.getU(url, dir, cid, id)
   }
   userlogin(uid: string) {
     if (uid !== '') return
@@ -172,7 +184,7 @@ export class Page implements PageEvents {
     this.setTimeout(() => this.nav.replace('/pages/login/login'), 2000)
   }
   getnetwork() {
-    this.app.getnetwork()
+    this.context.getnetwork()
   }
 
   /**
@@ -191,7 +203,9 @@ export class Page implements PageEvents {
 
   // Called by the navigator and the view host; they run the page's reactions.
   _opened(query: Query) {
+    this.load = true
     this.onOpened?.(query)
+    this.loadOnce(query)
   }
   _shown() {
     this.is_an = false
@@ -204,6 +218,17 @@ export class Page implements PageEvents {
     if (this.builtOnce || this.closed) return
     this.builtOnce = true
     this.onBuilt?.()
+    if (!this.load) this.loadOnce(this.inputs)
+  }
+
+  /**
+   * A controller that is both a page and a placed view loads once, whichever way it was made:
+   * from its query when opened, or from the inputs it was handed when built placed.
+   */
+  private loadOnce(from: Record<string, unknown>) {
+    if (this.loadedOnce || this.closed) return
+    this.loadedOnce = true
+    this.onLoad?.(from)
   }
   _ready() {
     if (this.readyOnce || this.closed) return
@@ -239,6 +264,8 @@ export class Page implements PageEvents {
   onBottom?(): void
   onScrolled?(scrollTop: number): void
   onTabTapped?(): void
+  /** Once: from the query when opened as a page, or from the inputs when built as a placed view. */
+  onLoad?(from: Record<string, unknown>): void
 }
 
-export type PageClass = new (app: App) => Page
+export type PageClass = new (context: PageContext) => Page

@@ -74,17 +74,6 @@ export const PAGES: readonly RouteInfo[] = [
   { route: 'pages/network/network', tab: false, quitsOnBack: false, title: '网络异常', navBar: true },
 ]
 
-export const APP_NAME = 'Varnhold云'
-
-export const WINDOW = {
-  navigationBarTitle: 'Pellumay',
-  navigationBarBackground: '#e31c23',
-  navigationBarText: '#ffffff',
-  background: '#f2f2f2',
-  statusBarBackground: '#e31c23',
-  networkTimeout: 60000,
-} as const
-
 export interface TabEntry {
   route: string
   text: string
@@ -175,4 +164,17 @@ export function target(route: string, params: Record<string, string | number | u
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
   return pairs.length ? `${route}?${pairs.join('&')}` : route
+}
+
+/** An id or a column id as the server sent it (text or number), as text; anything else is "". */
+const idText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The article page of an item: its column `cid` and its `id` (and any further parameters). */
+export function articleTarget(cid: unknown, id: unknown, more: Record<string, string | undefined> = {}): string {
+  return target('/pages/article/detail', { cid: idText(cid), id: idText(id), ...more })
+}
+
+/** The address of a page in the station's web edition, the one share links give. */
+export function webEditionLink(contentBase: string, page: string): string {
+  return `${contentBase}h5/#${page}`
 }

@@ -65,3 +65,12 @@ export function hasItems(list: unknown): list is unknown[] {
 export function isEmpty(value: unknown): boolean {
   return value === '' || value === null || value === undefined || (Array.isArray(value) && value.length === 0)
 }
+
+/**
+ * The message to show for an answer that did not succeed: the server's own text when it sent
+ * one, otherwise `fallback`.
+ */
+export function refusalText(answer: unknown, fallback: string): string {
+  const data = typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined
+  return (typeof data === 'string' || typeof data === 'number') && String(data) !== '' ? String(data) : fallback
+}

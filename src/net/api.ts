@@ -7,11 +7,16 @@
 // pass `onFail`.
 
 import type { Params, Platform } from '../platform/types'
-import type { Settings } from '../app/settings'
 import type { Envelope } from './answer'
 import type { DataOf, GuideDataOf, GuideParamsOf, GuidePath, OpName, ParamsOf } from './protocol'
 
 export const TIME_LIMIT = 60000
+
+/** The two server bases the client builds its addresses on, each ending in "/". */
+export interface ServerBases {
+  contentBase: string
+  guideBase: string
+}
 
 export interface RequestOptions {
   header?: Record<string, string>
@@ -59,7 +64,7 @@ export class Api {
 
   constructor(
     private readonly platform: Platform,
-    private readonly settings: Settings,
+    private readonly settings: ServerBases,
   ) {}
 
   /** The address of `api.php` with `op`, `oper` and any fixed keys. */

@@ -15,7 +15,7 @@ export const KEYS = {
 } as const
 
 /** What sign-in stores as `uid` when its answer carries no id. */
-export const NO_ID_TEXT = 'undefined'
+const NO_ID_TEXT = 'undefined'
 
 /** The common test: signed out when `uid` is the empty text. */
 export function signedOut(uid: unknown): boolean {

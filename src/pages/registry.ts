@@ -14,7 +14,7 @@ const views = import.meta.glob<{ default: Component }>('./*/*.vue')
 
 const file = (route: string, ext: string) => './' + route.replace(/^pages\//, '') + ext
 
-export function hasController(route: string): boolean {
+function hasController(route: string): boolean {
   return file(route, '.ts') in controllers
 }
 
@@ -58,7 +58,7 @@ export function loadView(route: string): Promise<Component | null> {
 }
 
 /** Views that other pages place, by the name the placing page knows them by. */
-export const PLACED: Record<string, string> = {
+const PLACED: Record<string, string> = {
   alist: 'pages/article/list',
   service_list: 'pages/service/list',
   iframe_index: 'pages/public/iframe_index',
@@ -73,4 +73,11 @@ export const PLACED: Record<string, string> = {
 export function placedExists(name: string): boolean {
   const route = PLACED[name]
   return !!route && hasController(route)
+}
+
+/** The controller class and view of a placed view; null while the named view has no code. */
+export function loadPlaced(name: string): Promise<{ Ctor: PageClass; view: Component | null }> | null {
+  const route = PLACED[name]
+  if (!route || !hasController(route)) return null
+  return Promise.all([loadController(route), loadView(route)]).then(([Ctor, view]) => ({ Ctor, view }))
 }

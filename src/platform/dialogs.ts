@@ -1,5 +1,7 @@
 // Toast, modal dialog, action sheet and pickers drawn in plain DOM, so that the platform layer
-// needs no view library. Styles live in ../ui/base.css under the `pf-` prefix.
+// needs no view library. Their styles, under the `pf-` prefix, come with them from dialogs.css.
+
+import './dialogs.css'
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag)

@@ -2,7 +2,7 @@
 // itself.
 
 /** True for an address whose path ends in ".m3u8" (query and fragment aside). */
-export function isHls(src: unknown): boolean {
+function isHls(src: unknown): boolean {
   if (typeof src !== 'string' || src === '') return false
   const path = src.split(/[?#]/)[0] ?? ''
   return /\.m3u8$/i.test(path)

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { browserSkip, onRoute, pageErrors, see, startDemo, top, type Demo } from './support'
+import { browserSkip, onRoute, pageErrors, see, useDemo, top, type Demo } from './support'
 
 /** The code of the latest message to `mobile` in the demo's outbox. */
 function codeFor(demo: Demo, mobile: string): string {
@@ -18,13 +18,7 @@ const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).c
 const stack = (page: Page) => page.evaluate(() => window.varnhold!.nav.stack.map(e => e.route))
 
 describe.skipIf(browserSkip)('account in the browser', () => {
-  let demo: Demo
-  beforeAll(async () => {
-    demo = await startDemo()
-  })
-  afterAll(async () => {
-    await demo?.close()
-  })
+  const demo = useDemo()
 
   it('signs in with a texted code, edits the nickname, sends feedback and signs out', async () => {
     const { page } = await demo.open('#/pages/mine/mine', { tabBarData: 'isagree' })

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { browserSkip, onRoute, pageErrors, see, startDemo, texts, top, type Demo } from './support'
+import { browserSkip, onRoute, pageErrors, see, useDemo, texts, top } from './support'
 
 const signedIn = { tabBarData: 'isagree', uid: '1', nickname: '演示用户' }
 const text = (l: Locator) => l.textContent().then(t => (t ?? '').trim())
@@ -26,13 +26,7 @@ function operations(page: Page): string[] {
 }
 
 describe.skipIf(browserSkip)('articles in the browser', () => {
-  let demo: Demo
-  beforeAll(async () => {
-    demo = await startDemo()
-  })
-  afterAll(async () => {
-    await demo?.close()
-  })
+  const demo = useDemo()
 
   const credit = () => {
     const db = new Database(join(demo.dataDir, 'varnhold.db'), { readonly: true })
@@ -88,7 +82,7 @@ describe.skipIf(browserSkip)('articles in the browser', () => {
     expect(await fav.locator('img').getAttribute('src')).toBe('static/icon_unCollect.png')
 
     // Comment: the box counts, sends, closes; the comment waits for review.
-    await top(page).locator('.adetail-say').click()
+    await top(page).locator('.cpanel-say').click()
     const box = top(page).locator('.cpanel-text')
     await see(box)
     await box.fill('演示评论：家乡越来越好')
@@ -113,6 +107,27 @@ describe.skipIf(browserSkip)('articles in the browser', () => {
     await page.reload()
     await expect.poll(() => top(page).locator('.adetail-bar [aria-pressed]').getAttribute('aria-pressed')).toBe('true')
     expect(pageErrors(page)).toEqual([])
+  })
+
+  it.each([
+    ['categories', '30', '.alist-cat'],
+    ['sub-columns', '20', '.alist-entry'],
+  ])('a column list of %s asks for no second page until the user scrolls', async (_, cid, item) => {
+    const { page } = await demo.open(`#/pages/article/list?cid=${cid}`, signedIn)
+    const pages: string[] = []
+    page.on('request', r => {
+      const u = new URL(r.url())
+      if (u.searchParams.get('oper') === 'cad_detail') pages.push(u.searchParams.get('page') ?? '')
+    })
+    await see(top(page).locator(item).first())
+    // The height fitting jumps down and back a second after the answer; give it time to pass.
+    await page.waitForTimeout(2000)
+    expect(pages.filter(p => p !== '1')).toEqual([])
+    expect(await text(top(page).locator('.status-line'))).toBe('加载更多')
+    // The user's own scroll to the end does load the next page, even where the page is barely
+    // taller than the screen and so began near its end.
+    await top(page).locator('.page-scroll').evaluate(el => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
+    await expect.poll(() => pages).toContain('2')
   })
 
   it('search: pages of results that open their article, and the empty picture without any', async () => {

@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { browserSkip, gone, onRoute, pageErrors, see, startDemo, texts, top, type Demo } from './support'
+import { browserSkip, gone, onRoute, pageErrors, see, useDemo, texts, top } from './support'
 
 const CONSENT = { tabBarData: 'isagree' }
 
@@ -24,13 +24,7 @@ async function swipe(page: Page, from: { x: number; y: number }, dx: number) {
 }
 
 describe.skipIf(browserSkip)('home tab in the browser', () => {
-  let demo: Demo
-  beforeAll(async () => {
-    demo = await startDemo()
-  })
-  afterAll(async () => {
-    await demo?.close()
-  })
+  const demo = useDemo()
 
   it('shows the top area, "要闻" with banners, notices, menu and column blocks; the search hands its word over', async () => {
     const { page } = await demo.open('#/pages/index/index', CONSENT)
@@ -128,13 +122,7 @@ describe.skipIf(browserSkip)('home tab in the browser', () => {
 })
 
 describe.skipIf(browserSkip)('update prompt in the browser', () => {
-  let demo: Demo
-  beforeAll(async () => {
-    demo = await startDemo({ APP_OFFER_VERSION: '9.9.9' })
-  })
-  afterAll(async () => {
-    await demo?.close()
-  })
+  const demo = useDemo({ APP_OFFER_VERSION: '9.9.9' })
 
   async function openWithPrompt() {
     const { page } = await demo.open('', CONSENT)

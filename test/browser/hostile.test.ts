@@ -1,9 +1,9 @@
 // Pages drawn from answers that carry one null element in their lists: the sound elements show,
 // nothing is thrown.
 
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { browserSkip, pageErrors, see, startDemo, texts, top, type Demo } from './support'
+import { browserSkip, pageErrors, see, texts, top, useDemo } from './support'
 
 const CONSENT = { tabBarData: 'isagree' }
 
@@ -25,13 +25,7 @@ async function spoilAnswer(page: Page, oper: string, spoil: (data: Record<string
 const withNull = (list: unknown) => (Array.isArray(list) ? [list[0], null, ...list.slice(1)] : list)
 
 describe.skipIf(browserSkip)('pages drawn from a list with a null element', () => {
-  let demo: Demo
-  beforeAll(async () => {
-    demo = await startDemo()
-  })
-  afterAll(async () => {
-    await demo?.close()
-  })
+  const demo = useDemo()
 
   it('the home tab: channels, banners, notices, menu and column blocks', async () => {
     const { page } = await demo.open('#/pages/index/index', CONSENT)

@@ -1,14 +1,8 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { browserSkip, onRoute, pageErrors, see, startDemo, top, type Demo } from './support'
+import { describe, it, expect } from 'vitest'
+import { browserSkip, onRoute, pageErrors, see, useDemo, top } from './support'
 
 describe.skipIf(browserSkip)('from the home tab into an article', () => {
-  let demo: Demo
-  beforeAll(async () => {
-    demo = await startDemo()
-  })
-  afterAll(async () => {
-    await demo?.close()
-  })
+  const demo = useDemo()
 
   it('a column channel loads more on a tap of its status line, opens an article and comes back to the same channel', async () => {
     const { page } = await demo.open('#/pages/index/index', { tabBarData: 'isagree', uid: '1', nickname: '演示用户' })

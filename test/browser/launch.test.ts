@@ -1,14 +1,8 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { browserSkip, currentRoute, gone, onRoute, pageErrors, see, startDemo, texts, top, type Demo } from './support'
+import { describe, it, expect } from 'vitest'
+import { browserSkip, currentRoute, gone, onRoute, pageErrors, see, useDemo, texts, top } from './support'
 
 describe.skipIf(browserSkip)('start-up in the browser', () => {
-  let demo: Demo
-  beforeAll(async () => {
-    demo = await startDemo()
-  })
-  afterAll(async () => {
-    await demo?.close()
-  })
+  const demo = useDemo()
 
   it('first start: consent dialog, "同意", the home tab about 6 s later with the tab bar; a reload asks no more', async () => {
     const { page } = await demo.open()

@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { browserSkip, currentRoute, pageErrors, startDemo, top, type Demo } from './support'
+import { browserSkip, currentRoute, pageErrors, useDemo, top } from './support'
 
 const consent = { tabBarData: 'isagree' }
 
@@ -22,13 +22,7 @@ async function scrollToBottom(page: Page) {
 }
 
 describe.skipIf(browserSkip)('notices in the browser', () => {
-  let demo: Demo
-  beforeAll(async () => {
-    demo = await startDemo()
-  })
-  afterAll(async () => {
-    await demo?.close()
-  })
+  const demo = useDemo()
 
   it('pages through a type by scrolling, to "没有更多"; a notice opens and back returns to the list as it was', async () => {
     const { page } = await demo.open('#/pages/announce/list', consent)

@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, inject } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/app'
 
@@ -24,7 +24,7 @@ export function findChromium(): string | null {
   return null
 }
 
-export const CHROMIUM = findChromium()
+const CHROMIUM = findChromium()
 
 /** Journeys run only where a browser exists; under CI a missing browser is a failure. */
 export const browserSkip = !CHROMIUM && !process.env.CI
@@ -39,7 +39,7 @@ export interface Demo {
   close(): Promise<void>
 }
 
-export async function startDemo(env: Record<string, string> = {}): Promise<Demo> {
+async function startDemo(env: Record<string, string> = {}): Promise<Demo> {
   if (!CHROMIUM) throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
   const dataDir = mkdtempSync(join(tmpdir(), 'varnhold-data-'))
   const server = await buildServer({ dataDir, distDir: inject('distDir'), staticDir: 'static', env: { ...process.env, ...env } })
@@ -79,6 +79,26 @@ export async function startDemo(env: Record<string, string> = {}): Promise<Demo>
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * The demo of one describe block: started before its first test and closed after its last, with
+ * the given settings. What it returns reads the running demo, so tests write `demo.open(...)`.
+ */
+export function useDemo(env: Record<string, string> = {}): Demo {
+  let running: Demo | undefined
+  beforeAll(async () => {
+    running = await startDemo(env)
+  })
+  afterAll(async () => {
+    await running?.close()
+  })
+  return new Proxy({} as Demo, {
+    get(_, key) {
+      if (!running) throw new Error('the demo is not running yet: it is there inside a test')
+      return Reflect.get(running, key)
+    },
+  })
 }
 
 /** Uncaught errors the page raised so far. */

@@ -111,24 +111,6 @@ describe('article detail: reading points', () => {
     expect(toasts()).toEqual(requests ? ['增加积分成功 (success)'] : [])
   })
 
-  it('a refused award shows nothing and lets a later play try again; taps while one is on its way send nothing more', async () => {
-    const { page, platform, nav, toasts } = await open()
-    page.add_jifen()
-    page.add_jifen()
-    expect(platform.sent('member', 'add_credit_record')).toHaveLength(1)
-    platform.pending('member', 'add_credit_record').answer({ code: 500, data: '用户不存在' })
-    await flush(nav)
-    expect([page.state.record, toasts()]).toEqual([true, []])
-    page.add_jifen()
-    platform.pending('member', 'add_credit_record').fail()
-    await flush(nav)
-    page.add_jifen()
-    platform.pending('member', 'add_credit_record').answer({ code: 200 })
-    await flush(nav)
-    expect(platform.sent('member', 'add_credit_record')).toHaveLength(3)
-    expect([page.state.record, toasts()]).toEqual([false, ['增加积分成功 (success)']])
-  })
-
   it('a page that takes the place of another may award again', async () => {
     const { page, platform, nav } = await open()
     platform.respond('member', 'add_credit_record', { code: 200 })

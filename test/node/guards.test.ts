@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { makeApp, flush, routes } from '../support/harness'
-import { openApp, FORWARD_DELAY } from '../../src/ui/h5top'
+import { openApp, FORWARD_DELAY } from '../../src/kit/open-app'
 import type IframePage from '../../src/pages/public/iframe'
 
 afterEach(() => vi.useRealTimers())

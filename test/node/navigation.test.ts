@@ -1,6 +1,7 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, expectTypeOf } from 'vitest'
 import { App } from '../../src/app/app'
 import { Navigator } from '../../src/app/navigator'
+import type { PageContext } from '../../src/app/context'
 import { Page } from '../../src/app/page'
 import { readSettings } from '../../src/app/settings'
 import { parseTarget, PAGES, target } from '../../src/app/routes'
@@ -31,8 +32,7 @@ function setup() {
     }
   }
   const platform = new FakePlatform()
-  const nav = new Navigator({ load: async () => Recorder, headless: true })
-  new App(platform, readSettings({}, 'http://x.test/'), nav)
+  const { nav } = new App(platform, readSettings({}, 'http://x.test/'), { load: async () => Recorder, headless: true })
   return { nav, log, platform }
 }
 
@@ -183,6 +183,41 @@ describe('navigation operations', () => {
     await new Promise(r => setTimeout(r, 5))
     expect(fired).toBe(0)
     expect(page.closed).toBe(true)
+  })
+})
+
+describe('wiring by hand-in', () => {
+  it('a navigator needs only its loader, factory and quit; pages and the views they place share one context', async () => {
+    class Plain extends Page {}
+    const context = { nav: null } as unknown as PageContext
+    const made: string[] = []
+    let quits = 0
+    const nav = new Navigator({
+      load: async () => Plain,
+      create: Ctor => {
+        made.push('page')
+        return new Ctor(context)
+      },
+      quit: () => quits++,
+      headless: true,
+    })
+    nav.launch('/pages/index/index')
+    await flush(nav)
+    const page = nav.top!.page
+    expect([made, page.context]).toEqual([['page'], context])
+    expect(page.place(Plain).context).toBe(context)
+    expect(nav.back()).toBe('quit')
+    expect(quits).toBe(1)
+  })
+
+  it('the context a page is given holds the clients and players, never the application object', () => {
+    const app = new App(new FakePlatform(), readSettings({}, 'http://x.test/'), { load: async () => Page, headless: true })
+    const { context } = app
+    expect(Object.values(context)).not.toContain(app)
+    // Requests and uploads go through the page's guarded client: the type check holds this.
+    expectTypeOf<PageContext['platform']>().not.toHaveProperty('request')
+    expectTypeOf<PageContext['platform']>().not.toHaveProperty('upload')
+    expect([context.nav === app.nav, context.api === app.api, context.players === app.players, context.globalData === app.globalData]).toEqual([true, true, true, true])
   })
 })
 

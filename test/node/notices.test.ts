@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import type AnnounceListPage from '../../src/pages/announce/list'
 import type AnnounceContentPage from '../../src/pages/announce/content'
-import { middleOffset } from '../../src/ui/tab-strip'
+import { middleOffset } from '../../src/kit/strip-offset'
 import type { SentRequest } from '../support/fake-platform'
 import { makeApp, flush as flushOnce, routes } from '../support/harness'
 

@@ -1,7 +1,7 @@
 // Builds the application with the scripted platform and a headless navigator.
 
 import { App } from '../../src/app/app'
-import { Navigator } from '../../src/app/navigator'
+import type { Navigator } from '../../src/app/navigator'
 import { readSettings } from '../../src/app/settings'
 import { loadController } from '../../src/pages/registry'
 import { FakePlatform } from './fake-platform'
@@ -10,9 +10,8 @@ export const BASE = 'http://content.test/'
 
 export function makeApp(store: Record<string, unknown> = {}) {
   const platform = new FakePlatform(store)
-  const nav = new Navigator({ load: loadController, headless: true })
-  const app = new App(platform, readSettings({ contentBase: BASE, guideBase: 'http://guide.test/' }, BASE), nav)
-  return { app, nav, platform }
+  const app = new App(platform, readSettings({ contentBase: BASE, guideBase: 'http://guide.test/' }, BASE), { load: loadController, headless: true })
+  return { app, nav: app.nav, platform }
 }
 
 /** Lets pending answers and navigation steps run. */

@@ -6,13 +6,14 @@ import { Page } from '../../app/page'
 import type { Query } from '../../app/routes'
 import { target } from '../../app/routes'
 import { hasItems, listOf, textOf } from '../../net/answer'
-import { TabbedPager, scrollNudge } from '../../net/paged'
-import { CarouselModel } from '../../ui/carousel-model'
-import { measureMiddleOffset } from '../../ui/tab-strip'
+import { scrollNudge } from '../../kit/scroll-nudge'
+import { TabbedPager } from '../../kit/tabbed-pager'
+import { CarouselModel, LIST_PAGER } from '../../kit/carousel'
+import { measureMiddleOffset } from '../../kit/strip-offset'
 import type { NoticeItem, NoticeType } from '../../net/protocol/content'
 
 /** The pager's height before anything was measured, and after a change to an empty type. */
-export const START_HEIGHT = 1164
+const START_HEIGHT = 1164
 
 /** Element ids the view gives the type bar's entries and the lists, so that they can be measured. */
 export const TYPE_ID_PREFIX = 'announce-type-'
@@ -51,11 +52,9 @@ export default class AnnounceListPage extends Page {
 
   /** The horizontal pager: it turns by a swipe or by following the type bar, never by itself. */
   readonly pager = new CarouselModel(this, {
+    ...LIST_PAGER,
     count: () => this.types.length,
-    interval: 5000,
     duration: 300,
-    circular: false,
-    autoplay: () => false,
     onChange: k => this.changeSwiper(k),
   })
 
@@ -101,7 +100,7 @@ export default class AnnounceListPage extends Page {
     if (!type) return
     this.state.type_id = textOf(type.id)
     this.state.sel = k
-    this.state.status = ''
+    this.tabs.rest()
     this.scrollBar(k)
     this.pager.set(k)
   }

@@ -3,13 +3,13 @@
 // commenting, sharing, favourites and the comment list. Playing the video or using the music card
 // earns reading points once per visit.
 
-import { target, type Query } from '../../app/routes'
-import { pauseListMusic } from '../../app/list-music'
+import { articleTarget, target, webEditionLink, type Query } from '../../app/routes'
+import { pauseListMusic } from '../../kit/list-audio'
 import { isOk, recordOf, textOf } from '../../net/answer'
-import { addCredit, AWARD } from '../../net/credit'
-import { readNickname, signedOutStrict } from '../../net/store'
+import { AWARD, VisitAward } from '../../kit/points-award'
+import { readNickname } from '../../net/store'
 import type { AudioHandle } from '../../platform/types'
-import { CommentBox, CommentingPage, commentState } from '../../ui/comment-panel'
+import { CommentBox, CommentingPage, commentState } from '../../kit/comment-flow'
 import type { Article } from '../../net/protocol/content'
 
 type Player = 'music' | 'audio'
@@ -17,7 +17,7 @@ type Command = 'stop' | 'destroy'
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-export const DETAIL_TEXTS = {
+const DETAIL_TEXTS = {
   credited: '增加积分成功',
   added: '收藏成功！',
   removed: '取消收藏成功！',
@@ -63,8 +63,9 @@ export default class ArticleDetailPage extends CommentingPage {
     allowed: () => this.commentsAllowed(),
   })
 
-  /** A points request or a favourite request is on its way. */
-  private awarding = false
+  readonly award = new VisitAward(this, this.state, AWARD.reading, () => this.toast(DETAIL_TEXTS.credited, { icon: 'success' }))
+
+  /** A favourite request is on its way. */
   private collecting = false
 
   override onOpened(query: Query) {
@@ -87,7 +88,7 @@ export default class ArticleDetailPage extends CommentingPage {
   }
 
   override onReady() {
-    pauseListMusic(this.app)
+    pauseListMusic(this.players)
   }
 
   override onClosed() {
@@ -116,17 +117,7 @@ export default class ArticleDetailPage extends CommentingPage {
 
   /** Reading points: once per visit, for signed-in users only. */
   add_jifen() {
-    const s = this.state
-    if (!s.record || this.awarding) return
-    if (signedOutStrict(s.uid)) return
-    this.awarding = true
-    // A request that failed lets a later play try again.
-    void addCredit(this.api, s.uid, AWARD.reading, { onFail: () => (this.awarding = false) }).then(ok => {
-      this.awarding = false
-      if (!ok) return
-      s.record = false
-      this.toast(DETAIL_TEXTS.credited, { icon: 'success' })
-    })
+    this.award.earn()
   }
 
   /** The music card's button. */
@@ -204,9 +195,8 @@ export default class ArticleDetailPage extends CommentingPage {
   share() {
     const a = this.article
     if (!a) return
-    const page = target('/pages/article/detail', { cid: String(a.catid ?? ''), id: String(a.id ?? '') })
     void this.platform
-      .share({ text: `我正在Varnhold云看${a.title ?? ''}，快来和我一起`, href: `${this.settings.contentBase}h5/#${page}` })
+      .share({ text: `我正在Varnhold云看${a.title ?? ''}，快来和我一起`, href: webEditionLink(this.settings.contentBase, articleTarget(a.catid, a.id)) })
       .catch(() => {})
   }
 
@@ -226,6 +216,6 @@ export default class ArticleDetailPage extends CommentingPage {
 
   /** The previous or next article takes this page's place. */
   toArticle(id: string | number) {
-    this.nav.replace(target('/pages/article/detail', { cid: this.state.cid, id: String(id), user_id: this.state.uid }))
+    this.nav.replace(articleTarget(this.state.cid, id, { user_id: this.state.uid }))
   }
 }

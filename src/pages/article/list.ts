@@ -5,27 +5,32 @@
 // scroll or bottom events and loads more only when its status line is tapped.
 
 import { Page } from '../../app/page'
-import { target, type Query } from '../../app/routes'
-import { ListMusic, pauseListMusic } from '../../app/list-music'
+import { articleTarget } from '../../app/routes'
+import { ListMusic, pauseListMusic } from '../../kit/list-audio'
 import { isEmpty, listOf, recordOf, textOf } from '../../net/answer'
-import { PagedList, TabbedPager, measureHeight, scrollNudge, type PagedState } from '../../net/paged'
-import { CarouselModel } from '../../ui/carousel-model'
-import { measureOffset } from '../../ui/tab-strip'
+import { measureHeight } from '../../kit/fit-height'
+import type { PagedState } from '../../kit/paged-list'
+import { scrollNudge } from '../../kit/scroll-nudge'
+import type { TabbedPager } from '../../kit/tabbed-pager'
+import { CategoryForm, COLUMN_TEXTS, FlatForm, SubColumnForm, type ColumnForm } from './column-forms'
+import { BANNER, CarouselModel, LIST_PAGER } from '../../kit/carousel'
+import { measureOffset } from '../../kit/strip-offset'
 import type { ArticleItemData, CategoryEntry, ColumnPage, ColumnRecord, ColumnSub as SubColumn } from '../../net/protocol/content'
 
 export type { ColumnSub as SubColumn } from '../../net/protocol/content'
 
 /** The sub-column that shows the hospital list. */
-export const HOSPITAL_LIST_CATID = '410'
+const HOSPITAL_LIST_CATID = '410'
 /** The link kind of a sub-column that shows one hospital. */
-export const HOSPITAL_DETAIL_LINK = 'hospital_hospital_detail'
+const HOSPITAL_DETAIL_LINK = 'hospital_hospital_detail'
+
+/** What the page of a sub-column shows: the hospital list, one hospital, its items, or nothing. */
+export type SubColumnKind = 'hospitals' | 'hospital' | 'items' | 'empty'
 /** A measured hospital page is given this much more room. */
 const HOSPITAL_EXTRA = 200
 
 export type Mode = 'category' | 'sub' | 'flat' | ''
 
-const TEXTS = { loading: '加载中', more: '上拉加载更多', end: '没有更多' }
-const BEFORE_MORE = '加载更多'
 
 let instances = 0
 
@@ -34,8 +39,6 @@ const hasChildren = (s: SubColumn | undefined) => !!s && Number(s.child) > 0
 export default class ColumnListPage extends Page {
   /** Tells this list's elements apart from those of other lists on the same page. */
   readonly key = ++instances
-  load = false
-  mode: Mode = ''
 
   state = this.reactive({
     cid: '' as string,
@@ -45,7 +48,7 @@ export default class ColumnListPage extends Page {
     list: '' as ArticleItemData[] | '',
     cat_list: '' as CategoryEntry[] | '',
     page: '1' as string | number,
-    status: BEFORE_MORE,
+    status: COLUMN_TEXTS.idle as string,
     sel: '0' as string | number,
     swheight: '1164' as string | number,
     i: '0',
@@ -63,43 +66,20 @@ export default class ColumnListPage extends Page {
 
   /** The column's picture carousel. */
   readonly banner = new CarouselModel(this, {
+    ...BANNER,
     count: () => this.pictures.length,
-    interval: 5000,
-    duration: 500,
-    circular: true,
-    autoplay: () => true,
   })
 
   /** The sub-column pager; it turns only by a swipe or by a tab. */
   readonly pager = new CarouselModel(this, {
+    ...LIST_PAGER,
     count: () => this.subColumns.length,
-    interval: 5000,
     duration: 500,
-    circular: false,
-    autoplay: () => false,
     onChange: k => this.change_swiper(k),
   })
 
-  readonly tabs = new TabbedPager(this, this.state, {
-    fetch: (tab, page) =>
-      this.api.get('content/cad_detail', { catid: String(this.subColumns[tab]?.catid ?? this.state.cid), page: String(page) }).then(a => a.data?.self_content),
-    append: (tab, items) => this.appendTo(tab, items as ArticleItemData[]),
-    listId: tab => this.blockId(tab),
-    fallbackHeight: () => Number(this.state.windowHeight) || 0,
-    texts: TEXTS,
-  })
-
-  private readonly flat = new PagedList(this.state as PagedState, {
-    fetch: page => this.api.get('content/cad_detail', { catid: this.state.cid, page: String(page) }).then(a => a.data?.self_content),
-    texts: TEXTS,
-    endFlag: 'none',
-  })
-
-  private readonly categories = new PagedList(this.categoryState(), {
-    fetch: page => this.api.get('content/cad_detail', { catid: this.state.cid, page: String(page) }).then(a => a.data?.list),
-    texts: TEXTS,
-    endFlag: 'none',
-  })
+  /** The form fixed by the first answer; none before it, or when it failed. */
+  form: ColumnForm | null = null
 
   /** A sub-column whose link was dispatched by a tab tap; the page change that follows skips it. */
   private dispatched = -1
@@ -111,8 +91,23 @@ export default class ColumnListPage extends Page {
     const info = this.state.info
     return info && Array.isArray(info.imgurl) ? info.imgurl : []
   }
+  get mode(): Mode {
+    return this.form?.mode ?? ''
+  }
+  /** The sub-column pager's lists, in sub-column form. */
+  get tabs(): TabbedPager | null {
+    return this.form instanceof SubColumnForm ? this.form.tabs : null
+  }
+
   get selected(): number {
     return Number(this.state.sel) || 0
+  }
+
+  /** What the page of sub-column `sub` shows. */
+  kindOf(sub: SubColumn): SubColumnKind {
+    if (String(sub.catid) === HOSPITAL_LIST_CATID) return 'hospitals'
+    if (sub.link === HOSPITAL_DETAIL_LINK) return 'hospital'
+    return Array.isArray(sub.content_data) && sub.content_data.length ? 'items' : 'empty'
   }
 
   /** Element id of the content block of sub-column page `s`. */
@@ -124,15 +119,8 @@ export default class ColumnListPage extends Page {
     return `alist${this.key}-tab`
   }
 
-  override onOpened(query: Query) {
-    this.load = true
-    this.state.cid = query.cid ?? ''
-    this.loadColumn()
-  }
-
-  override onBuilt() {
-    if (this.load) return
-    const cid = this.inputs.cid
+  override onLoad(from: Record<string, unknown>) {
+    const cid = from.cid
     this.state.cid = typeof cid === 'string' || typeof cid === 'number' ? String(cid) : ''
     this.loadColumn()
   }
@@ -157,21 +145,28 @@ export default class ColumnListPage extends Page {
       // that page's scroll position back to the top a second after the channel loaded.
       if (this.load) scrollNudge(this)
       if (!data) return
+      const column = this.state.cid
       if (String(data.special) === '2') {
-        this.mode = 'category'
+        this.form = new CategoryForm(this.api, column, this.categoryState())
         this.state.cat_list = Array.isArray(data.list) ? listOf<CategoryEntry>(data.list) : ''
         return
       }
       // Sub-columns are told by a list with a record in it; their articles keep only records too.
       const subs = listOf<SubColumn>(data.list).map(s => (Array.isArray(s.content_data) ? { ...s, content_data: listOf<ArticleItemData>(s.content_data) } : s))
       if (subs.length > 0) {
-        this.mode = 'sub'
+        const form = new SubColumnForm(this.api, this, this.state, tab => textOf(this.subColumns[tab]?.catid) || column, {
+          append: (tab, items) => this.appendTo(tab, items as ArticleItemData[]),
+          listId: tab => this.blockId(tab),
+          fallbackHeight: () => Number(this.state.windowHeight) || 0,
+        })
+        this.form = form
         this.state.top = subs
+        // From here on `cid` names the sub-column on show.
         this.state.cid = textOf(subs[0]!.catid)
         this.music.reset(subs.map(s => (Array.isArray(s.content_data) ? s.content_data.length : 0)))
-        this.tabs.resetCounters(subs.length)
+        form.tabs.resetCounters(subs.length)
       } else {
-        this.mode = 'flat'
+        this.form = new FlatForm(this.api, column, this.state as PagedState)
         this.state.list = Array.isArray(data.self_content) ? listOf<ArticleItemData>(data.self_content) : ''
       }
       const record = recordOf<ColumnRecord>(data.self_category)
@@ -188,14 +183,15 @@ export default class ColumnListPage extends Page {
   async fitHeight() {
     if (this.mode !== 'sub') return
     const sel = this.selected
-    if (this.subColumns[sel]?.link === HOSPITAL_DETAIL_LINK) {
+    const shown = this.subColumns[sel]
+    if (shown && this.kindOf(shown) === 'hospital') {
       const h = await measureHeight(this, this.blockId(sel))
       if (h) {
         this.state.swheight = h + HOSPITAL_EXTRA
         this.state.i = '1'
       }
     }
-    await this.tabs.fitOnce()
+    await this.tabs?.fitOnce()
   }
 
   /** A tap on tab k. */
@@ -208,7 +204,7 @@ export default class ColumnListPage extends Page {
     }
     this.state.sel = k
     this.state.cid = String(sub.catid)
-    this.state.status = BEFORE_MORE
+    this.tabs?.rest()
     // Moving the pager reports the page change, as a swipe does.
     this.pager.set(k)
     this.dispatched = -1
@@ -218,17 +214,18 @@ export default class ColumnListPage extends Page {
   change_swiper(k: number) {
     const sub = this.subColumns[k]
     if (!sub) return
-    pauseListMusic(this.app)
+    pauseListMusic(this.players)
     this.state.i = '1'
     this.state.sel = k
-    const hospitalPage = sub.link === HOSPITAL_DETAIL_LINK
+    const kind = this.kindOf(sub)
+    const hospitalPage = kind === 'hospital'
     void measureHeight(this, this.blockId(k)).then(h => {
       if (h && this.selected === k) this.state.swheight = h + (hospitalPage ? HOSPITAL_EXTRA : 0)
     })
-    this.state.is_hospital = String(sub.catid) === HOSPITAL_LIST_CATID || hospitalPage
+    this.state.is_hospital = kind === 'hospitals' || hospitalPage
     if (hasChildren(sub) && this.dispatched !== k) this.getUrl(sub)
     this.state.cid = String(sub.catid)
-    this.state.status = BEFORE_MORE
+    this.tabs?.rest()
     void this.top_scroll()
   }
 
@@ -244,9 +241,7 @@ export default class ColumnListPage extends Page {
   loadMoreFunc() {
     const s = this.state
     if (isEmpty(s.top) && isEmpty(s.list) && isEmpty(s.cat_list)) return
-    if (this.mode === 'sub') void this.tabs.more(this.selected)
-    else if (this.mode === 'category') void this.categories.more()
-    else void this.flat.more()
+    this.form?.more()
   }
 
   private appendTo(tab: number, items: ArticleItemData[]) {
@@ -264,7 +259,7 @@ export default class ColumnListPage extends Page {
   }
 
   toDetail(item: ArticleItemData) {
-    this.nav.push(target('/pages/article/detail', { cid: String(item.catid ?? ''), id: String(item.id ?? '') }))
+    this.nav.push(articleTarget(item.catid, item.id))
   }
 
   getUrl(entry: { app_url?: string; catdir?: string; catid?: string | number }) {

@@ -3,8 +3,8 @@
 
 import type { Query } from '../../app/routes'
 import { readNickname } from '../../net/store'
-import { PagedList } from '../../net/paged'
-import { CommentBox, CommentingPage, commentState } from '../../ui/comment-panel'
+import { PagedList } from '../../kit/paged-list'
+import { CommentBox, CommentingPage, commentState } from '../../kit/comment-flow'
 import type { CommentRecord } from '../../net/protocol/content'
 
 export default class CommentListPage extends CommentingPage {

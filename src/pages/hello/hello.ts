@@ -4,7 +4,7 @@
 import { Page } from '../../app/page'
 import { KEYS } from '../../net/store'
 import { listOf } from '../../net/answer'
-import { CarouselModel } from '../../ui/carousel-model'
+import { CarouselModel } from '../../kit/carousel'
 import type { Splash } from '../../net/protocol/content'
 
 /** The splash is worth waiting for only briefly; after this the page moves on without it. */

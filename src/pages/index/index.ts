@@ -5,12 +5,12 @@
 
 import { Page } from '../../app/page'
 import { placedExists } from '../registry'
-import { target } from '../../app/routes'
+import { articleTarget, target } from '../../app/routes'
 import { KEYS } from '../../net/store'
 import { listOf } from '../../net/answer'
 import { readHomePayload } from '../../net/home'
-import { CarouselModel } from '../../ui/carousel-model'
-import { measureOffset } from '../../ui/tab-strip'
+import { BANNER, CarouselModel } from '../../kit/carousel'
+import { measureOffset } from '../../kit/strip-offset'
 import type { ArticleItemData } from '../../ui/article-item'
 import {
   deriveKinds,
@@ -88,19 +88,13 @@ export default class IndexPage extends Page {
   })
 
   readonly banners = new CarouselModel(this, {
+    ...BANNER,
     count: () => this.state.index_img.length,
-    interval: 5000,
-    duration: 500,
-    circular: true,
-    autoplay: () => true,
   })
 
   readonly ticker = new CarouselModel(this, {
+    ...BANNER,
     count: () => this.state.announce.length,
-    interval: 5000,
-    duration: 500,
-    circular: true,
-    autoplay: () => true,
   })
 
   /** The carousel of each "carousel" column block, by block position. */
@@ -219,11 +213,8 @@ export default class IndexPage extends Page {
     return mid.map(b =>
       b.tablename === 'carousel'
         ? new CarouselModel(this, {
+            ...BANNER,
             count: () => listOf(b.index_sub).length,
-            interval: 5000,
-            duration: 500,
-            circular: true,
-            autoplay: () => true,
           })
         : null,
     )
@@ -252,7 +243,7 @@ export default class IndexPage extends Page {
     this.state.sel = String(i)
     this.build(i)
     this.scrollBar(i)
-    this.app.pauseShared()
+    this.players.pause()
   }
 
   /** A tap on the channel bar entry at position k. */
@@ -317,6 +308,6 @@ export default class IndexPage extends Page {
   }
 
   openArticle(a: ArticleItemData) {
-    this.nav.push(target('/pages/article/detail', { cid: a.catid ?? '', id: a.id ?? '' }))
+    this.nav.push(articleTarget(a.catid, a.id))
   }
 }

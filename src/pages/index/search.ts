@@ -1,8 +1,8 @@
 // The articles that match a search word, page by page.
 
 import { Page } from '../../app/page'
-import { target, type Query } from '../../app/routes'
-import { PagedList } from '../../net/paged'
+import { articleTarget, type Query } from '../../app/routes'
+import { PagedList } from '../../kit/paged-list'
 import type { SearchResult } from '../../net/protocol/content'
 
 export default class SearchPage extends Page {
@@ -28,6 +28,6 @@ export default class SearchPage extends Page {
   }
 
   toDetail(item: SearchResult) {
-    this.nav.push(target('/pages/article/detail', { cid: String(item.catid ?? ''), id: String(item.id ?? '') }))
+    this.nav.push(articleTarget(item.catid, item.id))
   }
 }

@@ -27,7 +27,7 @@ export class UpgradePrompt {
 
   /** Takes over the shared flags of the application object. */
   copyFlags() {
-    const g = this.page.app.globalData
+    const g = this.page.globalData
     const s = this.page.state
     s.upgrade = g.upgrade
     s.upgradetext = g.upgradetext
@@ -78,6 +78,6 @@ export class UpgradePrompt {
   /** The close button: the prompt goes for the rest of this run; a download goes on. */
   close() {
     this.page.state.upgrade = 0
-    this.page.app.globalData.upgrade = 0
+    this.page.globalData.upgrade = 0
   }
 }

@@ -5,8 +5,8 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
-import { isOk, isRefused, recordOf, textOf } from '../../net/answer'
-import { CodeRequest, countdownState, isPhone, refusalText } from '../../net/phone'
+import { isOk, isRefused, recordOf, refusalText, textOf } from '../../net/answer'
+import { CodeRequest, countdownState, isPhone } from '../../kit/phone'
 import { KEYS } from '../../net/store'
 import type { SignedIn } from '../../net/protocol/member'
 

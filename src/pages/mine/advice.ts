@@ -2,11 +2,12 @@
 
 import { Page } from '../../app/page'
 import { isOk } from '../../net/answer'
-import { beginSubmit, isPhone } from '../../net/phone'
+import { beginSubmit } from '../../kit/form'
+import { isPhone } from '../../kit/phone'
 import { readNickname } from '../../net/store'
 
 /** The picker's entries; the first is a prompt that cannot be sent, the others send position − 1. */
-export const FEEDBACK_TYPES = ['请选择类型', '内容错误', '系统BUG', '会员相关', '应用闪退', '其他BUG']
+const FEEDBACK_TYPES = ['请选择类型', '内容错误', '系统BUG', '会员相关', '应用闪退', '其他BUG']
 
 export const TITLE_MAX = 20
 export const CONTENT_MAX = 500

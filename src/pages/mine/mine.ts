@@ -3,7 +3,7 @@
 // the profile, so a sign-in or a profile change made elsewhere shows at once.
 
 import { Page } from '../../app/page'
-import { target } from '../../app/routes'
+import { target, webEditionLink } from '../../app/routes'
 import { readNickname } from '../../net/store'
 import { recordOf, textOf } from '../../net/answer'
 import type { Profile } from '../../net/protocol/member'
@@ -44,7 +44,7 @@ export const DOCTOR_ROW: Entry[] = [
   { label: '待回答', pic: 'static/010.png', to: target('/pages/mine/mine_hospital', { id: 1 }), guarded: true },
 ]
 
-export const SHARE_TEXT = '我正在Varnhold云，快来和我一起'
+const SHARE_TEXT = '我正在Varnhold云，快来和我一起'
 
 export default class MinePage extends Page {
   state = this.reactive({
@@ -74,7 +74,7 @@ export default class MinePage extends Page {
         this.state.nickname = readNickname(this.store)
       })
     }
-    this.app.pauseShared()
+    this.players.pause()
   }
 
   /** The avatar shown in the header. */
@@ -109,7 +109,7 @@ export default class MinePage extends Page {
   /** "邀请好友": the system share sheet with the web edition's home page. */
   invite() {
     this.platform
-      .share({ text: SHARE_TEXT, href: `${this.settings.contentBase}h5/#/pages/index/index` })
+      .share({ text: SHARE_TEXT, href: webEditionLink(this.settings.contentBase, '/pages/index/index') })
       .catch(() => {})
   }
 }

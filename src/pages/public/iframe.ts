@@ -5,15 +5,8 @@ import { isWebAddress } from '../../app/links'
 
 export default class IframePage extends Page {
   state = this.reactive({ link: '', progress: 0, loading: false, refused: false })
-  load = false
-
-  override onOpened(query: Record<string, string>) {
-    this.load = true
-    this.show(query.link)
-  }
-
-  override onBuilt() {
-    if (!this.load) this.show(this.inputs.link)
+  override onLoad(from: Record<string, unknown>) {
+    this.show(from.link)
   }
 
   show(link: unknown) {

@@ -11,16 +11,8 @@ export type { ServiceItem as Service } from '../../net/protocol/content'
 
 export default class ServiceListPage extends Page {
   state = this.reactive({ list: [] as ServiceGroup[] })
-  /** True once the page form has started its load. */
-  load = false
-
-  override onOpened() {
-    this.load = true
+  override onLoad() {
     this.getList()
-  }
-
-  override onBuilt() {
-    if (!this.load) this.getList()
   }
 
   getList() {

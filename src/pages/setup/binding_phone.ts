@@ -2,7 +2,7 @@
 // sign-in this is the only page; a bound number leads to the home tab.
 
 import { Page } from '../../app/page'
-import { isPhone, PhoneForm, phoneFormState } from '../../net/phone'
+import { isPhone, PhoneForm, phoneFormState } from '../../kit/phone'
 
 export default class BindingPhonePage extends Page {
   state = this.reactive({

@@ -2,9 +2,9 @@
 // only with "保存信息"; a saved nickname is written to the store, where the personal centre
 // reads it.
 
-import { isOk } from '../../net/answer'
+import { isOk, textOf } from '../../net/answer'
 import { KEYS } from '../../net/store'
-import { textOf } from '../../net/answer'
+import { beginSubmit } from '../../kit/form'
 import type { Profile } from '../mine/mine'
 import DataPage from './data'
 
@@ -47,31 +47,16 @@ export default class ChangeDataPage extends DataPage {
 
   /** "保存信息". */
   save() {
-    if (this.state.btn === 0) return
-    this.state.btn = 0
+    const say = beginSubmit(this, this.state, { duration: 2000 })
+    if (!say) return
     const nickname = textOf(this.state.info.nickname)
-    if (nickname === '') {
-      this.toast('昵称不能为空', { duration: 2000 })
-      this.state.btn = 1
-      return
-    }
+    if (nickname === '') return say('昵称不能为空')
     const params = { user_id: this.state.uid, nick_name: nickname, avatar: this.state.info.user_avatar }
-    this.api
-      .get('member/edit_user', params, {
-        onFail: () => {
-          this.toast('未知错误', { duration: 2000 })
-          this.state.btn = 1
-        },
-      })
-      .then(a => {
-        if (!isOk(a)) {
-          this.toast('提交失败', { duration: 2000 })
-          this.state.btn = 1
-          return
-        }
-        this.store.set(KEYS.nickname, nickname)
-        this.toast('提交成功', { duration: 2000 })
-        this.setTimeout(() => this.nav.replace('/pages/setup/data'), 2000)
-      })
+    this.api.get('member/edit_user', params, { onFail: () => say('未知错误') }).then(a => {
+      if (!isOk(a)) return say('提交失败')
+      this.store.set(KEYS.nickname, nickname)
+      this.toast('提交成功', { duration: 2000 })
+      this.setTimeout(() => this.nav.replace('/pages/setup/data'), 2000)
+    })
   }
 }

@@ -2,7 +2,7 @@
 
 import { Page } from '../../app/page'
 import type { Query } from '../../app/routes'
-import { isPhone, PhoneForm, phoneFormState } from '../../net/phone'
+import { isPhone, PhoneForm, phoneFormState } from '../../kit/phone'
 
 export default class ChangePhonePage extends Page {
   state = this.reactive({

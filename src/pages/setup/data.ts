@@ -3,8 +3,7 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
-import { isOk, recordOf, textOf } from '../../net/answer'
-import { refusalText } from '../../net/phone'
+import { isOk, recordOf, refusalText, textOf } from '../../net/answer'
 import { NO_AVATAR, type Profile } from '../mine/mine'
 
 const SEX_TEXT: Record<string, string> = { '0': '未知', '1': '男性', '2': '女性' }

@@ -12,7 +12,7 @@ export const SETUP_ROWS = [
 export type SetupAction = (typeof SETUP_ROWS)[number]['action']
 
 /** Time between the sign-out tap and the fresh login page, whatever the dialog does. */
-export const SIGN_OUT_DELAY = 500
+const SIGN_OUT_DELAY = 500
 
 export default class SetupPage extends Page {
   tap(action: SetupAction) {

@@ -1,11 +1,10 @@
-// Mobile numbers and SMS codes: the number rule that every form applies, the code request and
-// the 30-second countdown of the "获取验证码" controls, and the forms built on them. Sign-in,
-// phone change, phone binding and feedback all use these, so the rule, the timing and the way a
-// form refuses are the same everywhere.
+// Mobile numbers and SMS codes: the number rule, the code request and its 30-second countdown,
+// and the phone-and-code form that sign-in, phone change, phone binding and feedback share.
 
 import type { Page } from '../app/page'
-import type { ParamsOf } from './protocol'
-import { isOk } from './answer'
+import type { ParamsOf } from '../net/protocol'
+import { isOk, refusalText } from '../net/answer'
+import { beginSubmit, firstFailure, type Check, type SubmitState } from './form'
 
 /**
  * A mainland mobile number: exactly eleven digits, "1" first and 3 to 9 second. Numbers of every
@@ -75,14 +74,6 @@ export function sendCode(page: Page, phone: string) {
   })
 }
 
-/** A check before a request: when `failed` holds, `message` is shown and nothing is sent. */
-export type Check = readonly [failed: boolean, message: string]
-
-/** The message of the first check that failed, in the order given; undefined when all pass. */
-export function firstFailure(checks: readonly Check[]): string | undefined {
-  return checks.find(([failed]) => failed)?.[1]
-}
-
 /**
  * A "获取验证码" control. The page's checks come first, the first that fails shown as a toast;
  * a tap while the countdown runs does nothing; otherwise the countdown starts, `onAsked` hears
@@ -106,25 +97,6 @@ export class CodeRequest {
     this.countdown.start()
     this.onAsked?.(phone)
     sendCode(this.page, phone)
-  }
-}
-
-/** The part of a form's state that keeps a second tap from sending it twice. */
-export interface SubmitState {
-  /** 0 while a submit is under way, 1 when the form can be sent. */
-  btn: 0 | 1
-}
-
-/**
- * Starts a submit unless one is under way (then the answer is null): the form is marked busy and
- * the answer is the function that shows a message and makes the form ready again.
- */
-export function beginSubmit(page: Page, state: SubmitState, toast: { duration?: number } = {}): ((text: string) => void) | null {
-  if (state.btn === 0) return null
-  state.btn = 0
-  return text => {
-    page.toast(text, toast)
-    state.btn = 1
   }
 }
 
@@ -184,13 +156,4 @@ export class PhoneForm {
       this.page.setTimeout(done, 2000)
     })
   }
-}
-
-/**
- * The message to show for an answer that did not succeed: the server's own text when it sent
- * one, otherwise `fallback`.
- */
-export function refusalText(answer: unknown, fallback: string): string {
-  const data = typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined
-  return (typeof data === 'string' || typeof data === 'number') && String(data) !== '' ? String(data) : fallback
 }

@@ -1,7 +1,9 @@
+// The web edition's "打开APP": the app's own address scheme first, then the landing page.
+
 import type { Platform } from '../platform/types'
 import type { Settings } from '../app/settings'
 
-export const APP_SCHEME = 'quillmere://index'
+const APP_SCHEME = 'quillmere://index'
 export const FORWARD_DELAY = 300
 
 /** Tries the app's own address scheme, then the content server's landing page. */

@@ -80,3 +80,9 @@ export class CarouselModel {
     this.opts.onChange?.(this.state.current, 'autoplay')
   }
 }
+
+/** A picture banner or a ticker: turns by itself every 5 s, wrapping round. */
+export const BANNER = { interval: 5000, duration: 500, circular: true, autoplay: () => true } as const satisfies Omit<CarouselOptions, 'count'>
+
+/** A pager of lists (sub-columns, notice types): turns only by a swipe or a tab, no wrapping. */
+export const LIST_PAGER = { interval: 5000, circular: false, autoplay: () => false } as const satisfies Omit<CarouselOptions, 'count' | 'duration'>

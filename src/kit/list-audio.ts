@@ -3,11 +3,12 @@
 // play-state table (one row per sub-column, one flag per item) and a poller that brings the flags
 // in line with the player, which other pages may pause at any time.
 
-import type { Page } from './page'
+import type { Page } from '../app/page'
 import type { AudioHandle } from '../platform/types'
+import { Poller } from './poller'
 
 /** Time between two looks at the player, in ms. */
-export const POLL_INTERVAL = 3000
+const POLL_INTERVAL = 3000
 
 export type PlayTable = boolean[][]
 
@@ -15,13 +16,15 @@ export type PlayTable = boolean[][]
 const endings = new WeakMap<AudioHandle, () => void>()
 
 export class ListMusic {
-  private poller: ReturnType<typeof setInterval> | null = null
+  private readonly poller: Poller
 
   constructor(
     private readonly page: Page,
     /** The reactive state that holds the table. */
     private readonly state: { list_music_playStatus: PlayTable },
-  ) {}
+  ) {
+    this.poller = new Poller(page, POLL_INTERVAL)
+  }
 
   get table(): PlayTable {
     return this.state.list_music_playStatus
@@ -49,7 +52,7 @@ export class ListMusic {
 
   /** The app-wide player, created when there is none. */
   private player(): AudioHandle {
-    const app = this.page.app
+    const app = this.page.players
     if (app.list_music) return app.list_music
     const p = this.page.platform.createAudio()
     p.onEnded(() => {
@@ -63,7 +66,7 @@ export class ListMusic {
   }
 
   private gone(p: AudioHandle): boolean {
-    return this.page.app.list_music !== p
+    return this.page.players.list_music !== p
   }
 
   /** A tap on the audio button of item `item` of sub-column `row`. */
@@ -76,15 +79,12 @@ export class ListMusic {
     p.src = music
     const mine = p.src
 
-    this.page.clearInterval(this.poller)
-    this.poller = this.page.setInterval(() => {
+    this.poller.start(() => {
       // Another list may have taken the player over for a track of its own.
-      if (this.gone(p) || p.paused || p.src !== mine) {
-        this.set(row, item, false)
-        this.page.clearInterval(this.poller)
-        this.poller = null
-      } else this.set(row, item, true)
-    }, POLL_INTERVAL)
+      const stopped = this.gone(p) || p.paused || p.src !== mine
+      this.set(row, item, !stopped)
+      return !stopped
+    })
 
     if (!this.isPlaying(row, item)) {
       this.set(row, item, true)
@@ -97,6 +97,6 @@ export class ListMusic {
 }
 
 /** Pauses the list audio player when there is one. */
-export function pauseListMusic(app: { list_music?: AudioHandle | '' }) {
-  if (app.list_music) app.list_music.pause()
+export function pauseListMusic(players: { list_music?: AudioHandle | '' }) {
+  if (players.list_music) players.list_music.pause()
 }

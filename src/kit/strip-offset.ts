@@ -2,12 +2,15 @@
 
 import type { Platform } from '../platform/types'
 
+/** What the measures need of the platform. */
+type Measuring = Pick<Platform, 'measure' | 'systemInfo'>
+
 /**
  * The strip's offset for the entry at `sel`: the widths of the entries before it are added up in
  * order; after each, when the sum exceeds half the window, the offset is the sum plus half that
  * entry's width minus half the window, otherwise 0. The last entry measured decides.
  */
-export function centreOffset(widths: readonly number[], sel: number, windowWidth: number): number {
+function centreOffset(widths: readonly number[], sel: number, windowWidth: number): number {
   if (sel <= 0) return 0
   let sum = 0
   let offset = 0
@@ -19,7 +22,7 @@ export function centreOffset(widths: readonly number[], sel: number, windowWidth
 }
 
 /** Measures the entries `${prefix}0` … `${prefix}${sel - 1}` and gives the strip's offset. */
-export async function measureOffset(platform: Platform, prefix: string, sel: number): Promise<number> {
+export async function measureOffset(platform: Measuring, prefix: string, sel: number): Promise<number> {
   const widths: number[] = []
   for (let k = 0; k < sel; k++) widths.push((await platform.measure(prefix + k))?.width ?? 0)
   return centreOffset(widths, sel, platform.systemInfo().windowWidth)
@@ -37,7 +40,7 @@ export function middleOffset(widths: readonly number[], sel: number, windowWidth
 }
 
 /** Measures the entries `${prefix}0` … `${prefix}${count - 1}` and gives `middleOffset` for `sel`. */
-export async function measureMiddleOffset(platform: Platform, prefix: string, count: number, sel: number): Promise<number> {
+export async function measureMiddleOffset(platform: Measuring, prefix: string, count: number, sel: number): Promise<number> {
   const widths: number[] = []
   for (let k = 0; k < count; k++) widths.push((await platform.measure(prefix + k))?.width ?? 0)
   return middleOffset(widths, sel, platform.systemInfo().windowWidth)
