@@ -38,7 +38,7 @@ export const business: ServerModule = {
       );`)
   },
 
-  seed: (db) => seedBusinesses(db),
+  seed: db => seedBusinesses(db),
 
   handlers: {
     content: {
@@ -48,7 +48,7 @@ export const business: ServerModule = {
           (input.page - 1) * BUSINESS_PAGE_SIZE,
         ) as Pick<BusinessRow, 'id' | 'image' | 'real_name'>[]
         // Past the last page the answer is "", as the station's server answers.
-        return ok(rows.length ? rows.map((r) => ({ id: String(r.id), image: absolute(baseUrl, r.image), real_name: r.real_name })) : '')
+        return ok(rows.length ? rows.map(r => ({ id: String(r.id), image: absolute(baseUrl, r.image), real_name: r.real_name })) : '')
       }),
 
       // The position is read leniently: one that is absent or not a position gives no distance.

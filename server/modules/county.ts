@@ -42,7 +42,7 @@ export const county: ServerModule = {
       CREATE INDEX IF NOT EXISTS district_article_county ON district_article (district_id);`)
   },
 
-  seed: (db) => seedCounties(db),
+  seed: db => seedCounties(db),
 
   handlers: {
     content: {
@@ -54,8 +54,8 @@ export const county: ServerModule = {
            ORDER BY a.inputtime DESC, a.id DESC LIMIT ? OFFSET ?`,
         ).all(PAGE_SIZE, (input.page - 1) * PAGE_SIZE) as ArticleRow[]
         return ok({
-          admin_list: counties.map((c) => ({ id: String(c.id), image: absolute(baseUrl, c.image), district_name: c.district_name, remark: c.remark })),
-          list: rows.map((r) => item(r, baseUrl)),
+          admin_list: counties.map(c => ({ id: String(c.id), image: absolute(baseUrl, c.image), district_name: c.district_name, remark: c.remark })),
+          list: rows.map(r => item(r, baseUrl)),
         })
       }),
 
@@ -75,8 +75,8 @@ export const county: ServerModule = {
         ).all(c.id, input.catid, input.catid, PAGE_SIZE, (input.page - 1) * PAGE_SIZE) as (ArticleRow & { username: string })[]
         return ok({
           admin_info: { image: absolute(baseUrl, c.image), district_name: c.district_name, title: c.title },
-          cat_list: types.map((t) => ({ catid: String(t.catid), catname: t.catname })),
-          list: rows.map((r) => ({ ...item(r, baseUrl), username: r.username })),
+          cat_list: types.map(t => ({ catid: String(t.catid), catname: t.catname })),
+          list: rows.map(r => ({ ...item(r, baseUrl), username: r.username })),
         })
       }),
     },

@@ -67,7 +67,7 @@ export const media: ServerModule = {
       );`)
   },
 
-  seed: (db) => seedMedia(db),
+  seed: db => seedMedia(db),
 
   handlers: {
     content: {
@@ -79,11 +79,11 @@ export const media: ServerModule = {
            JOIN media_group g ON g.catid = a.group_catid WHERE g.variant = ? ORDER BY a.sort, a.id`,
         ).all(input.catdir) as AccountRow[]
         return ok({
-          list: groups.map((g) => ({ catid: String(g.catid), catname: g.catname })),
-          content_list: groups.map((g) => {
-            const own = accounts.filter((a) => a.group_catid === g.catid)
+          list: groups.map(g => ({ catid: String(g.catid), catname: g.catname })),
+          content_list: groups.map(g => {
+            const own = accounts.filter(a => a.group_catid === g.catid)
             return own.length
-              ? own.map((a) => ({ catid: a.catid, catname: a.catname, image: absolute(baseUrl, a.image), app_url: accountLink(baseUrl, a.app_url) }))
+              ? own.map(a => ({ catid: a.catid, catname: a.catname, image: absolute(baseUrl, a.image), app_url: accountLink(baseUrl, a.app_url) }))
               : ''
           }),
         })
@@ -101,7 +101,10 @@ export const mediaPages: FastifyPluginAsync<{ db: Database }> = async (app, { db
   app.get<{ Params: { id: string } }>('/demo/account/:id', async (req, reply) => {
     reply.type('text/html; charset=utf-8')
     const id = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : 0
-    const a = prepared(db, "SELECT a.title, a.copyfrom2, a.content FROM article a JOIN category c ON c.catid = a.catid WHERE a.id = ? AND c.catdir = 'media'").get(id) as { title: string; copyfrom2: string; content: string } | undefined
+    const a = prepared(
+      db,
+      "SELECT a.title, a.copyfrom2, a.content FROM article a JOIN category c ON c.catid = a.catid WHERE a.id = ? AND c.catdir = 'media'",
+    ).get(id) as { title: string; copyfrom2: string; content: string } | undefined
     if (!a) return reply.code(404).send('<!doctype html><meta charset="utf-8"><p>文章不存在</p>')
     // The body is the seeded article's own markup; titles and names are escaped.
     return reply.send(`<!doctype html>

@@ -36,7 +36,7 @@ export const news: ServerModule = {
       CREATE INDEX IF NOT EXISTS station_news_node ON station_news (nodeid, sort);`)
   },
 
-  seed: (db) => seedNews(db),
+  seed: db => seedNews(db),
 
   handlers: {},
 
@@ -51,7 +51,7 @@ export const news: ServerModule = {
             pageSize,
             (currpage - 1) * pageSize,
           ) as Pick<NewsRow, 'id' | 'nodeid' | 'name' | 'newsPic' | 'pubtime'>[]
-          return rows.map((r) => ({ nodeid: String(r.nodeid), id: String(r.id), name: r.name, newsPic: absolute(baseUrl, r.newsPic), pubtime: r.pubtime }))
+          return rows.map(r => ({ nodeid: String(r.nodeid), id: String(r.id), name: r.name, newsPic: absolute(baseUrl, r.newsPic), pubtime: r.pubtime }))
         },
       ),
 

@@ -23,9 +23,7 @@ const NAMES: [name: string, kind: string][] = [
 ]
 
 export function seedBusinesses(db: Database) {
-  const insert = db.prepare(
-    'INSERT INTO business (sort, real_name, image, tel_phone, address, content, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT INTO business (sort, real_name, image, tel_phone, address, content, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   NAMES.forEach(([name, kind], i) => {
     // Spread over a few kilometres; the last one has no known position.
     const located = i < NAMES.length - 1
@@ -36,6 +34,15 @@ export function seedBusinesses(db: Database) {
       `<p><strong>${name}</strong>是Varnhold本地的${kind}商家，营业时间每天 8:30–21:00。</p>` +
       `<p>本店诚信经营，欢迎街坊邻居光临。</p>` +
       `<ul><li>支持电话预约</li><li>提供停车位</li></ul>`
-    insert.run(i + 1, name, image, `0571-8${String(6000000 + i * 1379).slice(0, 7)}`, `Varnhold县城${['人民路', '解放街', '新华路', '溪口大道'][i % 4]}${10 + i * 7}号`, content, lat, lng)
+    insert.run(
+      i + 1,
+      name,
+      image,
+      `0571-8${String(6000000 + i * 1379).slice(0, 7)}`,
+      `Varnhold县城${['人民路', '解放街', '新华路', '溪口大道'][i % 4]}${10 + i * 7}号`,
+      content,
+      lat,
+      lng,
+    )
   })
 }

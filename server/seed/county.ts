@@ -69,10 +69,26 @@ export function seedCounties(db: Database) {
         const topics = TOPICS[catid]!
         const title = `${c.name}${topics[k % topics.length]}${k >= topics.length ? `（${Math.floor(k / topics.length) + 1}）` : ''}`
         const style = STYLES[n % STYLES.length]!
-        const thumb = picPath(`county-art-${id}`, style === '2' ? { text: c.name.slice(0, 2), hue: (hue + k * 23) % 360, w: 320, h: 240 } : { hue: (hue + k * 23) % 360, w: 640, h: 360 })
-        const pictures = style === '4' ? [1, 2, 3].map((p) => ({ url: picPath(`county-art-${id}-${p}`, { text: `图${p}`, hue: (hue + p * 40) % 360, w: 320, h: 240 }) })) : []
+        const thumb = picPath(
+          `county-art-${id}`,
+          style === '2' ? { text: c.name.slice(0, 2), hue: (hue + k * 23) % 360, w: 320, h: 240 } : { hue: (hue + k * 23) % 360, w: 640, h: 360 },
+        )
+        const pictures =
+          style === '4' ? [1, 2, 3].map(p => ({ url: picPath(`county-art-${id}-${p}`, { text: `图${p}`, hue: (hue + p * 40) % 360, w: 320, h: 240 }) })) : []
         const body = `<p>本台讯 ${title}。</p><p>${c.title}</p><p>记者将持续关注后续进展。</p>`
-        article.run(id, catid, title, thumb, `${c.name}融媒体中心`, now - 4000 * (k * COUNTY_TYPES.length + ti + 1) - ci * 900, style, JSON.stringify(pictures), body, 30 + n * 3, style === '3' ? '/demo/media/varnhold-test-pattern.mp4' : '')
+        article.run(
+          id,
+          catid,
+          title,
+          thumb,
+          `${c.name}融媒体中心`,
+          now - 4000 * (k * COUNTY_TYPES.length + ti + 1) - ci * 900,
+          style,
+          JSON.stringify(pictures),
+          body,
+          30 + n * 3,
+          style === '3' ? '/demo/media/varnhold-test-pattern.mp4' : '',
+        )
         // Every third article is recommended on the county list.
         link.run(id, districtId, `${c.name}融媒体中心`, n % 3 === 0 ? 1 : 0)
         id++

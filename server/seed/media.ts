@@ -142,7 +142,9 @@ export function seedMedia(db: Database) {
       group.run(g.catid, variant, gi + 1, g.catname)
       g.accounts.forEach((a, ai) => {
         hue = (hue + 37) % 360
-        const image = a.bare ? '' : picPath(`media-${catid}`, { text: [...(a.name.replace(/Varnhold/g, '') || '融媒')].slice(0, 4).join(''), hue, w: 240, h: 240 })
+        const image = a.bare
+          ? ''
+          : picPath(`media-${catid}`, { text: [...(a.name.replace(/Varnhold/g, '') || '融媒')].slice(0, 4).join(''), hue, w: 240, h: 240 })
         const ownColumn = a.app_url ? '' : String(catid)
         account.run(g.catid, ai + 1, ownColumn, a.name, image, a.app_url ?? '')
         if (!a.app_url) {

@@ -38,7 +38,18 @@ export function seedNews(db: Database) {
       `<p>本台讯 ${name}。</p>` +
       `<p>据了解，此次活动由Varnhold广播电视台主办，台内各部门积极参与，取得了良好效果。</p>` +
       `<p>下一步，本台将继续创新节目形式，为听众和观众提供更多优质内容。</p>`
-    insert.run(id, nodeid, k, name, pic, pubtime(now - k * 7 * 3600 * 1000), 100 + k * 17, body, k % 2 ? 'Varnhold广播电视台' : '融媒体中心', withVideo ? '/demo/media/varnhold-test-pattern.mp4' : '')
+    insert.run(
+      id,
+      nodeid,
+      k,
+      name,
+      pic,
+      pubtime(now - k * 7 * 3600 * 1000),
+      100 + k * 17,
+      body,
+      k % 2 ? 'Varnhold广播电视台' : '融媒体中心',
+      withVideo ? '/demo/media/varnhold-test-pattern.mp4' : '',
+    )
     id++
   }
   for (let k = 0; k < 45; k++) {

@@ -14,7 +14,8 @@ const MAP_PAGE = 'https://uri.amap.com/navigation'
 export function mapPageAddress(loc: Location): string | null {
   const { latitude, longitude } = loc
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null
-  const name = (loc.name || loc.address || '').replace(/[,，]/g, '，').replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 60)
+  const label = [...(loc.name || loc.address || '')].filter(c => c >= ' ' && c !== '\u007f').join('')
+  const name = label.replace(/[,，]/g, '，').slice(0, 60)
   const to = [longitude.toFixed(6), latitude.toFixed(6), name].join(',')
   const q = new URLSearchParams({ to, mode: 'walk', src: 'varnhold', coordinate: 'gaode', callnative: '0' })
   return `${MAP_PAGE}?${q.toString()}`

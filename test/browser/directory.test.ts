@@ -1,16 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { browserSkip, currentRoute, onRoute, pageErrors, see, startDemo, texts, top, type Demo } from './support'
+import { describe, it, expect } from 'vitest'
+import { browserSkip, currentRoute, onRoute, pageErrors, see, texts, top, useDemo } from './support'
 
 const CONSENT = { tabBarData: 'isagree' }
 
 describe.skipIf(browserSkip)('media matrix, county pages, station news and businesses in the browser', () => {
-  let demo: Demo
-  beforeAll(async () => {
-    demo = await startDemo()
-  })
-  afterAll(async () => {
-    await demo?.close()
-  })
+  const demo = useDemo()
 
   it("from the home tab's media channel an account's article opens in the web view; back returns", async () => {
     const { page } = await demo.open('#/pages/index/index', CONSENT)

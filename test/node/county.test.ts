@@ -5,17 +5,28 @@ import type { SentRequest } from '../support/fake-platform'
 import { makeApp, flush, routes } from '../support/harness'
 import { openPage, statusesWhilePaging } from '../support/pages'
 
-const article = (catid: string, n: number) => ({ id: `${catid}-${n}`, catid, title: `文章${n}`, thumb: '', copyfrom2: '', username: `${catid}台`, inputtime: '1700000000', content_style: '2' })
+const article = (catid: string, n: number) => ({
+  id: `${catid}-${n}`,
+  catid,
+  title: `文章${n}`,
+  thumb: '',
+  copyfrom2: '',
+  username: `${catid}台`,
+  inputtime: '1700000000',
+  content_style: '2',
+})
 const COUNTIES = [
   { id: '1', image: '', district_name: '青山区', remark: '城区' },
   { id: '2', image: 'http://p.test/2.jpg', district_name: '溪口县', remark: '古镇' },
 ]
 
 /** The county list's server: `pages` pages of two recommended articles, then empty pages. */
-const countyIndex = (pages: number, counties: unknown[] = COUNTIES) => (r: SentRequest) => {
-  const p = Number((r.data as { page: number }).page)
-  return { code: 200, data: { admin_list: counties, list: p <= pages ? [article('801', p * 2 - 1), article('801', p * 2)] : [] } }
-}
+const countyIndex =
+  (pages: number, counties: unknown[] = COUNTIES) =>
+  (r: SentRequest) => {
+    const p = Number((r.data as { page: number }).page)
+    return { code: 200, data: { admin_list: counties, list: p <= pages ? [article('801', p * 2 - 1), article('801', p * 2)] : [] } }
+  }
 
 describe('county list', () => {
   it('asks page 1 first; after a page without articles every trigger only shows "没有更多"', async () => {
@@ -101,14 +112,18 @@ describe('county detail', () => {
   })
 
   it('pages to the end with its status texts and no end flag', async () => {
-    const { page, nav, platform } = await openPage<CountyDetailPage>('/pages/county/detail?id=5&catid=802', { answers: [['content', 'district_list', districtList]] })
+    const { page, nav, platform } = await openPage<CountyDetailPage>('/pages/county/detail?id=5&catid=802', {
+      answers: [['content', 'district_list', districtList]],
+    })
     expect(await statusesWhilePaging(page, nav, 3)).toEqual(['加载中', '下拉加载更多', '加载中', '没有更多了', '加载中', '没有更多了'])
     expect(pages(platform)).toEqual(['802:1', '802:2', '802:3', '802:4'])
     expect(page.state.list).toHaveLength(4)
   })
 
   it('with no articles shows an empty status, and reaching the bottom sends nothing', async () => {
-    const { page, nav, platform } = await openPage<CountyDetailPage>('/pages/county/detail?id=5&catid=803', { answers: [['content', 'district_list', districtList]] })
+    const { page, nav, platform } = await openPage<CountyDetailPage>('/pages/county/detail?id=5&catid=803', {
+      answers: [['content', 'district_list', districtList]],
+    })
     expect([page.state.list, page.state.status]).toEqual([[], ''])
     page.onBottom()
     await flush(nav)

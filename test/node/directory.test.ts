@@ -110,18 +110,32 @@ describe('business directory', () => {
 describe('business page', () => {
   const detail = (extra: Record<string, unknown>) => ({
     code: 200,
-    data: { real_name: '老街茶馆', image: '', tel_phone: '0571-1', address: '人民路1号', distance: 850, content: '<p>x</p>', latitude: '30.26', longitude: '120.14', ...extra },
+    data: {
+      real_name: '老街茶馆',
+      image: '',
+      tel_phone: '0571-1',
+      address: '人民路1号',
+      distance: 850,
+      content: '<p>x</p>',
+      latitude: '30.26',
+      longitude: '120.14',
+      ...extra,
+    },
   })
 
   it('asks with the id and the position as received, and shows the distance in metres', async () => {
-    const { page, platform } = await openPage<BusinessDetailPage>('/pages/business/business_detail?id=3&lg=120.2&lt=30.1', { answers: [['content', 'business_detail', detail({})]] })
+    const { page, platform } = await openPage<BusinessDetailPage>('/pages/business/business_detail?id=3&lg=120.2&lt=30.1', {
+      answers: [['content', 'business_detail', detail({})]],
+    })
     const [sent] = platform.sent('content', 'business_detail')
     expect([sent!.data, sent!.header]).toEqual([{ id: '3', lt: '30.1', lg: '120.2' }, { 'content-Type': 'text/json; charset=utf8' }])
     expect(page.distance).toBe('距您步行距离 850m')
   })
 
   it('"去这里" opens the map at the business as numbers, labelled; without a position it opens nothing', async () => {
-    const { page, platform } = await openPage<BusinessDetailPage>('/pages/business/business_detail?id=3', { answers: [['content', 'business_detail', detail({})]] })
+    const { page, platform } = await openPage<BusinessDetailPage>('/pages/business/business_detail?id=3', {
+      answers: [['content', 'business_detail', detail({})]],
+    })
     page.goThere()
     expect(platform.opened).toEqual([{ latitude: 30.26, longitude: 120.14, name: '老街茶馆', address: '人民路1号' }])
     page.state.info = { ...page.state.info, latitude: '', longitude: '' }
@@ -167,7 +181,13 @@ describe('places on the map', () => {
     const u = new URL(address)
     expect(u.origin + u.pathname).toBe('https://uri.amap.com/navigation')
     expect(u.hash).toBe('')
-    expect(Object.fromEntries(u.searchParams)).toEqual({ to: '120.140000,30.260000,茶馆，二楼&mode=car#x', mode: 'walk', src: 'varnhold', coordinate: 'gaode', callnative: '0' })
+    expect(Object.fromEntries(u.searchParams)).toEqual({
+      to: '120.140000,30.260000,茶馆，二楼&mode=car#x',
+      mode: 'walk',
+      src: 'varnhold',
+      coordinate: 'gaode',
+      callnative: '0',
+    })
     expect(mapPageAddress({ latitude: Number.NaN, longitude: 120 })).toBeNull()
   })
 })

@@ -122,13 +122,23 @@ describe('media matrix: the pre-selection', () => {
 
 describe('media matrix: a tap on an account', () => {
   it.each<[string, Partial<MediaAccount>, string[], Record<string, string>]>([
-    ['a web descriptor opens its address', { app_url: '{"type":"1","diylink":"http://m.test/a?x=1&y=2"}' }, ['pages/public/iframe'], { link: 'http://m.test/a?x=1&y=2' }],
-    ['a page descriptor with a web address opens the address', { app_url: '{"type":"10","page":"/pages/service/list","diylink":"https://m.test/gov"}' }, ['pages/public/iframe'], { link: 'https://m.test/gov' }],
+    [
+      'a web descriptor opens its address',
+      { app_url: '{"type":"1","diylink":"http://m.test/a?x=1&y=2"}' },
+      ['pages/public/iframe'],
+      { link: 'http://m.test/a?x=1&y=2' },
+    ],
+    [
+      'a page descriptor with a web address opens the address',
+      { app_url: '{"type":"10","page":"/pages/service/list","diylink":"https://m.test/gov"}' },
+      ['pages/public/iframe'],
+      { link: 'https://m.test/gov' },
+    ],
     ['a descriptor in the looser notation', { app_url: "{type:'10',diylink:'http://m.test/l'}" }, ['pages/public/iframe'], { link: 'http://m.test/l' }],
     ['a page descriptor without a web address opens nothing', { app_url: '{"type":"10","page":"/pages/announce/list"}' }, [], {}],
     ['a descriptor whose address is not a web address opens nothing', { app_url: '{"type":"1","diylink":"javascript:alert(1)"}' }, [], {}],
     ['text that is no descriptor opens nothing', { app_url: 'not a link' }, [], {}],
-    ['no descriptor: the account\'s articles', { catid: '7001', app_url: '' }, ['pages/media/media_list'], { catid: '7001' }],
+    ["no descriptor: the account's articles", { catid: '7001', app_url: '' }, ['pages/media/media_list'], { catid: '7001' }],
   ])('%s', async (_, extra, pushed, query) => {
     const { page, nav } = await openPage<MediaPage>('/pages/media/media', { answers: [['content', 'media_index', MATRIX]] })
     page.open(account('9', extra))
@@ -141,13 +151,26 @@ describe('media matrix: a tap on an account', () => {
 })
 
 describe('account article list', () => {
-  const article = (n: number, link = `http://m.test/art/${n}`) => ({ id: String(n), catid: '7001', title: `文章${n}`, thumb: '', copyfrom2: '县台', inputtime: '1700000000', content_style: '2', media_link: link })
+  const article = (n: number, link = `http://m.test/art/${n}`) => ({
+    id: String(n),
+    catid: '7001',
+    title: `文章${n}`,
+    thumb: '',
+    copyfrom2: '县台',
+    inputtime: '1700000000',
+    content_style: '2',
+    media_link: link,
+  })
   /** Two pages of two articles, then pages without items. */
   const answers: [string, string, (r: { data?: unknown }) => unknown][] = [
-    ['content', 'cad_detail', r => {
-      const p = Number((r.data as { page: string }).page)
-      return { code: 200, data: { self_content: p <= 2 ? [article(p * 2 - 1), article(p * 2)] : [] } }
-    }],
+    [
+      'content',
+      'cad_detail',
+      r => {
+        const p = Number((r.data as { page: string }).page)
+        return { code: 200, data: { self_content: p <= 2 ? [article(p * 2 - 1), article(p * 2)] : [] } }
+      },
+    ],
   ]
 
   it('asks page 1 as text, pages on until a page without items, then sends nothing more', async () => {

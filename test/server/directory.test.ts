@@ -76,7 +76,7 @@ describe('county pages: district_index and district_list', () => {
     expect((await s.get(api(`op=content&oper=content_detail&id=${a.id}`))).json().data.title).toBe(a.title)
     expect((await s.get(api(`op=content&oper=district_list&id=1&catid=${type}&page=99`))).json().data.list).toEqual([])
     expect((await s.get(api('op=content&oper=district_list&id=999&page=1'))).json().code).toBe(500)
-    expect((await s.get(api("op=content&oper=district_list&id=1&catid=1%20OR%201=1&page=1"))).statusCode).toBe(400)
+    expect((await s.get(api('op=content&oper=district_list&id=1&catid=1%20OR%201=1&page=1'))).statusCode).toBe(400)
   })
 })
 

@@ -4,7 +4,7 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
-import { PagedList } from '../../net/paged'
+import { PagedList } from '../../kit/paged-list'
 import type { Business } from '../../net/protocol/content'
 
 const JSON_HEADER = { 'content-Type': 'text/json; charset=utf8' }

@@ -6,7 +6,7 @@
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
 import { listOf, recordOf } from '../../net/answer'
-import { PagedList, type PagedState } from '../../net/paged'
+import { PagedList, type PagedState } from '../../kit/paged-list'
 import type { ArticleItemData, County } from '../../net/protocol/content'
 
 const JSON_HEADER = { 'content-Type': 'text/json; charset=utf8' }
@@ -35,13 +35,10 @@ export default class CountyListPage extends Page {
     endFlag: 'stop',
   })
 
-  override onOpened() {
-    this.state.load = true
+  /** The first page, once: when opened as a page, or when built placed. */
+  override onLoad() {
+    this.state.load = this.load
     this.loadMoreFunc()
-  }
-
-  override onBuilt() {
-    if (!this.state.load) this.loadMoreFunc()
   }
 
   override onBottom() {

@@ -6,7 +6,7 @@
 
 import { Page } from '../../app/page'
 import { isWebAddress, loadLooseParser, parseDescriptor } from '../../app/links'
-import { target, type Query } from '../../app/routes'
+import { target } from '../../app/routes'
 import { listOf, recordOf, textOf } from '../../net/answer'
 import type { MediaAccount, MediaCategory } from '../../net/protocol/content'
 
@@ -24,8 +24,6 @@ export function viewHeight(contentList: unknown): number {
 }
 
 export default class MediaPage extends Page {
-  load = false
-
   state = this.reactive({
     list: [] as MediaCategory[],
     content_list: [] as (MediaAccount[] | '')[],
@@ -35,17 +33,16 @@ export default class MediaPage extends Page {
     view_height: PAGE_UNITS as string | number,
   })
 
-  override onOpened(query: Query) {
-    this.load = true
-    if (query.cid) this.state.opcid = query.cid
-    this.getData()
-  }
-
-  override onBuilt() {
-    if (this.load) return
-    const cid = textOf(this.inputs.cid)
+  /** As a page from its query (the plain matrix); placed from its inputs (the family `dir`). */
+  override onLoad(from: Record<string, unknown>) {
+    const cid = textOf(from.cid)
+    if (this.load) {
+      if (cid !== '') this.state.opcid = cid
+      this.getData()
+      return
+    }
     if (cid !== '' && cid !== 'undefined') this.state.opcid = cid
-    const dir = textOf(this.inputs.dir)
+    const dir = textOf(from.dir)
     this.getData(dir !== '' && dir !== '0' ? 'mth' + dir : undefined)
   }
 
@@ -98,6 +95,10 @@ export default class MediaPage extends Page {
     }
     if (parseDescriptor(url)) go()
     // A descriptor in the looser notation is read once its parser is there.
-    else loadLooseParser().then(() => !this.closed && go(), () => {})
+    else
+      loadLooseParser().then(
+        () => !this.closed && go(),
+        () => {},
+      )
   }
 }

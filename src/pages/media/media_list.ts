@@ -4,7 +4,7 @@
 import { Page } from '../../app/page'
 import { isWebAddress } from '../../app/links'
 import { target, type Query } from '../../app/routes'
-import { PagedList } from '../../net/paged'
+import { PagedList } from '../../kit/paged-list'
 import type { ArticleItemData } from '../../net/protocol/content'
 
 export default class MediaListPage extends Page {
