@@ -4,11 +4,13 @@
 
 import { Page } from '../../app/page'
 import { target, type Query } from '../../app/routes'
+import { STATUS_TEXTS } from '../../kit/paged-list'
 import { listOf, recordOf } from '../../net/answer'
 import type { ArticleType, CountyArticle, CountyInfo } from '../../net/protocol/content'
 
 const JSON_HEADER = { 'content-Type': 'text/json;charset=utf8' }
-export const TEXTS = { loading: '加载中', more: '下拉加载更多', end: '没有更多了' }
+/** This page's own status texts beside the shared one. */
+export const TEXTS = { loading: STATUS_TEXTS.loading, more: '下拉加载更多', end: '没有更多了' }
 
 /** An answer as the page reads it. */
 interface CountyAnswer {

@@ -6,11 +6,11 @@
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
 import { listOf, recordOf } from '../../net/answer'
-import { PagedList, type PagedState } from '../../kit/paged-list'
+import { PagedList, STATUS_TEXTS, type PagedState } from '../../kit/paged-list'
 import type { ArticleItemData, County } from '../../net/protocol/content'
 
 const JSON_HEADER = { 'content-Type': 'text/json; charset=utf8' }
-const TEXTS = { loading: '加载中', more: '加载更多', end: '没有更多' }
+const TEXTS = { loading: STATUS_TEXTS.loading, more: STATUS_TEXTS.tapForMore, end: STATUS_TEXTS.end }
 
 export default class CountyListPage extends Page {
   state = this.reactive({
@@ -19,7 +19,7 @@ export default class CountyListPage extends Page {
     page: 0 as number | string,
     stop: 0,
     load: false,
-    status: TEXTS.more,
+    status: TEXTS.more as string,
   })
 
   private readonly feed = new PagedList(this.feedState(), {

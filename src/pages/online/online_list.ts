@@ -3,6 +3,7 @@
 
 import { Page } from '../../app/page'
 import { target, type Query } from '../../app/routes'
+import { STATUS_TEXTS } from '../../kit/paged-list'
 import { listOf } from '../../net/answer'
 import type { StationNews } from '../../net/protocol/guide'
 
@@ -30,12 +31,12 @@ export default class OnlineListPage extends Page {
 
   loadPage() {
     const s = this.state
-    s.status = '加载中'
+    s.status = STATUS_TEXTS.loading
     s.currpage = Number(s.currpage) + 1
     const params = { functionName: 'getCurrentNodeNews' as const, nodeId: s.nodeId, currpage: s.currpage, pageSize: s.pageSize }
     this.api.guide(NEWS_PATH, params, { timeout: GUIDE_TIME_LIMIT }).then(answer => {
       const items = listOf<StationNews>(answer)
-      s.status = '加载更多'
+      s.status = STATUS_TEXTS.tapForMore
       if (s.list === '') s.list = items
       else s.list.push(...items)
     })
