@@ -10,6 +10,7 @@ import { compressAnswer } from './compress.js'
 import { baseResolver, listeningUrl } from './links.js'
 import { mediaPages } from './media/account-pages.js'
 import { demoAudio } from './media/audio.js'
+import { broadcastMedia } from './modules/broadcast.js'
 import { demoPictures } from './media/pictures.js'
 import { demoUpdate, VERSION_PATTERN } from './media/update.js'
 import { modules as allModules } from './modules/index.js'
@@ -144,6 +145,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(demoUpdate)
   await app.register(demoAudio)
   await app.register(mediaPages, { db })
+  await app.register(broadcastMedia)
   await app.register(web, {
     distDir: resolve(opts.distDir),
     staticDir: opts.staticDir ? resolve(opts.staticDir) : undefined,

@@ -1,13 +1,9 @@
-// The station guide stand-in: programme guides. Empty until sample guides are added; each function
-// answers the shape the app reads. Station news is answered by the news module.
-import { op, type ServerModule } from '../protocol.js'
+// The station guide stand-in: its services are answered by the modules that own their content
+// (the programme guide by the TV and radio module, station news by the news module).
+import type { ServerModule } from '../protocol.js'
 
 export const guide: ServerModule = {
   name: 'guide',
   handlers: {},
-  guide: {
-    channelservice: {
-      getCurrentChannel: op({}, () => []),
-    },
-  },
+  guide: {},
 }

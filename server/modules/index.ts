@@ -2,16 +2,36 @@
 import type { ServerModule } from '../protocol.js'
 import { account } from './account.js'
 import { articles } from './articles.js'
+import { broadcast } from './broadcast.js'
 import { business } from './business.js'
 import { catalog } from './catalog.js'
 import { county } from './county.js'
 import { guide } from './guide.js'
 import { home } from './home.js'
+import { live } from './live.js'
 import { media } from './media.js'
 import { members } from './members.js'
 import { news } from './news.js'
 import { notices } from './notices.js'
+import { recommended } from './recommended.js'
 import { service } from './service.js'
 import { startup } from './startup.js'
 
-export const modules: ServerModule[] = [members, account, catalog, articles, startup, home, guide, service, notices, media, county, business, news]
+export const modules: ServerModule[] = [
+  members,
+  account,
+  catalog,
+  articles,
+  startup,
+  home,
+  guide,
+  service,
+  notices,
+  broadcast,
+  live,
+  recommended,
+  media,
+  county,
+  business,
+  news,
+]

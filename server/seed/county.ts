@@ -12,7 +12,7 @@ export const COUNTY_TYPES: [catid: number, catname: string][] = [
   [804, '产业发展'],
 ]
 
-/** The first article id of the counties' articles. */
+/** The lowest article id of the counties' articles; they follow any articles seeded before them. */
 export const FIRST_COUNTY_ARTICLE = 6000
 
 interface SeedCounty {
@@ -58,14 +58,16 @@ export function seedCounties(db: Database) {
   )
   const link = db.prepare('INSERT INTO district_article (article_id, district_id, username, recommend) VALUES (?, ?, ?, ?)')
   const now = Math.floor(Date.now() / 1000)
-  let id = FIRST_COUNTY_ARTICLE
+  const last = (db.prepare('SELECT MAX(id) AS n FROM article').get() as { n: number | null }).n ?? 0
+  let id = Math.max(last + 1, FIRST_COUNTY_ARTICLE)
+  const first = id
   COUNTIES.forEach((c, ci) => {
     const districtId = ci + 1
     const hue = (ci * 67 + 20) % 360
     county.run(districtId, ci + 1, c.name, c.bare ? '' : picPath(`county-${districtId}`, { text: c.name, hue, w: 640, h: 360 }), c.remark, c.title)
     COUNTY_TYPES.forEach(([catid], ti) => {
       for (let k = 0; k < (c.counts[ti] ?? 0); k++) {
-        const n = id - FIRST_COUNTY_ARTICLE
+        const n = id - first
         const topics = TOPICS[catid]!
         const title = `${c.name}${topics[k % topics.length]}${k >= topics.length ? `（${Math.floor(k / topics.length) + 1}）` : ''}`
         const style = STYLES[n % STYLES.length]!

@@ -24,7 +24,7 @@ interface SeedGroup {
 
 /** The first column id of the accounts' article lists. */
 export const FIRST_ACCOUNT_CATID = 7001
-/** The first article id of the accounts' articles. */
+/** The lowest article id of the accounts' articles; they follow any articles seeded before them. */
 export const FIRST_ACCOUNT_ARTICLE = 5000
 
 export const GROUPS: Record<Variant, SeedGroup[]> = {
@@ -135,7 +135,8 @@ export function seedMedia(db: Database) {
   )
   const now = Math.floor(Date.now() / 1000)
   let catid = FIRST_ACCOUNT_CATID
-  let articleId = FIRST_ACCOUNT_ARTICLE
+  const last = (db.prepare('SELECT MAX(id) AS n FROM article').get() as { n: number | null }).n ?? 0
+  let articleId = Math.max(last + 1, FIRST_ACCOUNT_ARTICLE)
   let hue = 0
   for (const [variant, groups] of Object.entries(GROUPS) as [Variant, SeedGroup[]][]) {
     groups.forEach((g, gi) => {

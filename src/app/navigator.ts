@@ -149,10 +149,12 @@ export class Navigator {
   /**
    * The user's back action (back arrow, back key, browser back). Returns "quit" when the page on
    * top quits on back and lies at the bottom, "closed" when a page was closed, "none" otherwise.
+   * A page that has a panel open closes it instead, and stays.
    */
   back(): 'quit' | 'closed' | 'none' {
     const top = this.top
     if (!top) return 'none'
+    if (top.page.onBack?.()) return 'none'
     if (this.stack.length === 1) {
       if (top.info.quitsOnBack) {
         this.opts.quit()

@@ -51,6 +51,8 @@ export interface PageEvents {
   onScrolled?(scrollTop: number): void
   onTabTapped?(): void
   onLoad?(from: Record<string, unknown>): void
+  /** The back action while the page is on top: true when the page handled it (closed a panel). */
+  onBack?(): boolean
 }
 
 /**
@@ -266,6 +268,8 @@ export class Page implements PageEvents {
   onTabTapped?(): void
   /** Once: from the query when opened as a page, or from the inputs when built as a placed view. */
   onLoad?(from: Record<string, unknown>): void
+  /** The back action while the page is on top: true when the page handled it (closed a panel). */
+  onBack?(): boolean
 }
 
 export type PageClass = new (context: PageContext) => Page

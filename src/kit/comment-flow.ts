@@ -35,20 +35,24 @@ export function commentState(): CommentState {
 /** The part of a page's state the box works on: its own fields and the signed-in user. */
 export type CommentHostState = CommentState & { uid: string }
 
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never
+
 /** The operations that carry a comment. */
-export type CommentOp = 'content/add_comment'
+export type CommentOp = 'content/add_comment' | 'content/add_live_comment'
 
 /** Where a page's comments go. */
 export interface CommentTarget {
   /** The request that carries a comment. */
   op: CommentOp
   /** Everything the request carries besides the text (`content`): the item and its writer. */
-  fields(): Omit<ParamsOf<CommentOp>, 'content'>
+  fields(): DistributiveOmit<ParamsOf<CommentOp>, 'content'>
   /**
    * A condition of the item for opening the box, checked after the sign-in; when it refuses it
    * has told the user why.
    */
   allowed?(): boolean
+  /** Shows a refusal's own message (`data`) instead of the common failure text. */
+  showRefusal?: boolean
 }
 
 export class CommentBox {
@@ -86,13 +90,13 @@ export class CommentBox {
     this.state.InnerText = ''
     this.state.currentWord = 0
     this.state.commentStatus = false
-    const failed = () => {
-      this.page.toast(COMMENT_TEXTS.failed)
+    const failed = (message: string = COMMENT_TEXTS.failed) => {
+      this.page.toast(message)
       if (this.state.InnerText === '') this.typed(content)
     }
-    this.page.api.get(this.target.op, { ...this.target.fields(), content }, { onFail: failed }).then(a => {
+    this.page.api.get(this.target.op, { ...this.target.fields(), content }, { onFail: () => failed() }).then(a => {
       if (isOk(a)) this.page.toast(COMMENT_TEXTS.sent)
-      else failed()
+      else failed(this.target.showRefusal && typeof a.data === 'string' && a.data !== '' ? a.data : undefined)
     })
   }
 }
@@ -111,6 +115,13 @@ export abstract class CommentingPage extends Page {
 
   closeComment() {
     this.comments.close()
+  }
+
+  /** Back closes an open comment box before it leaves the page; the text stays. */
+  override onBack(): boolean {
+    if (!this.comments.state.commentStatus) return false
+    this.comments.close()
+    return true
   }
 
   inputText(text: string) {

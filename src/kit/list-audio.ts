@@ -4,6 +4,7 @@
 // in line with the player, which other pages may pause at any time.
 
 import type { Page } from '../app/page'
+import { announce, withdraw } from '../app/media-session'
 import type { AudioHandle } from '../platform/types'
 import { Poller } from './poller'
 
@@ -58,6 +59,7 @@ export class ListMusic {
     p.onEnded(() => {
       endings.get(p)?.()
       endings.delete(p)
+      withdraw(this.page.platform, p)
       p.destroy()
       if (app.list_music === p) app.list_music = ''
     })
@@ -69,8 +71,8 @@ export class ListMusic {
     return this.page.players.list_music !== p
   }
 
-  /** A tap on the audio button of item `item` of sub-column `row`. */
-  play(music: string, row: number, item: number) {
+  /** A tap on the audio button of item `item` of sub-column `row`; `title` names it on the lock screen. */
+  play(music: string, row: number, item: number, title = '') {
     // Only this item may play: every other flag goes down.
     this.table.forEach((r, s) => r.forEach((_, a) => (s !== row || a !== item) && (r[a] = false)))
 
@@ -89,6 +91,7 @@ export class ListMusic {
     if (!this.isPlaying(row, item)) {
       this.set(row, item, true)
       p.play()
+      announce(this.page.platform, p, { title: title || 'Varnhold云', artist: 'Varnhold云' })
     } else {
       this.set(row, item, false)
       p.pause()

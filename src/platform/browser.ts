@@ -421,6 +421,45 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
         if ('caches' in window) for (const k of await caches.keys()) await caches.delete(k)
       },
     },
+
+    setMediaSession(info, actions) {
+      const ms = navigator.mediaSession
+      if (!ms) return
+      if (!info) {
+        ms.metadata = null
+        ms.playbackState = 'none'
+        for (const a of ['play', 'pause', 'stop'] as const) ms.setActionHandler(a, null)
+        return
+      }
+      const art = info.artwork ? [{ src: new URL(info.artwork, location.href).href, sizes: '512x512', type: 'image/png' }] : []
+      ms.metadata = new MediaMetadata({ title: info.title, artist: info.artist ?? '', artwork: art })
+      for (const a of ['play', 'pause', 'stop'] as const) {
+        try {
+          ms.setActionHandler(a, actions ? () => actions[a]() : null)
+        } catch {
+          /* an action this browser does not offer */
+        }
+      }
+    },
+    setMediaPlaying(state) {
+      if (navigator.mediaSession) navigator.mediaSession.playbackState = state
+    },
+    canFloatVideo: () => document.pictureInPictureEnabled === true,
+    async toggleFloatVideo(id) {
+      const e = find(id)
+      const v = e instanceof HTMLVideoElement ? e : e?.querySelector('video')
+      if (!v || !document.pictureInPictureEnabled) return false
+      try {
+        if (document.pictureInPictureElement === v) {
+          await document.exitPictureInPicture()
+          return false
+        }
+        await v.requestPictureInPicture()
+        return true
+      } catch {
+        return false
+      }
+    },
   }
   return platform
 }

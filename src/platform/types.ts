@@ -196,4 +196,28 @@ export interface Platform {
   userAgent(): string
 
   runtime: Runtime
+
+  /**
+   * Lock-screen, notification and headset controls of the audio on show: what is playing and what
+   * the controls do. `null` takes the entry away.
+   */
+  setMediaSession(info: MediaInfo | null, actions?: MediaActions): void
+  setMediaPlaying(state: 'playing' | 'paused' | 'none'): void
+  /** True where the video with this id can float in a window of its own over other apps. */
+  canFloatVideo(): boolean
+  /** Floats the video with this id, or brings it back when it floats; resolves true when it floats. */
+  toggleFloatVideo(id: string): Promise<boolean>
+}
+
+export interface MediaInfo {
+  title: string
+  artist?: string
+  /** Address of a square picture. */
+  artwork?: string
+}
+
+export interface MediaActions {
+  play(): void
+  pause(): void
+  stop(): void
 }

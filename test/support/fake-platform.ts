@@ -34,17 +34,22 @@ export class FakeAudio implements AudioHandle {
   destroyed = false
   calls: string[] = []
   private ended: (() => void)[] = []
+  private played: (() => void)[] = []
+  private pausedCbs: (() => void)[] = []
   play() {
     this.calls.push('play')
     this.paused = false
+    for (const cb of this.played) cb()
   }
   pause() {
     this.calls.push('pause')
     this.paused = true
+    for (const cb of this.pausedCbs) cb()
   }
   stop() {
     this.calls.push('stop')
     this.paused = true
+    for (const cb of this.pausedCbs) cb()
   }
   destroy() {
     this.calls.push('destroy')
@@ -54,8 +59,12 @@ export class FakeAudio implements AudioHandle {
   onEnded(cb: () => void) {
     this.ended.push(cb)
   }
-  onPlay() {}
-  onPause() {}
+  onPlay(cb: () => void) {
+    this.played.push(cb)
+  }
+  onPause(cb: () => void) {
+    this.pausedCbs.push(cb)
+  }
   onError() {}
   /** Plays the track to its end. */
   end() {
@@ -271,5 +280,27 @@ export class FakePlatform implements Platform {
     },
     restart: () => void this.restarts++,
     clearCache: async () => void this.cacheCleared++,
+  }
+
+  /** The lock-screen entry as last set (null once taken away), and the play state reported. */
+  mediaInfo: import('../../src/platform/types').MediaInfo | null = null
+  mediaActions: import('../../src/platform/types').MediaActions | undefined
+  mediaState = 'none'
+  setMediaSession(info: import('../../src/platform/types').MediaInfo | null, actions?: import('../../src/platform/types').MediaActions) {
+    this.mediaInfo = info
+    this.mediaActions = info ? actions : undefined
+    if (!info) this.mediaState = 'none'
+  }
+  setMediaPlaying(state: string) {
+    this.mediaState = state
+  }
+  floatable = false
+  floating: string[] = []
+  canFloatVideo() {
+    return this.floatable
+  }
+  async toggleFloatVideo(id: string) {
+    this.floating.push(id)
+    return this.floatable
   }
 }

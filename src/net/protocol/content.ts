@@ -264,7 +264,50 @@ export interface BusinessDetail {
   longitude?: number | string
 }
 
+/** A TV or radio channel: its live stream is `television_url`. */
+export interface TvChannel {
+  catid?: string | number
+  catname?: string
+  television_url?: string
+}
+
+/** A live event in the live tab's lists. */
+export interface LiveEvent {
+  id?: string | number
+  thumb?: string
+  title?: string
+  createtime?: string
+  type_name?: string
+  views?: number | string
+}
+
+/** A category of live events, with the first page of its events (null when it has none). */
+export interface LiveCategory {
+  id?: string | number
+  title?: string
+  list?: LiveEvent[] | null
+}
+
+/** One live event: `src` is the stream the player plays. */
+export interface LiveInfo {
+  id?: string | number
+  title?: string
+  src?: string
+  video?: string
+  thumb?: string
+  collection?: string | number
+}
+
+/** An entry of an event's running report. */
+export interface LiveReport {
+  face?: string
+  uname?: string
+  updatetime?: string | number
+  content?: string
+}
+
 type Id = string | number
+type LiveFavorite = { params: { user_id: string; id: string }; data: unknown }
 type Favorite = { params: { cat_id: string; artcle_id: string; user_id: string; title: string }; data: unknown }
 type Detail = { catid: string; id: string; user_id: string; pre?: '1'; next?: '1' }
 
@@ -298,4 +341,12 @@ export interface ContentOperations {
   }
   'content/business_list': { params: { page: number }; data: Business[] | '' }
   'content/business_detail': { params: { id: string; lt: string; lg: string }; data: BusinessDetail | string }
+  'content/tv_list': { params: undefined; data: { list?: TvChannel[] } }
+  'content/broadcast_list': { params: undefined; data: { list?: TvChannel[] } }
+  /** The first page (page 1, `classify_id` "") also lists the categories with their first pages. */
+  'content/live_list': { params: { page: number; classify_id: Id }; data: { list?: LiveEvent[] | null; classify?: LiveCategory[] } }
+  'content/live_detail': { params: { id: string; user_id: string }; data: { info?: LiveInfo; live_list?: LiveReport[]; chat_list?: CommentRecord[] } }
+  'content/add_live_favorite': LiveFavorite
+  'content/cancel_live_favorite': LiveFavorite
+  'content/add_live_comment': { params: { id: string; user_id: string; nick_name: string; title: string; content: string }; data: unknown }
 }

@@ -5,6 +5,7 @@
 
 import { articleTarget, target, webEditionLink, type Query } from '../../app/routes'
 import { pauseListMusic } from '../../kit/list-audio'
+import { announce, withdraw } from '../../app/media-session'
 import { isOk, recordOf, textOf } from '../../net/answer'
 import { AWARD, VisitAward } from '../../kit/points-award'
 import { readNickname } from '../../net/store'
@@ -140,6 +141,7 @@ export default class ArticleDetailPage extends CommentingPage {
       created.src = textOf(kind === 'music' ? this.article?.music : this.article?.speech_src)
       created.onEnded(() => {
         this.state[flag] = false
+        withdraw(this.platform, created)
         this.release(created)
         if (this[kind] === created) this[kind] = false
       })
@@ -150,10 +152,13 @@ export default class ArticleDetailPage extends CommentingPage {
       p.stop()
     } else if (cmd === 'destroy') {
       this.state[flag] = false
+      withdraw(this.platform, p)
       this.release(p)
       this[kind] = false
     } else if (!this.state[flag]) {
       p.play()
+      const a = this.article
+      announce(this.platform, p, { title: String((kind === 'music' ? a?.music_title || a?.title : a?.title) ?? ''), artist: 'Varnhold云', artwork: kind === 'music' ? a?.music_icon || undefined : undefined })
       this.state[flag] = true
     } else {
       this.state[flag] = false

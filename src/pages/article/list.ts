@@ -255,7 +255,8 @@ export default class ColumnListPage extends Page {
   /** The audio button of item a of sub-column s. */
   play_list_music(music: string | undefined, s: number, a: number) {
     if (!music) return
-    this.music.play(music, s, a)
+    const items = this.subColumns[s]?.content_data
+    this.music.play(music, s, a, (Array.isArray(items) && items[a]?.title) || '')
   }
 
   toDetail(item: ArticleItemData) {
