@@ -5,6 +5,7 @@ import { BadRequest, ok, op, prepared, read, refuse, type Database, type Env, ty
 import { seedArticles } from '../seed/articles.js'
 import { findArticle, findCategory, type ArticleRow, type CategoryRow, type EntryRow } from './catalog.js'
 import { addCredit, memberOf } from './members.js'
+import { recordAward, stationDay } from './points.js'
 
 /** Items per page of every list here. */
 export const PAGE_SIZE = 10
@@ -28,9 +29,6 @@ const AWARD_DAILY_CAP: ReadonlyMap<string, number> = new Map([
   ['5', 10],
   ['6', 10],
 ])
-
-/** The station's day number (UTC+8, the region's time) of a moment. */
-const stationDay = (ms: number) => Math.floor((ms + 8 * 3600_000) / 86400_000)
 
 /** New comments are published at once only when AUTO_APPROVE_COMMENTS is "1" or "true". */
 export function autoApprove(env: Env): boolean {
@@ -299,6 +297,7 @@ export const articles: ServerModule = {
             'INSERT INTO credit_award (user_id, type, day, count) VALUES (?, ?, ?, 1) ON CONFLICT (user_id, type, day) DO UPDATE SET count = count + 1',
           ).run(m.userid, type, day)
           addCredit(db, m.userid, points)
+          recordAward(db, m.userid, type, points)
         })()
         return ok('增加积分成功')
       }),

@@ -6,13 +6,16 @@ import { broadcast } from './broadcast.js'
 import { business } from './business.js'
 import { catalog } from './catalog.js'
 import { county } from './county.js'
+import { favourites } from './favourites.js'
 import { guide } from './guide.js'
+import { health } from './health.js'
 import { home } from './home.js'
 import { live } from './live.js'
 import { media } from './media.js'
 import { members } from './members.js'
 import { news } from './news.js'
 import { notices } from './notices.js'
+import { points } from './points.js'
 import { recommended } from './recommended.js'
 import { service } from './service.js'
 import { startup } from './startup.js'
@@ -34,4 +37,7 @@ export const modules: ServerModule[] = [
   county,
   business,
   news,
+  points,
+  favourites,
+  health,
 ]

@@ -80,7 +80,8 @@ const files = new Map<string, Blob & { name?: string }>()
 
 function keep(blob: Blob, name: string): string {
   const path = URL.createObjectURL(blob)
-  files.set(path, Object.assign(blob, { name }))
+  // A picked File keeps its own name (a read-only property); a compressed Blob is given one.
+  files.set(path, blob instanceof File ? blob : Object.assign(blob, { name }))
   return path
 }
 

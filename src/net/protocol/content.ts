@@ -311,7 +311,7 @@ type LiveFavorite = { params: { user_id: string; id: string }; data: unknown }
 type Favorite = { params: { cat_id: string; artcle_id: string; user_id: string; title: string }; data: unknown }
 type Detail = { catid: string; id: string; user_id: string; pre?: '1'; next?: '1' }
 
-export interface ContentOperations {
+export interface ContentOperations extends HealthOperations {
   'content/index': { params: undefined; data: HomePayload }
   'content/app_update': { params: undefined; data: AppUpdate }
   'content/home_images': { params: undefined; data: { space_list?: Splash[] | '' } }
@@ -349,4 +349,91 @@ export interface ContentOperations {
   'content/add_live_favorite': LiveFavorite
   'content/cancel_live_favorite': LiveFavorite
   'content/add_live_comment': { params: { id: string; user_id: string; nick_name: string; title: string; content: string }; data: unknown }
+}
+
+/** A carousel entry of the hospital list. */
+export interface HospitalSlide {
+  setting?: ({ imageurl?: string; linkurl?: string } | null)[]
+  catdir?: string
+  catid?: string | number
+}
+
+export interface HospitalItem {
+  id?: Id
+  image?: string
+  title?: string
+}
+
+export interface HospitalRecord {
+  title?: string
+  image?: string
+  phone?: string
+  address?: string
+  latitude?: string | number
+  longitude?: string | number
+  content?: string
+}
+
+export interface Department {
+  id?: Id
+  department_title?: string
+}
+
+export interface DoctorItem {
+  userid?: Id
+  doctor_img?: string
+  doctor_name?: string
+}
+
+export interface DoctorRecord extends DoctorItem {
+  hospital_name?: string
+  doctor_phone?: string
+  doctor_address?: string
+  distance?: number | string
+  latitude?: string | number
+  longitude?: string | number
+  doctor_content?: string
+}
+
+/** A question as the lists show it. */
+export interface QuestionSummary {
+  id?: Id
+  title?: string
+  content?: string
+  is_ans?: number | string
+  create_time?: number | string
+}
+
+/** A follow-up (`questioning` 1) or an answer (2) of a thread. */
+export interface ThreadEntry {
+  questioning?: number | string
+  content?: string
+  images?: string[] | ''
+  create_time?: string
+}
+
+export interface Thread {
+  tiwenzhe?: { user_avatar?: string; nickname?: string; mobile?: string }
+  que?: { id?: Id; title?: string; content?: string; images?: string[] | ''; create_time?: string; is_ans?: number | string }
+  answer?: ThreadEntry[] | ''
+  doctor?: { doctor_img?: string; doctor_name?: string; hospital_name?: string; doctor_phone?: string }
+}
+
+type Position = { id: string; lt: string; lg: string }
+type Pictures = readonly string[]
+
+export interface HealthOperations {
+  'content/hospitals_list': { params: { page: number }; data: { list?: HospitalItem[] | ''; space_list?: HospitalSlide[] | '' } }
+  'content/hospitals_detail': {
+    params: Position
+    data: { base?: HospitalRecord; distance?: number | string; list?: { department?: Department[] | ''; doctor_list?: (DoctorItem[] | '')[] | '' } }
+  }
+  'content/doctor_detail': { params: Position; data: DoctorRecord | string }
+  'content/user_put_questions': { params: { title: string; content: string; doctor_id: string; user_id: string; images: Pictures }; data: unknown }
+  'content/question_list': { params: { page: number; is_ans: number; user_id: string }; data: QuestionSummary[] | '' }
+  'content/question_detail': { params: { id: string; page: number }; data: Thread | string }
+  /** `user_id` names who deletes; a station server that does not read it ignores it. */
+  'content/del_que': { params: { que_id: string; user_id: string }; data: unknown }
+  'content/again_question': { params: { content: string; que_id: string; user_id: string; images: Pictures }; data: unknown }
+  'content/doctor_answer': { params: { content: string; que_id: string; doctor_id: string }; data: unknown }
 }

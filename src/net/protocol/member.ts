@@ -20,6 +20,34 @@ export interface SignedIn {
 }
 
 type Id = string | number
+type Paged = { params: { user_id: string; page: number }; data: unknown }
+
+/** The header of the points home. */
+export interface CreditUser {
+  user_avatar?: string
+  nickname?: string
+  point?: number | string
+}
+
+/** A task of the points home. */
+export interface CreditTask {
+  title?: string
+  credit?: number | string
+  /** 0 not done; any other value done. */
+  state?: number | string
+  type?: number | string
+}
+
+/** A record of the points history. */
+export interface CreditRecord {
+  title?: string
+  /** 1 earned, 2 spent. */
+  oper_type?: number | string
+  credit?: number | string
+  create_time?: string
+  all_credit?: number | string
+}
+
 type Wechat = { openid: string; unionid: string; avatar: string; nick_name: string; sex: string }
 
 export interface MemberOperations {
@@ -32,5 +60,12 @@ export interface MemberOperations {
   'member/bind_phone': { params: { user_id: Id; phone: string; mobile_verify: string }; data: unknown }
   'member/change_phone': { params: { old_phone: string; phone: string; mobile_verify: string }; data: unknown }
   'member/user_info': { params: { id: Id }; data: Profile | string }
+  'member/credit_page': { params: { user_id: string }; data: { user_info?: CreditUser; task_credits?: CreditTask[] | '' } | string }
+  'member/credit_record': { params: { user_id: string; page: number }; data: CreditRecord[] | '' }
+  'member/credit_content': { params: undefined; data: string }
+  /** Favourite articles; `data` is the list of article items. */
+  'member/my_coll_news': Paged
+  'member/my_coll_live': Paged
+  'member/my_coll_district': Paged
   'member/edit_user': { params: { user_id: Id; nick_name: string; avatar: string | undefined }; data: unknown }
 }
