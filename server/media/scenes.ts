@@ -9,7 +9,7 @@ export const isScene = (s: string): s is Scene => (SCENES as readonly string[]).
 
 /** Words of a title or caption and the scene they call for, tried in this order. */
 const SUBJECTS: [RegExp, Scene][] = [
-  [/医院|门诊|健康|医|疫苗|体检|卫生/, 'hospital'],
+  [/医院|门诊|健康|医|疫苗|体检|卫生|保健|妇幼/, 'hospital'],
   [/高铁|车站|公交|出行|列车|火车|车/, 'train'],
   [/桥|道路|公路|交通/, 'bridge'],
   [/市场|集市|夜市|消费|电商|农产品|商|菜|便民/, 'market'],
