@@ -63,9 +63,8 @@ export function seedHome(db: Database): void {
   block.run(4, 'category', '时政要闻', 20, 'lm_2', 21, 5)
   block.run(5, 'category', '视频新闻', 40, 'lm_default', 0, 3)
   block.run(6, 'category', '民生关注', 22, 'lm_2', 22, 2)
-  // A column without sub-columns in the sub-column style: the app shows its title bar alone.
-  block.run(7, 'category', '健康生活', 50, 'lm_2', 0, 5)
-  block.run(8, 'category', '便民分类', 30, 'lm_grid', 0, 0)
+  block.run(7, 'category', '文旅风采', 20, 'lm_2', 23, 4)
+  block.run(8, 'category', '乡村旅游', 232, 'lm_default', 0, 3)
 
   db.prepare('INSERT INTO home_slide (block_id, sort, image, app_url, catdir, catid, article_id) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     carousel,

@@ -33,7 +33,9 @@ export class App {
       ...navigation,
       create: Ctor => new Ctor(this.context),
       quit: () => platform.runtime.quit(),
+      closeOverlay: () => platform.closeOverlay(),
     })
+    platform.onForeground(on => this.nav.foreground(on))
     this.context = {
       api: this.api,
       nav: this.nav,

@@ -12,6 +12,8 @@ export interface StackEntry {
   query: Query
   info: RouteInfo
   page: Page
+  /** How the page came on the stack: "launch" for the first page, the one an address names. */
+  via: NavKind
 }
 
 export type NavKind = 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back' | 'launch'
@@ -23,6 +25,8 @@ export interface NavigatorOptions {
   create(Ctor: PageClass): Page
   /** Leaves the app: the user's back on a bottom page that quits on back. */
   quit(): void
+  /** Cancels the newest dialog, sheet or picker of the platform on show; false when none is. */
+  closeOverlay?(): boolean
   /**
    * True where no view host places the pages (the tests): built and ready follow shown at once.
    * The browser's view host reports them when the page's view is in place and drawn.
@@ -72,7 +76,7 @@ export class Navigator {
     const parsed = target ? this.check(target) : null
     const t = parsed ?? { route: ENTRY_ROUTE, query: {}, info: routeInfo(ENTRY_ROUTE)! }
     this.run('launch', async () => {
-      const entry = await this.create(t.route, t.query, t.info)
+      const entry = await this.create(t.route, t.query, t.info, 'launch')
       if (t.info.tab) this.tabs.set(t.route, entry)
       this.stack.push(entry)
       this.open(entry)
@@ -84,7 +88,7 @@ export class Navigator {
     const t = this.check(target)
     if (!t || t.info.tab) return false
     this.run('push', async () => {
-      const entry = await this.create(t.route, t.query, t.info)
+      const entry = await this.create(t.route, t.query, t.info, 'push')
       const below = this.top
       if (below) below.page._hidden()
       this.stack.push(entry)
@@ -97,7 +101,7 @@ export class Navigator {
     const t = this.check(target)
     if (!t || t.info.tab) return false
     this.run('replace', async () => {
-      const entry = await this.create(t.route, t.query, t.info)
+      const entry = await this.create(t.route, t.query, t.info, 'replace')
       const old = this.stack.pop()
       if (old) this.close(old)
       this.stack.push(entry)
@@ -110,7 +114,7 @@ export class Navigator {
     const t = this.check(target)
     if (!t) return false
     this.run('relaunch', async () => {
-      const entry = await this.create(t.route, t.query, t.info)
+      const entry = await this.create(t.route, t.query, t.info, 'relaunch')
       while (this.stack.length) this.close(this.stack.pop()!)
       for (const tab of this.tabs.values()) this.close(tab)
       this.tabs.clear()
@@ -126,7 +130,7 @@ export class Navigator {
     if (!t || !t.info.tab) return false
     this.run('switchTab', async () => {
       const existing = this.tabs.get(t.route)
-      const entry = existing ?? (await this.create(t.route, {}, t.info))
+      const entry = existing ?? (await this.create(t.route, {}, t.info, 'switchTab'))
       const wasOnShow = this.top === entry
       // Close every page that is not a tab page, top first; hide the tab that was on show.
       while (this.stack.length) {
@@ -147,14 +151,15 @@ export class Navigator {
   }
 
   /**
-   * The user's back action (back arrow, back key, browser back). Returns "quit" when the page on
-   * top quits on back and lies at the bottom, "closed" when a page was closed, "none" otherwise.
-   * A page that has a panel open closes it instead, and stays.
+   * The user's back action (back arrow, back key, browser back). It first closes what lies open
+   * over the page (a dialog, a panel of the page), and the page stays. Otherwise it returns "quit"
+   * when the page on top quits on back and lies at the bottom, "closed" when a page was closed,
+   * "none" otherwise.
    */
   back(): 'quit' | 'closed' | 'none' {
+    if (this.closeOverlay()) return 'none'
     const top = this.top
     if (!top) return 'none'
-    if (top.page.onBack?.()) return 'none'
     if (this.stack.length === 1) {
       if (top.info.quitsOnBack) {
         this.opts.quit()
@@ -170,6 +175,35 @@ export class Navigator {
     })
     return 'closed'
   }
+
+  /**
+   * Closes the newest thing open over the page on show: a dialog, sheet or picker of the
+   * platform, else a panel of the page itself (its comment box). False when nothing was open.
+   */
+  closeOverlay(): boolean {
+    if (this.opts.closeOverlay?.()) return true
+    return this.top?.page._back() ?? false
+  }
+
+  /** Leaves the app, as the back action does on a bottom page that quits on back. */
+  quit() {
+    this.opts.quit()
+  }
+
+  /**
+   * The app went to the background (false) or came back (true): the page on show hears hidden,
+   * then shown again.
+   */
+  foreground(on: boolean) {
+    this.queue = this.queue.then(() => {
+      const top = this.top
+      if (!top || on === !this.inBackground) return
+      this.inBackground = !on
+      if (on) top.page._shown()
+      else top.page._hidden()
+    })
+  }
+  private inBackground = false
 
   /**
    * The user tapped a tab-bar entry: the tab is switched to, and its page then hears that its
@@ -202,11 +236,11 @@ export class Navigator {
       )
   }
 
-  private async create(route: string, query: Query, info: RouteInfo): Promise<StackEntry> {
+  private async create(route: string, query: Query, info: RouteInfo, via: NavKind): Promise<StackEntry> {
     const Ctor = await this.opts.load(route)
     const page = this.opts.create(Ctor)
     page.route = route
-    return { id: this.nextId++, route, query, info, page }
+    return { id: this.nextId++, route, query, info, page, via }
   }
 
   private open(entry: StackEntry) {

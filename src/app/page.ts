@@ -232,6 +232,12 @@ export class Page implements PageEvents {
     this.loadedOnce = true
     this.onLoad?.(from)
   }
+  /** The back action: a placed view, then the page, closes what it has open; true when one did. */
+  _back(): boolean {
+    if (this.closed) return false
+    for (const c of this.children) if (c._back()) return true
+    return this.onBack?.() === true
+  }
   _ready() {
     if (this.readyOnce || this.closed) return
     this.readyOnce = true

@@ -7,6 +7,12 @@ export interface RouteInfo {
   title: string
   /** False for a page that draws its own top area. */
   navBar: boolean
+  /**
+   * When a lone page's navigation bar offers the way to the home tab: on every lone page (the
+   * default), only when the page was opened from an address (a share link must not be a dead end),
+   * or never (the page has its own way on).
+   */
+  home?: 'lone' | 'address' | 'never'
 }
 
 const T = 'Varnhold广播电视台'
@@ -57,7 +63,7 @@ export const PAGES: readonly RouteInfo[] = [
   { route: 'pages/setup/data', tab: false, quitsOnBack: false, title: T, navBar: true },
   { route: 'pages/setup/change_phone', tab: false, quitsOnBack: false, title: T, navBar: true },
   { route: 'pages/setup/change_data', tab: false, quitsOnBack: false, title: T, navBar: true },
-  { route: 'pages/setup/binding_phone', tab: false, quitsOnBack: false, title: T, navBar: true },
+  { route: 'pages/setup/binding_phone', tab: false, quitsOnBack: false, title: T, navBar: true, home: 'address' },
   { route: 'pages/shoot/shoot_release', tab: false, quitsOnBack: false, title: T, navBar: true },
   { route: 'pages/telecasting/telecasting', tab: false, quitsOnBack: false, title: T, navBar: true },
   { route: 'pages/media/media', tab: false, quitsOnBack: false, title: T, navBar: true },
@@ -71,7 +77,7 @@ export const PAGES: readonly RouteInfo[] = [
   { route: 'pages/county/list', tab: false, quitsOnBack: false, title: T, navBar: true },
   { route: 'pages/county/detail', tab: false, quitsOnBack: false, title: T, navBar: true },
   { route: 'pages/service/list', tab: false, quitsOnBack: false, title: T, navBar: true },
-  { route: 'pages/network/network', tab: false, quitsOnBack: false, title: '网络异常', navBar: true },
+  { route: 'pages/network/network', tab: false, quitsOnBack: false, title: '网络异常', navBar: true, home: 'never' },
 ]
 
 export interface TabEntry {

@@ -14,7 +14,7 @@ import type {
   Store,
   VideoContext,
 } from './types'
-import { hideToast, showInputSheet, showModal, showQuitScreen, showSheet, showToast } from './dialogs'
+import { closeOverlay, hideToast, showInputSheet, showModal, showQuitScreen, showSheet, showToast } from './dialogs'
 import { mapPageAddress } from './map-page'
 
 const STORE_PREFIX = 'vh:'
@@ -245,12 +245,8 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
       }),
     alert: text => showModal({ content: text, showCancel: false, confirmText: '确定', confirmColor: '#e31c23', cancelText: '' }).then(() => {}),
     actionSheet: items => showSheet(items),
-    async pickList(items, current = 0) {
-      const select = document.createElement('select')
-      items.forEach((t, i) => select.add(new Option(t, String(i), false, i === current)))
-      const v = await showInputSheet(select)
-      return v === null ? -1 : Number(v)
-    },
+    pickList: (items, current = 0) => showSheet(items, current),
+    closeOverlay,
     async pickDate(o) {
       const input = document.createElement('input')
       input.type = 'date'
@@ -409,6 +405,10 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
       location.href = url
     },
     userAgent: () => navigator.userAgent,
+    // A hidden document (another browser tab, the phone's home screen) is the app in the background.
+    onForeground(cb) {
+      document.addEventListener('visibilitychange', () => cb(document.visibilityState === 'visible'))
+    },
 
     runtime: {
       version: () => __APP_VERSION__,

@@ -34,10 +34,34 @@ export function hideToast() {
   toastEl = null
 }
 
-function overlay(): HTMLElement {
+/** The dialogs and sheets on show, the newest last, each with the way to cancel it. */
+const open: { mask: HTMLElement; cancel: () => void }[] = []
+
+/**
+ * A mask over the app for one dialog or sheet. `cancel` is how the back action dismisses it; the
+ * returned `close` takes the mask away however the dialog ended.
+ */
+function overlay(cancel: () => void): { mask: HTMLElement; close: () => void } {
   const mask = el('div', 'pf-mask')
   document.body.appendChild(mask)
-  return mask
+  const entry = { mask, cancel }
+  open.push(entry)
+  return {
+    mask,
+    close: () => {
+      const i = open.indexOf(entry)
+      if (i >= 0) open.splice(i, 1)
+      mask.remove()
+    },
+  }
+}
+
+/** The back action: cancels the newest dialog or sheet on show; false when none is. */
+export function closeOverlay(): boolean {
+  const top = open[open.length - 1]
+  if (!top) return false
+  top.cancel()
+  return true
 }
 
 export interface ModalOptionsFull {
@@ -51,14 +75,15 @@ export interface ModalOptionsFull {
 
 export function showModal(o: ModalOptionsFull): Promise<{ confirm: boolean }> {
   return new Promise(resolve => {
-    const mask = overlay()
+    // Back on an alert is its one button; on a question it is "cancel".
+    const { mask, close } = overlay(() => done(false))
     const box = el('div', 'pf-modal')
     box.setAttribute('role', 'dialog')
     if (o.title) box.appendChild(el('div', 'pf-modal-title', o.title))
     box.appendChild(el('div', 'pf-modal-content', o.content))
     const row = el('div', 'pf-modal-buttons')
     const done = (confirm: boolean) => {
-      mask.remove()
+      close()
       resolve({ confirm })
     }
     if (o.showCancel) {
@@ -75,32 +100,45 @@ export function showModal(o: ModalOptionsFull): Promise<{ confirm: boolean }> {
   })
 }
 
-export function showSheet(items: string[], cancelText = '取消'): Promise<number> {
+/**
+ * A bottom sheet of choices: one tap chooses. With `current` it is the list picker, which marks
+ * the choice in force and scrolls a long list to it. Resolves the index, or -1 when cancelled.
+ */
+export function showSheet(items: string[], current?: number, cancelText = '取消'): Promise<number> {
   return new Promise(resolve => {
-    const mask = overlay()
+    const { mask, close } = overlay(() => done(-1))
     mask.classList.add('pf-mask-bottom')
     const box = el('div', 'pf-sheet')
+    const list = el('div', current === undefined ? 'pf-sheet-list' : 'pf-sheet-list pf-sheet-scroll')
+    list.setAttribute('role', current === undefined ? 'menu' : 'listbox')
     const done = (i: number) => {
-      mask.remove()
+      close()
       resolve(i)
     }
     items.forEach((t, i) => {
       const b = el('button', 'pf-sheet-item', t)
+      if (current !== undefined) {
+        b.setAttribute('role', 'option')
+        b.setAttribute('aria-selected', String(i === current))
+        if (i === current) b.classList.add('pf-sheet-on')
+      }
       b.onclick = () => done(i)
-      box.appendChild(b)
+      list.appendChild(b)
     })
+    box.appendChild(list)
     const c = el('button', 'pf-sheet-item pf-sheet-cancel', cancelText)
     c.onclick = () => done(-1)
     box.appendChild(c)
     mask.onclick = e => e.target === mask && done(-1)
     mask.appendChild(box)
+    list.querySelector<HTMLElement>('.pf-sheet-on')?.scrollIntoView({ block: 'center' })
   })
 }
 
 /** A bottom sheet holding one native input; resolves its value, or null when cancelled. */
 export function showInputSheet(input: HTMLInputElement | HTMLSelectElement): Promise<string | null> {
   return new Promise(resolve => {
-    const mask = overlay()
+    const { mask, close } = overlay(() => done(null))
     mask.classList.add('pf-mask-bottom')
     const box = el('div', 'pf-sheet pf-picker')
     const bar = el('div', 'pf-picker-bar')
@@ -110,7 +148,7 @@ export function showInputSheet(input: HTMLInputElement | HTMLSelectElement): Pro
     input.classList.add('pf-picker-input')
     box.append(bar, input)
     const done = (v: string | null) => {
-      mask.remove()
+      close()
       resolve(v)
     }
     cancel.onclick = () => done(null)
@@ -122,6 +160,7 @@ export function showInputSheet(input: HTMLInputElement | HTMLSelectElement): Pro
 }
 
 export function showQuitScreen(appName: string) {
+  open.length = 0
   document.body.innerHTML = ''
   const box = el('div', 'pf-quit')
   box.appendChild(el('div', 'pf-quit-title', appName))

@@ -167,6 +167,11 @@ export interface Platform {
   pickList(items: string[], current?: number): Promise<number>
   /** Dates as YYYY-MM-DD; resolves "" when cancelled. */
   pickDate(opts: { value?: string; start?: string; end?: string }): Promise<string>
+  /**
+   * The back action on a dialog, sheet or picker of the platform: cancels the newest one on show.
+   * False when none is on show.
+   */
+  closeOverlay(): boolean
 
   systemInfo(): SystemInfo
   networkType(): Promise<string>
@@ -194,6 +199,9 @@ export interface Platform {
   /** Sends the browser (or the system) to an outside address such as the app's own scheme. */
   openExternal(url: string): void
   userAgent(): string
+
+  /** Reports the app going to the background (false) and coming back to the foreground (true). */
+  onForeground(cb: (foreground: boolean) => void): void
 
   runtime: Runtime
 

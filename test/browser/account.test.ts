@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { browserSkip, onRoute, pageErrors, see, useDemo, top, type Demo } from './support'
+import { browserSkip, gone, onRoute, pageErrors, see, useDemo, top, type Demo } from './support'
 
 /** The code of the latest message to `mobile` in the demo's outbox. */
 function codeFor(demo: Demo, mobile: string): string {
@@ -82,8 +82,9 @@ describe.skipIf(browserSkip)('account in the browser', () => {
     const advice = top(page)
     await advice.getByPlaceholder('请输入标题').fill('直播卡顿')
     await advice.getByRole('button', { name: /反馈类型/ }).click()
-    await page.locator('select.pf-picker-input').selectOption({ label: '系统BUG' })
-    await page.locator('.pf-picker-ok').click()
+    // One drawn sheet of choices: one tap chooses.
+    await page.getByRole('option', { name: '系统BUG' }).click()
+    await gone(page.locator('.pf-sheet'))
     await see(advice.locator('.advice-type.is-chosen', { hasText: '系统BUG' }))
     await advice.getByPlaceholder('请输入您的意见和建议...').fill('晚上看电视直播时画面经常停住。')
     expect(await advice.locator('.advice-count').textContent()).toBe('15/500')

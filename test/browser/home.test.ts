@@ -50,10 +50,12 @@ describe.skipIf(browserSkip)('home tab in the browser', () => {
     expect(await texts(page.locator('.home-menu-name'))).toContain('便民服务')
     const blocks = await texts(page.locator('.home-block-name'))
     expect(blocks.slice(0, 3)).toEqual(['本地新闻', '专题报道', '时政要闻'])
-    // The carousel block has no title bar; the sub-column block with nothing in it shows its title bar alone.
+    // The carousel block has no title bar; every other block shows articles.
     expect(await page.locator('.home-block').first().locator('.home-block-title').count()).toBe(0)
-    const bare = page.locator('.home-block', { hasText: '健康生活' })
-    expect(await bare.locator('.home-lm2, .art-item').count()).toBe(0)
+    const blocksWithout = await page.locator('.home-block').evaluateAll(list =>
+      list.slice(1).filter(b => !b.querySelector('.art-item, .home-lm1-pic, .home-lm2-line')).map(b => b.textContent?.trim()),
+    )
+    expect(blocksWithout).toEqual([])
     expect(await page.locator('#index_comp0 .art-item').count()).toBeGreaterThan(3)
     await page.screenshot({ path: 'test-results/home-front.png' })
 
@@ -70,6 +72,28 @@ describe.skipIf(browserSkip)('home tab in the browser', () => {
     await page.locator('.home-search-btn').click()
     await onRoute(page, 'pages/index/search')
     expect(new URLSearchParams(await page.evaluate(() => location.hash.split('?')[1])).get('keyword')).toBe('水费&电费')
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('a sub-column block naming no sub-column shows its title bar alone; a block of an unknown style only its title', async () => {
+    const { page } = await demo.open('#/pages/index/index', CONSENT)
+    // The server's own front page, with two blocks added that it does not have.
+    await page.route(/api\.php\?op=content&oper=index/, async route => {
+      const answer = await route.fetch()
+      const body = await answer.json()
+      body.data.mid.push(
+        { tablename: 'category', catname: '健康生活', catid: '50', category_style: 'lm_2', index_sub: [], self_content: [] },
+        { tablename: 'category', catname: '便民分类', catid: '30', category_style: 'lm_grid', index_sub: [], self_content: [] },
+      )
+      await route.fulfill({ response: answer, json: body })
+    })
+    await page.reload()
+    for (const name of ['健康生活', '便民分类']) {
+      const block = page.locator('.home-block', { hasText: name })
+      await see(block)
+      expect(await block.locator('.home-block-title').count()).toBe(1)
+      expect(await block.locator('.home-lm1, .home-lm2, .art-item').count()).toBe(0)
+    }
     expect(pageErrors(page)).toEqual([])
   })
 

@@ -187,10 +187,12 @@ describe('home tab: channel pager', () => {
   it.each([
     ['a swipe', (p: IndexPage) => p.pager.set(3)],
     ['a tap in the channel bar', (p: IndexPage) => p.tapChannel(3)],
-  ])('turns by %s: height 1164, sel, bar scrolled to centre, shared players paused', async (_, turn) => {
+  ])('turns by %s: height 1164, sel, page back at its top, bar scrolled to centre, shared players paused', async (_, turn) => {
     const h = await withPlayers()
     h.page.state.webheight = 900
+    h.platform.scrolls.length = 0
     turn(h.page)
+    expect(h.platform.scrolls).toEqual([{ top: 0, duration: 0 }])
     expect(h.page.state.webheight).toBe(1164)
     expect(h.page.state.sel).toBe('3')
     expect(h.page.pager.current).toBe(3)

@@ -186,6 +186,42 @@ describe('navigation operations', () => {
   })
 })
 
+describe('the app in the background, and back over an open panel', () => {
+  it('the page on show hears hidden when the app goes to the background and shown when it returns; the page below hears nothing', async () => {
+    const { nav, log, platform } = setup()
+    nav.launch('/pages/index/index')
+    nav.push('/pages/article/list?cid=12')
+    await flush(nav)
+    log.length = 0
+    platform.setForeground(false)
+    platform.setForeground(false)
+    await flush(nav)
+    platform.setForeground(true)
+    await flush(nav)
+    expect(log).toEqual(['pages/article/list hidden', 'pages/article/list shown'])
+  })
+
+  it('back closes a dialog of the platform first, then a panel of the page, and only then the page', async () => {
+    const { nav, platform } = setup()
+    nav.launch('/pages/index/index')
+    nav.push('/pages/article/detail?id=1')
+    await flush(nav)
+    let panel = true
+    nav.top!.page.onBack = () => {
+      const was = panel
+      panel = false
+      return was
+    }
+    platform.overlays = 1
+    expect([nav.back(), platform.overlays, panel]).toEqual(['none', 0, true])
+    expect([nav.back(), panel]).toEqual(['none', false])
+    expect(routes(nav)).toEqual(['pages/index/index', 'pages/article/detail'])
+    expect(nav.back()).toBe('closed')
+    await flush(nav)
+    expect(routes(nav)).toEqual(['pages/index/index'])
+  })
+})
+
 describe('wiring by hand-in', () => {
   it('a navigator needs only its loader, factory and quit; pages and the views they place share one context', async () => {
     class Plain extends Page {}

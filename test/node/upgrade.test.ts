@@ -148,4 +148,15 @@ describe('update prompt: download and install', () => {
     expect(h.urls).toEqual([])
     expect([h.s.showupgrade, h.platform.modals]).toEqual([0, []])
   })
+  it.each([
+    ['a path under the base', 'update/varnhold-2.0.0.zip', 'http://content.test/update/varnhold-2.0.0.zip'],
+    ['a path from the root', '/demo/update/a.zip?v=2', 'http://content.test/demo/update/a.zip?v=2'],
+    ['an https address', 'https://cdn.test/a.zip', 'https://cdn.test/a.zip'],
+  ])('fetches the package at %s, read against the content server', async (_, given, fetched) => {
+    const h = await prompt()
+    h.s.upgradeurl = given
+    h.page.upgrader.start()
+    await flush(h.nav)
+    expect(h.urls).toEqual([fetched])
+  })
 })

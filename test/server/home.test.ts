@@ -53,6 +53,18 @@ function writeCatalogue(dataDir: string) {
   db.close()
 }
 
+/**
+ * Blocks the seeded front page does not have: a sub-column block naming no sub-column, and one of
+ * a style the app does not know.
+ */
+function addOddBlocks(dataDir: string) {
+  const db = new Database(join(dataDir, 'varnhold.db'))
+  const block = db.prepare('INSERT INTO home_block (sort, tablename, catname, catid, category_style, sub_catid, amount) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  block.run(90, 'category', '健康生活', 50, 'lm_2', 0, 5)
+  block.run(91, 'category', '便民分类', 30, 'lm_grid', 0, 0)
+  db.close()
+}
+
 describe('home payload: op=content&oper=index', () => {
   it('answers channels for every way the app derives a channel kind', async () => {
     const s = await demo({ modules: [home] })
@@ -80,6 +92,7 @@ describe('home payload: op=content&oper=index', () => {
 
   it('answers empty blocks and no notices while the catalogue and the notices do not exist', async () => {
     const s = await demo({ modules: [home] })
+    addOddBlocks(s.dataDir)
     const data = await payload(s)
     expect(data.announce).toEqual([])
     const styles = data.mid.map((b) => (b.tablename === 'carousel' ? 'carousel' : b.category_style))
@@ -98,11 +111,12 @@ describe('home payload: op=content&oper=index', () => {
   it('fills the blocks from the catalogue and the ticker from the newest notices, read at request time', async () => {
     const s = await demo({ modules: [home] })
     writeCatalogue(s.dataDir)
+    addOddBlocks(s.dataDir)
     const data = await payload(s)
 
     expect(data.announce).toEqual([7, 6, 5, 4, 3].map((aid) => ({ title: `公告${aid}`, aid: String(aid) })))
 
-    const [carousel, local, special, politics, , people, empty] = data.mid
+    const [carousel, local, special, politics, , people] = data.mid
     // Newest pictured articles of the column, then the block's own slide.
     expect((carousel!.index_sub as Record<string, unknown>[]).map((x) => x.id)).toEqual(['1006', '1004', '1002', ''])
     expect((carousel!.index_sub as Record<string, unknown>[])[0]).toEqual({
@@ -134,7 +148,10 @@ describe('home payload: op=content&oper=index', () => {
     expect(first.catname).toBe('时政要闻')
     expect((first.content_data as { id: string }[]).map((a) => a.id)).toEqual(['1205', '1204', '1203', '1202', '1201'])
     expect((people!.index_sub as { content_data: unknown[] }[])[0]!.content_data).toHaveLength(1)
-    expect(empty).toMatchObject({ category_style: 'lm_2', index_sub: [] })
+    const odd = (name: string) => data.mid.find((b) => b.catname === name)
+    // A sub-column block naming no sub-column answers none; a style the server does not know, empty lists.
+    expect(odd('健康生活')).toMatchObject({ category_style: 'lm_2', index_sub: [], self_content: [] })
+    expect(odd('便民分类')).toMatchObject({ category_style: 'lm_grid', index_sub: [], self_content: [] })
   })
 
   it('is drawn once and drawn again only when a table it is drawn from changes', async () => {

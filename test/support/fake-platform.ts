@@ -197,6 +197,21 @@ export class FakePlatform implements Platform {
   async pickList() {
     return this.sheetAnswers.shift() ?? -1
   }
+  /** Dialogs, sheets and pickers on show that the back action may cancel. */
+  overlays = 0
+  closeOverlay() {
+    if (this.overlays === 0) return false
+    this.overlays--
+    return true
+  }
+  private foreground: ((foreground: boolean) => void)[] = []
+  onForeground(cb: (foreground: boolean) => void) {
+    this.foreground.push(cb)
+  }
+  /** The app goes to the background (false) or comes back (true). */
+  setForeground(on: boolean) {
+    for (const cb of this.foreground) cb(on)
+  }
   dateAnswers: string[] = []
   async pickDate() {
     return this.dateAnswers.shift() ?? ''

@@ -244,6 +244,8 @@ export default class IndexPage extends Page {
     this.build(i)
     this.scrollBar(i)
     this.players.pause()
+    // The page scrolls as a whole: a new channel starts at its top, not where the last one was left.
+    this.platform.pageScrollTo(0, 0)
   }
 
   /** A tap on the channel bar entry at position k. */

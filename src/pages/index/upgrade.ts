@@ -22,6 +22,19 @@ export const UPGRADE_INITIAL: UpgradeState = { upgrade: 0, upgradetext: '', upgr
 
 export const RESTART_QUESTION = '更新成功，确定现在重启吗？'
 
+/**
+ * The package address as fetched: an address without a scheme (`update/app.zip`, `/update/app.zip`)
+ * lies on the content server and is read against its base; one with a scheme is left as it is.
+ */
+export function packageAddress(url: string, base: string): string {
+  if (/^[a-z][a-z\d+.-]*:/i.test(url) || url === '') return url
+  try {
+    return new URL(url, base).href
+  } catch {
+    return url
+  }
+}
+
 export class UpgradePrompt {
   constructor(private readonly page: Page & { state: UpgradeState }) {}
 
@@ -40,7 +53,7 @@ export class UpgradePrompt {
     const s = page.state
     if (s.showupgrade === 0) return
     s.showupgrade = 0
-    const url = s.upgradeurl
+    const url = packageAddress(s.upgradeurl, page.settings.contentBase)
     // Only a web address is fetched; anything else counts as a failed download.
     if (!isWebAddress(url)) return
     page

@@ -1,0 +1,129 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { PAGES } from '../../src/app/routes'
+import { browserSkip, onRoute, pageErrors, see, top, useDemo } from './support'
+
+const SIGNED_IN = { tabBarData: 'isagree', uid: '1', nickname: '河畔听众' }
+
+/** Every page of the page table that has code of its own, as the registry finds it. */
+const BUILT = PAGES.map(p => p.route).filter(r => existsSync(`src/${r}.ts`))
+
+/** Parameters that make a page show its content; a page not named here opens without any. */
+const QUERIES: Record<string, string[]> = {
+  'pages/article/list': ['cid=12', 'cid=20', 'cid=30'],
+  'pages/article/detail': ['cid=12&id=1000', 'cid=12&id=1003'],
+  'pages/comment/list': ['catid=12&id=1000&title=x'],
+  'pages/announce/content': ['aid=1'],
+  'pages/index/search': ['keyword=Varnhold'],
+  'pages/network/network': ['route=pages/index/index'],
+  'pages/public/iframe': ['link=portal'],
+  'pages/live_telecast/live_telecast_detail': ['id=1'],
+  'pages/hospital/hospital_detail': ['id=1&lg=&lt='],
+  'pages/hospital/doctor': ['id=2&lg=&lt='],
+}
+
+/** What sticks out sideways on the page on show: the document, its scroll area, or titles with no width. */
+function overflow(page: Page) {
+  return page.evaluate(() => {
+    const doc = document.documentElement
+    const scroller = document.querySelector<HTMLElement>('.page-scroll[data-scroll]')
+    const frame = document.querySelector('.page-frame[data-top]')
+    const titles = [...(frame?.querySelectorAll<HTMLElement>('.art-item .art-title, .art-item .art-over') ?? [])]
+      .filter(t => t.getClientRects().length > 0)
+      .filter(t => t.getBoundingClientRect().width < 1)
+    return {
+      document: doc.scrollWidth > window.innerWidth,
+      scroller: !!scroller && scroller.scrollWidth > scroller.clientWidth + 1,
+      zeroTitles: titles.length,
+    }
+  })
+}
+
+describe.skipIf(browserSkip)('layout at 375 px in the browser', () => {
+  const demo = useDemo()
+
+  it('no built page draws wider than the window, scrolled to its end, and no article title lies without width', async () => {
+    // The walk finds the pages by their code: it must find the ones known to exist.
+    expect(BUILT).toEqual(expect.arrayContaining(['pages/index/index', 'pages/article/detail', 'pages/mine/mine']))
+    mkdirSync('test-results/layout', { recursive: true })
+    const { page } = await demo.open('#/pages/index/index', SIGNED_IN)
+    const faults: string[] = []
+    for (const route of BUILT) {
+      for (const given of QUERIES[route] ?? ['']) {
+        const query = given === 'link=portal' ? 'link=' + encodeURIComponent(demo.url + 'portal/') : given
+        const address = '#/' + route + (query ? '?' + query : '')
+        await page.evaluate(async (t: string) => {
+          if (window.varnhold!.nav.relaunch(t)) await window.varnhold!.nav.idle()
+        }, address.slice(1))
+        await page.waitForLoadState('networkidle')
+        await page.waitForTimeout(300)
+        await page.locator('.page-scroll[data-scroll]').evaluate(e => e.scrollTo(0, e.scrollHeight))
+        await page.waitForTimeout(200)
+        const o = await overflow(page)
+        if (o.document || o.scroller || o.zeroTitles) faults.push(`${address}: ${JSON.stringify(o)}`)
+        await page.screenshot({ path: `test-results/layout/${route.replace(/\//g, '_')}${query ? '-' + query.replace(/\W+/g, '_').slice(0, 24) : ''}.png` })
+      }
+    }
+    expect(faults).toEqual([])
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('draws a three-picture item as a title, three thumbnails side by side in the window, then source and time', async () => {
+    const { page } = await demo.open('#/pages/article/list?cid=12', SIGNED_IN)
+    const item = top(page).locator('.art-item[data-template="three"]').first()
+    await see(item)
+    await item.scrollIntoViewIfNeeded()
+    const box = await item.boundingBox()
+    const title = await item.locator('.art-title').boundingBox()
+    expect(title!.width).toBeGreaterThan(box!.width * 0.8)
+    const pics = await item.locator('.art-three-pic').evaluateAll(list => list.map(p => p.getBoundingClientRect().toJSON() as DOMRect))
+    expect(pics).toHaveLength(3)
+    // One row, left to right, inside the window and under the title.
+    for (const [i, p] of pics.entries()) {
+      expect(Math.round(p.top)).toBe(Math.round(pics[0].top))
+      expect(p.top).toBeGreaterThanOrEqual(title!.y + title!.height - 1)
+      expect(p.right).toBeLessThanOrEqual(375)
+      expect(p.width).toBeGreaterThan(80)
+      if (i > 0) expect(p.left).toBeGreaterThan(pics[i - 1].right - 1)
+    }
+    const meta = item.locator('.art-meta span')
+    expect(await meta.count()).toBe(2)
+    const [source, time] = await meta.allTextContents()
+    expect(source).not.toBe('')
+    expect(time).toMatch(/^\d\d-\d\d \d\d:\d\d$/)
+    const metaBox = await item.locator('.art-meta').boundingBox()
+    expect(metaBox!.y).toBeGreaterThan(pics[0].bottom - 1)
+    await item.screenshot({ path: 'test-results/article-item-three.png' })
+  })
+
+  it('a missing article shows no date line, no "|" and no views icon', async () => {
+    const { page } = await demo.open('#/pages/article/detail?cid=12&id=999999', SIGNED_IN)
+    await onRoute(page, 'pages/article/detail')
+    await see(top(page).locator('.cpanel-say'))
+    await page.waitForLoadState('networkidle')
+    expect(await top(page).locator('.adetail-dateline, .adetail-views-icon').count()).toBe(0)
+    expect(await top(page).locator('.adetail-article').textContent()).not.toContain('|')
+  })
+
+  it('a home channel starts at its top after the last one was scrolled far down', async () => {
+    const { page } = await demo.open('#/pages/index/index', SIGNED_IN)
+    await see(page.locator('#index_comp0 .art-item'))
+    const scroller = page.locator('.page-scroll[data-scroll]')
+    await page.locator('#home_bar_1').click()
+    await see(page.locator('#index_comp1 .art-item'), 15000)
+    // The pager grows to the channel's height as the page scrolls.
+    for (let i = 0; i < 10; i++) {
+      await scroller.evaluate(e => e.scrollBy(0, 500))
+      await page.waitForTimeout(120)
+    }
+    expect(await scroller.evaluate(e => e.scrollTop)).toBeGreaterThan(1000)
+    // A tap that does not first bring the bar into view, as a swipe of the pager would not.
+    await page.locator('#home_bar_2').dispatchEvent('click')
+    await expect.poll(() => scroller.evaluate(e => e.scrollTop)).toBe(0)
+  })
+})
+
+describe.runIf(browserSkip)('layout at 375 px in the browser', () => {
+  it.skip('needs Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH', () => {})
+})
