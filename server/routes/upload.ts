@@ -88,10 +88,15 @@ export const upload: FastifyPluginAsync<UploadOptions> = async (app, { uploadsDi
       if ((await stat(partial)).size === 0) return refused(reply, 400, '文件是空的')
       await rename(partial, join(uploadsDir, name))
     } finally {
+      // A form that breaks off can fail the copy before the file is even open: the stream is
+      // closed (which waits for a pending open) before the partial file is removed, so no
+      // leftover appears after the answer.
+      if (!out.closed) {
+        const closed = new Promise(resolve => out.once('close', resolve))
+        out.destroy()
+        await closed
+      }
       await rm(partial, { force: true })
-      // A form that breaks off can fail the copy before the file is even open: the open completes
-      // after the removal above, so the file is removed again once the stream has closed.
-      if (!out.closed) out.once('close', () => void rm(partial, { force: true }).catch(() => {}))
     }
     return reply.type(JSON_TYPE).send(JSON.stringify(ok({ key: `uploads/${name}`, url: uploadAddress(`uploads/${name}`, base) })))
   }
