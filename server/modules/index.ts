@@ -16,9 +16,11 @@ import { members } from './members.js'
 import { news } from './news.js'
 import { notices } from './notices.js'
 import { points } from './points.js'
+import { products } from './products.js'
 import { recommended } from './recommended.js'
 import { service } from './service.js'
 import { startup } from './startup.js'
+import { trade } from './trade.js'
 
 export const modules: ServerModule[] = [
   members,
@@ -40,4 +42,6 @@ export const modules: ServerModule[] = [
   points,
   favourites,
   health,
+  trade,
+  products,
 ]

@@ -26,6 +26,8 @@ const QUERIES: Record<string, string[]> = {
   'pages/online/online_list': ['api_id=101'],
   'pages/online/online_detail': ['nodeid=101&id=90001'],
   'pages/business/business_detail': ['id=1&lg=&lt='],
+  'pages/reselling/reselling_detail': ['tid=1'],
+  'pages/products/products_detail': ['id=1'],
 }
 
 /** What sticks out sideways on the page on show: the document, its scroll area, or titles with no width. */
