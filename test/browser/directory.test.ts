@@ -62,7 +62,7 @@ describe.skipIf(browserSkip)('media matrix, county pages, station news and busin
     expect(pageErrors(page)).toEqual([])
   })
 
-  it('opens a business and shows its walking distance; "去这里" opens directions at its position', async () => {
+  it('opens a business and shows its walking distance; "去这里" opens the map at its position', async () => {
     const { page, context } = await demo.open('#/pages/business/business', CONSENT)
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: 30.27, longitude: 120.15 })
@@ -82,9 +82,11 @@ describe.skipIf(browserSkip)('media matrix, county pages, station news and busin
     await page.screenshot({ path: 'test-results/business-detail.png' })
 
     const [popup] = await Promise.all([context.waitForEvent('page'), top(page).locator('.bizd-go').click()])
-    const to = new URL(popup.url()).searchParams.get('to')!.split(',')
-    expect(to[2]).toBe('老街茶馆')
-    expect(Math.abs(Number(to[1]) - 30.27)).toBeLessThan(0.05)
+    const map = new URL(popup.url()).searchParams
+    expect(map.get('name')).toBe('老街茶馆')
+    const [lng, lat] = map.get('position')!.split(',').map(Number)
+    expect(Math.abs(lat! - 30.27)).toBeLessThan(0.05)
+    expect(Math.abs(lng! - 120.15)).toBeLessThan(0.05)
     expect(await currentRoute(page)).toBe('pages/business/business_detail')
     expect(pageErrors(page)).toEqual([])
   })

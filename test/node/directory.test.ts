@@ -176,18 +176,13 @@ describe('places on the map', () => {
     expect(mapPoint({ latitude, longitude }) !== null).toBe(known)
   })
 
-  it('the browser map page gets the coordinates and an escaped name that cannot add parameters or fields', () => {
-    const address = mapPageAddress({ latitude: 30.26, longitude: 120.14, name: '茶馆,二楼&mode=car#x' })!
+  it('the browser map page marks the coordinates, with an escaped name that cannot add parameters', () => {
+    const address = mapPageAddress({ latitude: 30.26, longitude: 120.14, name: '茶馆,二楼&coordinate=wgs84#x\u0007' })!
     const u = new URL(address)
-    expect(u.origin + u.pathname).toBe('https://uri.amap.com/navigation')
+    expect(u.origin + u.pathname).toBe('https://uri.amap.com/marker')
     expect(u.hash).toBe('')
-    expect(Object.fromEntries(u.searchParams)).toEqual({
-      to: '120.140000,30.260000,茶馆，二楼&mode=car#x',
-      mode: 'walk',
-      src: 'varnhold',
-      coordinate: 'gaode',
-      callnative: '0',
-    })
+    expect(Object.fromEntries(u.searchParams)).toEqual({ position: '120.14,30.26', name: '茶馆,二楼&coordinate=wgs84#x', src: 'varnhold', coordinate: 'gaode' })
     expect(mapPageAddress({ latitude: Number.NaN, longitude: 120 })).toBeNull()
+    expect(mapPageAddress({ latitude: 91, longitude: 120 })).toBeNull()
   })
 })
