@@ -15,6 +15,7 @@ import { media } from './media.js'
 import { members } from './members.js'
 import { news } from './news.js'
 import { notices } from './notices.js'
+import { paike } from './paike.js'
 import { points } from './points.js'
 import { products } from './products.js'
 import { recommended } from './recommended.js'
@@ -44,4 +45,5 @@ export const modules: ServerModule[] = [
   health,
   trade,
   products,
+  paike,
 ]
