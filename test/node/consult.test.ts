@@ -187,6 +187,18 @@ describe('question lists', () => {
     expect(platform.sent('content', 'question_list').map(r => r.data!.is_ans)).toEqual([is_ans, -1])
   })
 
+  it('an answer for a tab left before it came is not shown under the tab selected since', async () => {
+    const { page, platform, nav } = await openPage<MyQuestionsPage>('/pages/mine/mine_consulting', { store: { uid: '1' } })
+    page.switchtype(1)
+    page.switchtype(2)
+    const [all, waiting, answered] = platform.sent('content', 'question_list')
+    answered!.answer({ code: 200, data: [summary(3, 2)] })
+    waiting!.answer({ code: 200, data: [summary(4, 1)] })
+    all!.answer({ code: 200, data: [summary(4, 1), summary(3, 2)] })
+    await flush(nav)
+    expect(page.state.list.map(q => q.id)).toEqual(['3'])
+  })
+
   it('the doctor\'s list opened with no tab named shows "全部"', async () => {
     const { platform } = await openPage<DoctorQuestionsPage>('/pages/mine/mine_hospital', { store: { uid: '2' } })
     expect(platform.sent('content', 'question_list').map(r => r.data!.is_ans)).toEqual([-1])
