@@ -231,6 +231,7 @@ describe('question lists', () => {
 describe('threads', () => {
   it('the asker\'s thread: doctor, question, exchange in order, and "再次提问" for the question', async () => {
     const { page, platform, nav } = await openPage<MyThreadPage>('/pages/mine/mine_consulting_detail?id=5', {
+      store: { uid: '1' },
       answers: [
         [
           'content',
@@ -250,7 +251,7 @@ describe('threads', () => {
         ],
       ],
     })
-    expect(platform.sent('content', 'question_detail')[0]!.data).toEqual({ id: '5', page: 1 })
+    expect(platform.sent('content', 'question_detail')[0]!.data).toEqual({ id: '5', page: 1, user_id: '1' })
     expect(page.state.doctor.doctor_name).toBe('李卫东')
     expect(page.questionPictures).toEqual(['a.jpg', ''])
     expect(page.state.answer.map(e => page.entryPictures(e))).toEqual([['b.jpg'], []])

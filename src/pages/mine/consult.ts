@@ -158,7 +158,8 @@ export abstract class QuestionThread extends Page {
 
   override onOpened(query: Query) {
     this.state.id = query.id ?? ''
-    this.api.get('content/question_detail', { id: this.state.id, page: 1 }).then(a => {
+    // Who reads goes along: only the asker and the doctor asked may see the thread.
+    this.api.get('content/question_detail', { id: this.state.id, page: 1, user_id: this.readUid() }).then(a => {
       const data = recordOf<Thread>(a.data)
       if (!data) return
       this.state.tiwenzhe = recordOf(data.tiwenzhe) ?? {}
