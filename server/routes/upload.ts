@@ -92,7 +92,7 @@ export const upload: FastifyPluginAsync<UploadOptions> = async (app, { uploadsDi
       // closed (which waits for a pending open) before the partial file is removed, so no
       // leftover appears after the answer.
       if (!out.closed) {
-        const closed = new Promise(resolve => out.once('close', resolve))
+        const closed = new Promise<void>(resolve => out.once('close', () => resolve()))
         out.destroy()
         await closed
       }

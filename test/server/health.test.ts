@@ -72,7 +72,7 @@ describe('questions', () => {
     expect(t.tiwenzhe.mobile).toBe('13800000001')
     // The doctor reads it too; nobody else, signed in or not, learns the asker's number.
     expect((await data(s, 'question_detail', { id: q.id, page: '1', user_id: DOCTOR })).que.id).toBe(q.id)
-    for (const reader of [{ user_id: OTHER_DOCTOR }, { user_id: '' }, {}])
+    for (const reader of [{ user_id: OTHER_DOCTOR }, { user_id: '' }, {}] as Record<string, string>[])
       expect((await api(s, 'question_detail', { id: q.id, page: '1', ...reader })).body).toEqual({ code: 500, data: '问题不存在' })
 
     expect((await api(s, 'again_question', { content: '还是疼', que_id: q.id, user_id: DOCTOR, images: '' })).body.code).toBe(500)
