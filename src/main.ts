@@ -34,15 +34,31 @@ const history = bindHistory(nav)
 createApp(AppShell, { app, back: history.back }).provide(PAGE_CODE, { loadView, loadPlaced }).mount('#app')
 nav.launch(targetFromAddress(location.hash))
 
-// Once the first screen is up, fetch the code of the pages that must open without a network,
-// then, when the device is idle, that of every other page, so that a push draws at once.
+// Pictures fetched ahead are held for the whole run: the browser then draws them from memory
+// wherever they appear, with or without a network.
+const keptPictures = new Map<string, HTMLImageElement>()
+const keepPictures = (urls: readonly string[]) => {
+  for (const url of urls) {
+    if (keptPictures.has(url)) continue
+    const img = new Image()
+    img.src = url
+    keptPictures.set(url, img)
+  }
+}
+
+// Once the first screen is up, fetch the code of the pages that must open without a network with
+// their own pictures, and the tab bar's icons; then, when the device is idle, the code of every
+// other page, so that a push draws at once.
 const later = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
 const ahead = () => {
-  prefetch([...TAB_BAR.entries.map(e => e.route), 'pages/network/network'])
-  new Image().src = 'static/027.png'
+  prefetch(TAB_BAR.entries.map(e => e.route), keepPictures)
   prefetchWhenIdle(routesWithCode())
 }
 nav.firstDrawn.then(() => {
+  // The few small pictures of the tab bar and the network page come at once: a network lost
+  // right after the first screen still leaves those pages whole.
+  keepPictures(TAB_BAR.entries.flatMap(e => [e.icon, e.selectedIcon]))
+  prefetch(['pages/network/network'], keepPictures)
   if (later) later(ahead, { timeout: 2000 })
   else setTimeout(ahead, 500)
 })

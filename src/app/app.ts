@@ -26,7 +26,7 @@ export class App {
   constructor(
     readonly platform: Platform,
     readonly settings: Settings,
-    navigation: Pick<NavigatorOptions, 'load' | 'headless'>,
+    navigation: Pick<NavigatorOptions, 'load' | 'headless' | 'report'>,
   ) {
     this.api = new Api(platform, settings)
     this.nav = new Navigator({

@@ -1,10 +1,16 @@
 // The page stack: the one module that opens, shows, hides and closes pages. Pages only ask it
 // to move. Each operation checks its target at once and returns whether it was accepted; the
 // change of pages follows, one operation after another, once the page's code has loaded.
+//
+// Nothing a page does stops the stack: a page that throws while it is made or hears an event is
+// shown in its failure state (with the way back, or home when it is alone) and the next operation
+// runs. A page whose code cannot be fetched opens the network page in its stead.
 
 import { shallowReactive } from 'vue'
-import type { Page, PageClass } from './page'
+import { Page, type PageClass } from './page'
 import { ENTRY_ROUTE, parseTarget, routeInfo, type Query, type RouteInfo } from './routes'
+
+const NETWORK_ROUTE = 'pages/network/network'
 
 export interface StackEntry {
   id: number
@@ -12,9 +18,14 @@ export interface StackEntry {
   query: Query
   info: RouteInfo
   page: Page
+  /** The page threw: the view host draws the failure state in place of its view. */
+  failed: boolean
   /** How the page came on the stack: "launch" for the first page, the one an address names. */
   via: NavKind
 }
+
+/** The code of a route could not be fetched. */
+class CodeMissing extends Error {}
 
 export type NavKind = 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back' | 'launch'
 
@@ -25,6 +36,8 @@ export interface NavigatorOptions {
   create(Ctor: PageClass): Page
   /** Leaves the app: the user's back on a bottom page that quits on back. */
   quit(): void
+  /** Hears a page that threw, once per failure; the console by default. */
+  report?(route: string, error: unknown): void
   /** Cancels the newest dialog, sheet or picker of the platform on show; false when none is. */
   closeOverlay?(): boolean
   /**
@@ -77,10 +90,10 @@ export class Navigator {
     const t = parsed ?? { route: ENTRY_ROUTE, query: {}, info: routeInfo(ENTRY_ROUTE)! }
     this.run('launch', async () => {
       const entry = await this.create(t.route, t.query, t.info, 'launch')
-      if (t.info.tab) this.tabs.set(t.route, entry)
+      if (t.info.tab && !entry.failed) this.tabs.set(t.route, entry)
       this.stack.push(entry)
       this.open(entry)
-    })
+    }, t.route)
     return true
   }
 
@@ -90,10 +103,10 @@ export class Navigator {
     this.run('push', async () => {
       const entry = await this.create(t.route, t.query, t.info, 'push')
       const below = this.top
-      if (below) below.page._hidden()
+      if (below) this.event(below, p => p._hidden())
       this.stack.push(entry)
       this.open(entry)
-    })
+    }, t.route)
     return true
   }
 
@@ -106,7 +119,7 @@ export class Navigator {
       if (old) this.close(old)
       this.stack.push(entry)
       this.open(entry)
-    })
+    }, t.route)
     return true
   }
 
@@ -118,10 +131,10 @@ export class Navigator {
       while (this.stack.length) this.close(this.stack.pop()!)
       for (const tab of this.tabs.values()) this.close(tab)
       this.tabs.clear()
-      if (t.info.tab) this.tabs.set(t.route, entry)
+      if (t.info.tab && !entry.failed) this.tabs.set(t.route, entry)
       this.stack.push(entry)
       this.open(entry)
-    })
+    }, t.route)
     return true
   }
 
@@ -132,21 +145,21 @@ export class Navigator {
       const existing = this.tabs.get(t.route)
       const entry = existing ?? (await this.create(t.route, {}, t.info, 'switchTab'))
       const wasOnShow = this.top === entry
-      // Close every page that is not a tab page, top first; hide the tab that was on show.
+      // Close every page that is not a kept tab page, top first; hide the tab that was on show.
       while (this.stack.length) {
         const e = this.stack.pop()!
-        if (e.info.tab) {
-          if (e !== entry) e.page._hidden()
+        if (e.info.tab && this.tabs.get(e.route) === e) {
+          if (e !== entry) this.event(e, p => p._hidden())
         } else this.close(e)
       }
       this.stack.push(entry)
       if (existing) {
-        if (!wasOnShow) entry.page._shown()
+        if (!wasOnShow) this.event(entry, p => p._shown())
       } else {
-        this.tabs.set(t.route, entry)
+        if (!entry.failed) this.tabs.set(t.route, entry)
         this.open(entry)
       }
-    })
+    }, t.route)
     return true
   }
 
@@ -171,7 +184,7 @@ export class Navigator {
       const e = this.stack.pop()
       if (e) this.close(e)
       const below = this.top
-      if (below) below.page._shown()
+      if (below) this.event(below, p => p._shown())
     })
     return 'closed'
   }
@@ -182,7 +195,10 @@ export class Navigator {
    */
   closeOverlay(): boolean {
     if (this.opts.closeOverlay?.()) return true
-    return this.top?.page._back() ?? false
+    const top = this.top
+    let closed = false
+    if (top) this.event(top, p => (closed = p._back()))
+    return closed
   }
 
   /** Leaves the app, as the back action does on a bottom page that quits on back. */
@@ -199,8 +215,7 @@ export class Navigator {
       const top = this.top
       if (!top || on === !this.inBackground) return
       this.inBackground = !on
-      if (on) top.page._shown()
-      else top.page._hidden()
+      this.event(top, p => (on ? p._shown() : p._hidden()))
     })
   }
   private inBackground = false
@@ -213,7 +228,7 @@ export class Navigator {
     if (!this.switchTab('/' + route)) return
     this.queue = this.queue.then(() => {
       const top = this.top
-      if (top && top.route === route) top.page.onTabTapped?.()
+      if (top && top.route === route) this.event(top, p => p.onTabTapped?.())
     })
   }
 
@@ -223,36 +238,123 @@ export class Navigator {
     return info ? { route, query, info } : null
   }
 
-  private run(kind: NavKind, step: () => Promise<void>) {
+  private run(kind: NavKind, step: () => Promise<void>, route?: string) {
+    const notify = (k: NavKind) => {
+      for (const l of this.listeners) {
+        try {
+          l(k, this.top)
+        } catch (e) {
+          this.report(this.top?.route ?? '', e)
+        }
+      }
+    }
     this.queue = this.queue
       .then(step)
       .then(
-        () => {
-          for (const l of this.listeners) l(kind, this.top)
-        },
-        () => {
-          /* a page whose code failed to load is not opened; the stack stays as it was */
+        () => notify(kind),
+        async e => {
+          // The page's code could not be fetched (the web edition without its network): the
+          // network page opens over what is on show, so that nothing is lost and back returns.
+          if (e instanceof CodeMissing && route !== undefined && route !== NETWORK_ROUTE) {
+            const shown = await this.showNetworkPage(route)
+            if (shown) notify(shown)
+          } else this.report(route ?? this.top?.route ?? '', e)
         },
       )
   }
 
+  private async showNetworkPage(route: string): Promise<NavKind | null> {
+    const info = routeInfo(NETWORK_ROUTE)!
+    const top = this.top
+    const via: NavKind = top ? 'push' : 'launch'
+    let entry: StackEntry
+    try {
+      entry = await this.create(NETWORK_ROUTE, { route }, info, via)
+    } catch {
+      // Not even that page's code is here: the page asked for shows its failure state.
+      entry = this.entry(route, {}, routeInfo(route)!, this.opts.create(Page), via)
+      entry.failed = true
+    }
+    if (top?.route === NETWORK_ROUTE) this.close(this.stack.pop()!)
+    else if (top) this.event(top, p => p._hidden())
+    this.stack.push(entry)
+    this.open(entry)
+    return this.stack.length > 1 ? 'push' : via
+  }
+
   private async create(route: string, query: Query, info: RouteInfo, via: NavKind): Promise<StackEntry> {
-    const Ctor = await this.opts.load(route)
-    const page = this.opts.create(Ctor)
+    let Ctor: PageClass
+    try {
+      Ctor = await this.opts.load(route)
+    } catch (e) {
+      throw new CodeMissing(route, { cause: e })
+    }
+    try {
+      return this.entry(route, query, info, this.opts.create(Ctor), via)
+    } catch (e) {
+      const entry = this.entry(route, query, info, this.opts.create(Page), via)
+      this.fail(entry, e)
+      return entry
+    }
+  }
+
+  private entry(route: string, query: Query, info: RouteInfo, page: Page, via: NavKind): StackEntry {
     page.route = route
-    return { id: this.nextId++, route, query, info, page, via }
+    return shallowReactive({ id: this.nextId++, route, query, info, page, failed: false, via })
   }
 
   private open(entry: StackEntry) {
-    entry.page._opened({ ...entry.query })
-    entry.page._shown()
+    this.event(entry, p => {
+      p._opened({ ...entry.query })
+      p._shown()
+    })
     if (this.opts.headless) {
       entry.page._built()
       this.ready(entry)
     }
   }
 
+  /** Runs a page's reaction; a page that throws is put in its failure state. */
+  private event(entry: StackEntry, fn: (p: Page) => void) {
+    if (entry.failed) return
+    try {
+      fn(entry.page)
+    } catch (e) {
+      this.fail(entry, e)
+    }
+  }
+
+  /**
+   * Puts a page in its failure state: the failure is reported once, the page is closed so that
+   * its timers and players stop, and a bare page with no reactions takes its place. A tab page
+   * that failed is not kept, so that the next switch to it makes it anew.
+   */
+  fail(entry: StackEntry, error: unknown) {
+    if (entry.failed) return
+    this.report(entry.route, error)
+    const broken = entry.page
+    entry.failed = true
+    const bare = this.opts.create(Page)
+    bare.route = entry.route
+    entry.page = bare
+    try {
+      broken._close()
+    } catch {
+      /* already reported */
+    }
+    if (this.tabs.get(entry.route) === entry) this.tabs.delete(entry.route)
+  }
+
+  private report(route: string, error: unknown) {
+    if (this.opts.report) this.opts.report(route, error)
+    else console.error(`Page ${route} failed:`, error)
+  }
+
   private close(entry: StackEntry) {
-    entry.page._close()
+    try {
+      entry.page._close()
+    } catch (e) {
+      this.report(entry.route, e)
+    }
   }
 }

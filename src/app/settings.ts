@@ -9,6 +9,16 @@ export interface Settings {
   guideBase: string
   /** The outside web page shown by the home tab's web channel. */
   webChannel: string
+  /** The origin that serves the app itself: pages there share the app's store. Not a setting of its own. */
+  appOrigin: string
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin
+  } catch {
+    return ''
+  }
 }
 
 function withSlash(url: string): string {
@@ -22,5 +32,6 @@ export function readSettings(given: Partial<Settings> | undefined, origin: strin
     contentBase: withSlash(s.contentBase || root),
     guideBase: withSlash(s.guideBase || root),
     webChannel: s.webChannel || root + 'portal/',
+    appOrigin: originOf(origin),
   }
 }

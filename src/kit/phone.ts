@@ -64,23 +64,19 @@ export class CodeCountdown {
   }
 }
 
-/**
- * Asks the server to text a code to `phone`. Only a confirmed sending is reported; a refusal or a
- * failed request shows nothing (the countdown runs either way).
- */
-export function sendCode(page: Page, phone: string) {
-  page.api.get('member/send_sms', { phone }).then(a => {
-    if (isOk(a)) page.toast('验证码已发送')
-  })
-}
+/** Shown when a code request got no answer (no network, time limit): nothing was texted. */
+export const CODE_NOT_SENT = '验证码发送失败，请检查网络后重试'
 
 /**
  * A "获取验证码" control. The page's checks come first, the first that fails shown as a toast;
- * a tap while the countdown runs does nothing; otherwise the countdown starts, `onAsked` hears
- * the number and a code is texted to it.
+ * a tap while the countdown runs, or while a request is on its way, does nothing; otherwise
+ * `onAsked` hears the number and a code is asked for. The countdown starts once the server has
+ * answered, whatever it answered (its refusal shows nothing); a request that gets no answer starts
+ * none, so the user can ask again at once instead of waiting 30 seconds for a code never sent.
  */
 export class CodeRequest {
   readonly countdown: CodeCountdown
+  private asking = false
 
   constructor(
     private readonly page: Page,
@@ -93,10 +89,18 @@ export class CodeRequest {
   ask(phone: string, checks: readonly Check[]) {
     const failed = firstFailure(checks)
     if (failed !== undefined) return this.page.toast(failed)
-    if (this.countdown.running) return
-    this.countdown.start()
+    if (this.countdown.running || this.asking) return
+    this.asking = true
     this.onAsked?.(phone)
-    sendCode(this.page, phone)
+    const onFail = () => {
+      this.asking = false
+      this.page.toast(CODE_NOT_SENT)
+    }
+    this.page.api.get('member/send_sms', { phone }, { onFail }).then(a => {
+      this.asking = false
+      this.countdown.start()
+      if (isOk(a)) this.page.toast('验证码已发送')
+    })
   }
 }
 

@@ -12,6 +12,33 @@ export interface Envelope<T = unknown> {
   [key: string]: unknown
 }
 
+/** Names that every object takes from its prototype: toString, valueOf, hasOwnProperty … */
+const INHERITED = new Set(Object.getOwnPropertyNames(Object.prototype))
+
+/**
+ * Removes, in place and at every depth, the members of an answer's objects that would hide a
+ * method every value has. A member `toString` that is a number, say, makes every conversion of
+ * its object to text throw, wherever a page draws or joins it. The protocol uses none of these
+ * names. Returns the value.
+ */
+export function withoutShadows<T>(value: T): T {
+  const seen = new Set<object>()
+  const walk = (v: unknown) => {
+    if (typeof v !== 'object' || v === null || seen.has(v)) return
+    seen.add(v)
+    if (Array.isArray(v)) {
+      for (const x of v) walk(x)
+      return
+    }
+    for (const k of Object.keys(v)) {
+      if (INHERITED.has(k)) delete (v as Record<string, unknown>)[k]
+      else walk((v as Record<string, unknown>)[k])
+    }
+  }
+  walk(value)
+  return value
+}
+
 /** A plain JSON object: not null, not a list. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -7,7 +7,7 @@
 // pass `onFail`.
 
 import type { Params, Platform } from '../platform/types'
-import type { Envelope } from './answer'
+import { withoutShadows, type Envelope } from './answer'
 import type { DataOf, GuideDataOf, GuideParamsOf, GuidePath, OpName, ParamsOf } from './protocol'
 
 export const TIME_LIMIT = 60000
@@ -87,7 +87,7 @@ export class Api {
     if (!shared) {
       shared = this.platform
         .request<unknown>({ url, data, header: opts.header, timeout: opts.timeout ?? TIME_LIMIT })
-        .then(a => (typeof a.data === 'object' && a.data !== null && !Array.isArray(a.data) ? (a.data as Answer) : {}))
+        .then(a => (typeof a.data === 'object' && a.data !== null && !Array.isArray(a.data) ? withoutShadows(a.data as Answer) : {}))
       if (opts.share) {
         const forget = () => this.inFlight.delete(key)
         shared.then(forget, forget)
@@ -115,7 +115,7 @@ export class Api {
         .then(a => {
           const body = typeof a.data === 'string' ? JSON.parse(a.data) : a.data
           if (typeof body !== 'object' || body === null) throw new Error('upload answer is not an object')
-          return body as Envelope<{ key: string; url?: string }>
+          return withoutShadows(body as Envelope<{ key: string; url?: string }>)
         }),
       opts.onFail,
     )
@@ -132,7 +132,7 @@ export class Api {
     return this.settle(
       this.platform
         .request<GuideDataOf<K> | undefined>({ url: `${this.settings.guideBase}${path}?${q}`, timeout: opts.timeout ?? TIME_LIMIT })
-        .then(a => a.data),
+        .then(a => withoutShadows(a.data)),
       opts.onFail,
     )
   }

@@ -2,7 +2,7 @@
 // it arrives and when it comes back from the store, so that neither a bad answer nor a payload
 // stored by an older build can blank the home tab.
 
-import { isRecord, listOf, recordOf } from './answer'
+import { isRecord, listOf, recordOf, withoutShadows } from './answer'
 import type { ArticleItemData, ColumnBlock, HomePayload, HomeSubColumn, Tile } from './protocol/content'
 
 /** A list field: its records, or "" when the field is not a list (the server's "no list"). */
@@ -26,6 +26,8 @@ function block(b: ColumnBlock): ColumnBlock {
  */
 export function readHomePayload(value: unknown): HomePayload | null {
   if (!isRecord(value)) return null
+  // A payload back from a corrupted store has not passed the client's cleaning.
+  withoutShadows(value)
   const out: HomePayload = {}
   if ('top' in value) out.top = listField(value.top)
   if ('announce' in value) out.announce = listField(value.announce)

@@ -8,9 +8,15 @@
 import type { Component } from 'vue'
 import type { PageClass } from '../app/page'
 import { BlankPage } from './blank'
+import NetworkPage from './network/network'
+import NetworkView from './network/network.vue'
 
-const controllers = import.meta.glob<{ default: PageClass }>(['./*/*.ts', '!./**/*.test.ts'])
-const views = import.meta.glob<{ default: Component }>('./*/*.vue')
+const controllers = import.meta.glob<{ default: PageClass }>(['./*/*.ts', '!./**/*.test.ts', '!./network/network.ts'])
+const views = import.meta.glob<{ default: Component }>(['./*/*.vue', '!./network/network.vue'])
+// The network page is what opens when another page's code cannot be fetched: its own code comes
+// with the app's.
+controllers['./network/network.ts'] = () => Promise.resolve({ default: NetworkPage })
+views['./network/network.vue'] = () => Promise.resolve({ default: NetworkView })
 
 const file = (route: string, ext: string) => './' + route.replace(/^pages\//, '') + ext
 
@@ -21,17 +27,28 @@ function hasController(route: string): boolean {
 export function loadController(route: string): Promise<PageClass> {
   const load = controllers[file(route, '.ts')]
   if (!load) return Promise.resolve(BlankPage)
-  // In the browser the view's code starts loading together with the controller's.
-  if (typeof document !== 'undefined') views[file(route, '.vue')]?.().catch(() => {})
-  return load().then(m => m.default)
+  // In the browser the view's code comes together with the controller's, and the page opens once
+  // both are here: a page whose view could not be fetched is a page whose code is missing.
+  const view = typeof document !== 'undefined' ? views[file(route, '.vue')]?.() : undefined
+  return Promise.all([load(), view]).then(([m]) => m.default)
+}
+
+/**
+ * The app's own pictures that a page shows whatever the server answers (its icons, its
+ * placeholders), named by the page's class as `static pictures`.
+ */
+export function picturesOf(C: PageClass): readonly string[] {
+  const p = (C as PageClass & { pictures?: unknown }).pictures
+  return Array.isArray(p) ? p.filter((x): x is string => typeof x === 'string') : []
 }
 
 /**
  * Fetches the code of pages ahead of their first opening: the tab pages and the network page must
- * open even once the network is gone.
+ * open even once the network is gone. `keep` is handed each page's own pictures, to fetch them
+ * ahead too.
  */
-export function prefetch(routes: readonly string[]) {
-  for (const r of routes) loadController(r).catch(() => {})
+export function prefetch(routes: readonly string[], keep?: (pictures: readonly string[]) => void) {
+  for (const r of routes) loadController(r).then(C => keep?.(picturesOf(C)), () => {})
 }
 
 /** Fetches the code of pages one at a time while the device is idle, so that no long task follows. */

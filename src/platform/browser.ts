@@ -341,11 +341,12 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
       return new Promise<Location>((resolve, reject) => {
         if (!navigator.geolocation) return reject(new Error('no location'))
         navigator.geolocation.getCurrentPosition(
-          async pos => {
+          pos => {
             // Phones report GCJ-02 in China; the browser gives WGS-84.
-            const { default: gcoord } = await import('gcoord')
-            const [lng, lat] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
-            resolve({ latitude: lat, longitude: lng })
+            import('gcoord').then(({ default: gcoord }) => {
+              const [lng, lat] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+              resolve({ latitude: lat, longitude: lng })
+            }, reject)
           },
           e => reject(e),
           { timeout: 15000 },

@@ -79,6 +79,41 @@ describe.skipIf(browserSkip)('start-up in the browser', () => {
     await gone(page.locator('.page-frame[data-page="pages/public/iframe"]'))
   })
 
+  it("the web view: a page on the app's origin cannot reach the app's store; an outside page keeps its own origin", async () => {
+    const { page } = await demo.open('#/pages/index/index', { tabBarData: 'isagree', uid: '1' })
+    // Run inside the frame, as the framed page's own script would.
+    const reach = async () => {
+      const frame = (await (await top(page).locator('iframe').elementHandle())!.contentFrame())!
+      await frame.waitForLoadState('load')
+      return frame.evaluate(() => {
+        const tryOr = (fn: () => unknown) => {
+          try {
+            return String(fn())
+          } catch {
+            return 'blocked'
+          }
+        }
+        return { origin: self.origin, storage: tryOr(() => localStorage.getItem('vh:uid')), parent: tryOr(() => parent.localStorage.getItem('vh:uid')) }
+      })
+    }
+    const open = async (link: string) => {
+      await page.evaluate(l => window.varnhold!.nav.push('/pages/public/iframe?link=' + encodeURIComponent(l)), link)
+      await onRoute(page, 'pages/public/iframe')
+      await see(top(page).locator('iframe'))
+    }
+    await open(demo.url + 'portal/')
+    expect(await top(page).locator('iframe').getAttribute('sandbox')).not.toContain('allow-same-origin')
+    expect(await reach()).toEqual({ origin: 'null', storage: 'blocked', parent: 'blocked' })
+    await page.goBack()
+    await onRoute(page, 'pages/index/index')
+    // The same demo under another name is another origin: an outside page.
+    await open(demo.url.replace('127.0.0.1', 'localhost') + 'portal/')
+    expect(await top(page).locator('iframe').getAttribute('sandbox')).toContain('allow-same-origin')
+    // It runs as its own origin (whether the browser lets a framed page keep storage is its own policy).
+    expect(await reach()).toMatchObject({ origin: new URL(demo.url.replace('127.0.0.1', 'localhost')).origin, parent: 'blocked' })
+    expect(pageErrors(page)).toEqual([])
+  })
+
   it('the navigation bar arrow goes back like the browser button', async () => {
     const { page } = await demo.open('#/pages/index/index', { tabBarData: 'isagree' })
     await page.evaluate(() => window.varnhold!.nav.push('/pages/setup/agreement'))

@@ -61,6 +61,8 @@ async function startDemo(env: Record<string, string> = {}): Promise<Demo> {
       const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
       contexts.push(context)
       await context.addInitScript(entries => {
+        // The app's store lives in the top document; framed pages are left alone.
+        if (window !== window.top) return
         if (sessionStorage.getItem('vh-test-seeded')) return
         sessionStorage.setItem('vh-test-seeded', '1')
         for (const [k, v] of Object.entries(entries)) localStorage.setItem('vh:' + k, JSON.stringify({ v }))

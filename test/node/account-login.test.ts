@@ -3,7 +3,7 @@ import type LoginPage from '../../src/pages/login/login'
 import type AgreementPage from '../../src/pages/setup/agreement'
 import type AgreementDetailPage from '../../src/pages/setup/agreement_detail'
 import { Page } from '../../src/app/page'
-import { CodeCountdown, countdownState, isPhone } from '../../src/kit/phone'
+import { CODE_NOT_SENT, CodeCountdown, countdownState, isPhone } from '../../src/kit/phone'
 import { texts, wechat } from '../support/account'
 import { makeApp, flush, routes } from '../support/harness'
 import { reactive } from 'vue'
@@ -109,14 +109,17 @@ describe('login page: code request', () => {
     expect(page.state.Click).toBe(true)
   })
 
-  it('sends one request with the number as typed, whatever the answer, and the countdown runs', async () => {
+  it('sends one request with the number as typed; the countdown runs from its answer', async () => {
     const { page, platform, nav } = await login()
     platform.respond('member', 'send_sms', { code: '200', data: '' })
     page.toggleAgreement()
     page.inputPhone('16612345678')
     page.getCode()
-    expect(page.state.Click).toBe(false)
+    // A second tap while the request is on its way sends nothing more.
+    page.getCode()
+    expect(page.state.Click).toBe(true)
     await flush(nav)
+    expect(page.state.Click).toBe(false)
     expect(texts(platform)).toEqual(['验证码已发送'])
     page.getCode()
     await vi.advanceTimersByTimeAsync(29000)
@@ -124,6 +127,21 @@ describe('login page: code request', () => {
     expect(platform.sent('member', 'send_sms').map(r => r.data)).toEqual([{ phone: '16612345678' }])
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.state.Click).toBe(true)
+    page.getCode()
+    expect(platform.sent('member', 'send_sms')).toHaveLength(2)
+  })
+
+  it('a request without an answer starts no countdown: the user is told and may ask again at once', async () => {
+    const { page, platform, nav } = await login()
+    page.toggleAgreement()
+    page.inputPhone('13800000001')
+    page.getCode()
+    platform.pending('member', 'send_sms').fail()
+    await flush(nav)
+    expect(texts(platform)).toEqual([CODE_NOT_SENT])
+    expect(page.state).toMatchObject({ Click: true, time: '30' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(page.state.time).toBe('30')
     page.getCode()
     expect(platform.sent('member', 'send_sms')).toHaveLength(2)
   })

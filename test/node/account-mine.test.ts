@@ -3,7 +3,7 @@ import type MinePage from '../../src/pages/mine/mine'
 import { DOCTOR_ROW, FIRST_ROW, MORE_SERVICES } from '../../src/pages/mine/mine'
 import type MineTalkPage from '../../src/pages/mine/mine_talk'
 import type SetupPage from '../../src/pages/setup/setup'
-import { FakeAudio } from '../support/fake-platform'
+import { FakeAudio, type SentRequest } from '../support/fake-platform'
 import { texts } from '../support/account'
 import { makeApp, flush, routes, BASE } from '../support/harness'
 
@@ -72,6 +72,23 @@ describe('personal centre: every show', () => {
     expect(page.state.info).toEqual({})
     expect(page.avatar).toBe('')
     expect(page.state.uid).toBe('1')
+  })
+
+  it.each([
+    ['fails', (r: SentRequest) => r.fail()],
+    ['is refused', (r: SentRequest) => r.answer({ code: 500, data: '用户不存在' })],
+    ['answers garbage', (r: SentRequest) => r.answer('<html>502</html>')],
+  ])('a later show whose profile request %s keeps the last profile', async (_, settle) => {
+    const { page, platform, nav } = await mine({ uid: '1', nickname: '存储昵称' }, null)
+    platform.pending('member', 'user_info').answer(profile())
+    await flush(nav)
+    nav.push('/pages/mine/mine_talk')
+    await flush(nav)
+    nav.back()
+    await flush(nav)
+    settle(platform.pending('member', 'user_info'))
+    await flush(nav)
+    expect([page.state.login, page.state.nickname, page.avatar, page.state.uid]).toEqual([0, '存储昵称', 'http://p.test/a.jpg', 1])
   })
 
   it('pauses the shared players on every show, whether signed in or not', async () => {

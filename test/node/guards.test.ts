@@ -2,6 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { makeApp, flush, routes } from '../support/harness'
 import { openApp, FORWARD_DELAY } from '../../src/kit/open-app'
 import type IframePage from '../../src/pages/public/iframe'
+import { OUTSIDE_RIGHTS, OWN_ORIGIN_RIGHTS } from '../../src/pages/public/iframe'
 
 afterEach(() => vi.useRealTimers())
 
@@ -80,6 +81,20 @@ describe('web view', () => {
     const p = page as IframePage
     expect(p.state.link).toBe(opens ? link : '')
     expect(p.state.refused).toBe(!opens)
+  })
+
+  // The app runs on http://content.test in these tests.
+  it.each([
+    ['http://content.test/portal/', OWN_ORIGIN_RIGHTS],
+    ['HTTP://CONTENT.TEST:80/h5/#/pages/mine/mine', OWN_ORIGIN_RIGHTS],
+    ['http://content.test:8080/portal/', OUTSIDE_RIGHTS],
+    ['https://content.test/portal/', OUTSIDE_RIGHTS],
+    ['http://www.content.test/', OUTSIDE_RIGHTS],
+    ['https://a.test/x', OUTSIDE_RIGHTS],
+  ])('%j gets the frame rights "%s"', async (link, rights) => {
+    const { page } = await onPage(`/pages/public/iframe?link=${encodeURIComponent(link)}`)
+    expect((page as IframePage).state.sandbox).toBe(rights)
+    expect(rights.includes('allow-same-origin')).toBe(rights === OUTSIDE_RIGHTS)
   })
 
   it('as a placed view shows the link it was handed', async () => {

@@ -3,7 +3,7 @@ import type IndexPage from '../../src/pages/index/index'
 import { BUILD_DELAY, weatherIcon } from '../../src/pages/index/index'
 import { deriveKinds, embedOf, kindOf, PLACEHOLDERS, type Channel } from '../../src/pages/index/channels'
 import { parseTarget } from '../../src/app/routes'
-import { FakeAudio } from '../support/fake-platform'
+import { FakeAudio, type SentRequest } from '../support/fake-platform'
 import { makeApp, flush, routes, BASE } from '../support/harness'
 
 const WEB = BASE + 'portal/'
@@ -128,12 +128,20 @@ describe('home tab: payload', () => {
     expect(h.page.state.top).toHaveLength(5)
   })
 
-  it.each([
-    ['with a stored payload', { index_data: stored } as Record<string, unknown>, stored.top],
-    ['on the very first start', {} as Record<string, unknown>, ''],
-  ])('keeps what it shows when the request fails, %s', async (_, store, top) => {
+  // An answer that holds no payload (a refusal's message, a body that is not JSON) is no better
+  // than no answer: what the page shows stays.
+  const noPayload: [string, (r: SentRequest) => void][] = [
+    ['fails', r => r.fail()],
+    ['is refused', r => r.answer({ code: 500, data: '服务器错误' })],
+    ['answers garbage', r => r.answer('<html>502 Bad Gateway</html>')],
+  ]
+  const starts: [string, Record<string, unknown>, unknown][] = [
+    ['with a stored payload', { index_data: stored }, stored.top],
+    ['on the very first start', {}, ''],
+  ]
+  it.each(starts.flatMap(([when, store, top]) => noPayload.map(([how, settle]) => [how, when, store, top, settle] as const)))('keeps what it shows when the request %s, %s', async (_, __, store, top, settle) => {
     const h = await openHome(store)
-    h.platform.pending('content', 'index').fail()
+    settle(h.platform.pending('content', 'index'))
     await flush(h.nav)
     expect(h.page.state.top).toEqual(top)
     expect(h.page.state.top_type).toEqual(PLACEHOLDERS)
@@ -141,7 +149,7 @@ describe('home tab: payload', () => {
   })
 
   it('does not fall over on a payload with missing or odd fields', async () => {
-    const h = await answered({ code: 500, data: '服务器错误' })
+    const h = await answered({ code: 200, data: { top: '没有', index_img: 5, mid: { 0: {} }, weather: ['晴'] } })
     const s = h.page.state
     expect(s.top).toEqual([{ catname: '要闻' }])
     expect([s.announce, s.index_img, s.index_nav_button, s.mid, s.weather]).toEqual([[], [], [], [], ''])

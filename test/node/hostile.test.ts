@@ -59,6 +59,17 @@ describe('the typed client', () => {
     void app.api.get('content/cad_detail', { catid: '12' })
   })
 
+  it('drops, at every depth, the members that would hide a method every value has', async () => {
+    const { app, platform } = makeApp()
+    const body = { code: 200, data: { toString: 1, list: [{ title: 't', valueOf: 'x', sub: { hasOwnProperty: [], constructor: 2 } }] } }
+    platform.respond('content', 'cad_detail', body)
+    const a = await app.api.get('content/cad_detail', { catid: '1', page: '1' })
+    expect(a).toEqual({ code: 200, data: { list: [{ title: 't', sub: {} }] } })
+    // Each record converts to text again, as templates and joins do.
+    expect(() => `${a.data} ${JSON.stringify(a.data)} ${String((a.data as { list: object[] }).list[0])}`).not.toThrow()
+    expect(readHomePayload({ top: [{ catname: '新闻', toString: 1 }] })).toEqual({ top: [{ catname: '新闻' }] })
+  })
+
   it.each([['a list', [1]], ['a text', 'garbage'], ['null', null]])('reads a body that is %s as an empty envelope', async (_, body) => {
     const { app, platform } = makeApp()
     platform.respond('content', 'index', body)
@@ -156,6 +167,15 @@ describe('pages drawn from a list with a null element', () => {
   it.each(rows)('%s', async (name, answers, read, expected) => {
     const { page } = await openPage<Page & { state: Record<string, unknown> }>(paths[name]!, { answers: answers as never })
     expect(read(page)).toEqual(expected)
+  })
+
+  it('the recommended tab keeps the sound sub-columns and their articles', async () => {
+    const { page } = await openPage<Page & { state: Record<string, unknown> }>('/pages/article/tuijian', {
+      launch: true,
+      answers: [['content', 'cad_detail', { code: 200, data: { list: [null, { catid: '21', catname: '时政', content_data: [null, item('4')] }, 'x'] } }]],
+    })
+    expect(page.state.top).toEqual([{ catid: '21', catname: '时政', content_data: [item('4')] }])
+    expect(page.state.cid).toBe('21')
   })
 
   it('the launch page moves on when no splash picture is usable', async () => {

@@ -1,8 +1,8 @@
-import { describe, it, expect, expectTypeOf } from 'vitest'
+import { describe, it, expect, expectTypeOf, vi } from 'vitest'
 import { App } from '../../src/app/app'
 import { Navigator } from '../../src/app/navigator'
 import type { PageContext } from '../../src/app/context'
-import { Page } from '../../src/app/page'
+import { Page, type PageClass } from '../../src/app/page'
 import { readSettings } from '../../src/app/settings'
 import { parseTarget, PAGES, target } from '../../src/app/routes'
 import { FakePlatform } from '../support/fake-platform'
@@ -267,5 +267,113 @@ describe('every route', () => {
       expect(routes(h.nav)).toEqual([p.route])
       expect(h.nav.top!.page.closed).toBe(false)
     }
+  })
+})
+
+describe('pages that fail', () => {
+  /** Routes whose page misbehaves; every other route opens a page that behaves. */
+  function failing(code: Record<string, PageClass | Error>) {
+    const reports: string[] = []
+    const platform = new FakePlatform()
+    const load = async (route: string) => {
+      const c = code[route]
+      if (c instanceof Error) throw c
+      return c ?? Page
+    }
+    const { nav } = new App(platform, readSettings({}, 'http://x.test/'), { load, headless: true, report: route => reports.push(route) })
+    return { nav, reports }
+  }
+  class ThrowsWhenMade extends Page {
+    constructor(ctx: PageContext) {
+      super(ctx)
+      throw new TypeError('made')
+    }
+  }
+  let fired = 0
+  class ThrowsWhenOpened extends Page {
+    override onOpened() {
+      this.setTimeout(() => fired++, 100)
+      throw new TypeError('opened')
+    }
+  }
+  const offline = new TypeError('Failed to fetch dynamically imported module')
+
+  it('shows its failure state, is reported once, and the operations after it run', async () => {
+    vi.useFakeTimers()
+    const { nav, reports } = failing({ 'pages/article/detail': ThrowsWhenMade, 'pages/article/list': ThrowsWhenOpened })
+    nav.launch('/pages/index/index')
+    nav.push('/pages/article/detail?id=1')
+    nav.push('/pages/article/list?cid=1')
+    nav.push('/pages/setup/setup')
+    await flush(nav)
+    expect(routes(nav)).toEqual(['pages/index/index', 'pages/article/detail', 'pages/article/list', 'pages/setup/setup'])
+    expect(nav.stack.map(e => e.failed)).toEqual([false, true, true, false])
+    expect(reports).toEqual(['pages/article/detail', 'pages/article/list'])
+    // The page that threw was closed: its timer never fires into the failure state.
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fired).toBe(0)
+    for (let i = 0; i < 3; i++) {
+      nav.back()
+      await flush(nav)
+    }
+    expect(routes(nav)).toEqual(['pages/index/index'])
+    expect(reports).toHaveLength(2)
+    vi.useRealTimers()
+  })
+
+  it.each(['made', 'shown'])('a tab page that failed alone (when %s) is made anew by the next switch to it', async when => {
+    let first = true
+    const once = () => {
+      if (first) {
+        first = false
+        throw new TypeError(when)
+      }
+    }
+    class ThrowsOnce extends Page {
+      constructor(ctx: PageContext) {
+        super(ctx)
+        if (when === 'made') once()
+      }
+      override onShown() {
+        if (when === 'shown') once()
+      }
+    }
+    const { nav, reports } = failing({ 'pages/index/index': ThrowsOnce })
+    nav.launch('/pages/index/index')
+    await flush(nav)
+    const broken = nav.top!
+    expect([broken.failed, reports]).toEqual([true, ['pages/index/index']])
+    nav.switchTab('/pages/index/index')
+    await flush(nav)
+    expect(nav.top).not.toBe(broken)
+    expect(nav.top!.failed).toBe(false)
+    expect(routes(nav)).toEqual(['pages/index/index'])
+  })
+
+  it('a page whose code cannot be fetched opens the network page over what is on show', async () => {
+    const { nav, reports } = failing({ 'pages/comment/list': offline, 'pages/mine/mine': offline })
+    nav.launch('/pages/index/index')
+    nav.push('/pages/article/list?cid=1')
+    nav.push('/pages/comment/list?id=1')
+    await flush(nav)
+    expect(routes(nav)).toEqual(['pages/index/index', 'pages/article/list', 'pages/network/network'])
+    expect(nav.top!.query).toEqual({ route: 'pages/comment/list' })
+    // Another page that cannot come takes the network page's place rather than piling up.
+    nav.switchTab('/pages/mine/mine')
+    await flush(nav)
+    expect(routes(nav)).toEqual(['pages/index/index', 'pages/article/list', 'pages/network/network'])
+    expect(nav.top!.query).toEqual({ route: 'pages/mine/mine' })
+    nav.back()
+    await flush(nav)
+    expect(routes(nav)).toEqual(['pages/index/index', 'pages/article/list'])
+    expect(reports).toEqual([])
+  })
+
+  it('without even the network page, the page asked for shows its failure state', async () => {
+    const { nav } = failing({ 'pages/article/detail': offline, 'pages/network/network': offline })
+    nav.launch('/pages/article/detail?id=1')
+    await flush(nav)
+    expect(routes(nav)).toEqual(['pages/article/detail'])
+    expect(nav.top!.failed).toBe(true)
   })
 })

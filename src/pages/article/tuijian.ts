@@ -11,7 +11,7 @@ import { pauseListMusic } from '../../kit/list-audio'
 import { scrollNudge } from '../../kit/scroll-nudge'
 import { measureOffset } from '../../kit/strip-offset'
 import { TabbedPager } from '../../kit/tabbed-pager'
-import { hasItems, recordOf } from '../../net/answer'
+import { listOf, recordOf, textOf } from '../../net/answer'
 import type { ArticleItemData } from '../../ui/article-item'
 import type { ColumnRecord } from '../../net/protocol/content'
 import type { SubColumn } from './list'
@@ -119,11 +119,14 @@ export default class TuijianPage extends Page {
     s.data = data ?? ''
     if (typeof data !== 'object' || data === null) return
     const d = data as Record<string, unknown>
-    if (String(d.special) === '2') s.cat_list = Array.isArray(d.list) ? d.list : ''
-    else if (hasItems(d.list)) {
-      s.top = d.list as SubColumn[]
-      s.cid = String(s.top[0]!.catid)
-    } else s.list = Array.isArray(d.self_content) ? (d.self_content as ArticleItemData[]) : ''
+    // Only records are kept, down to the articles of each sub-column, so that one bad element
+    // never blanks the tab.
+    const subs = listOf<SubColumn>(d.list).map(t => (Array.isArray(t.content_data) ? { ...t, content_data: listOf<ArticleItemData>(t.content_data) } : t))
+    if (String(d.special) === '2') s.cat_list = Array.isArray(d.list) ? listOf(d.list) : ''
+    else if (subs.length > 0) {
+      s.top = subs
+      s.cid = textOf(subs[0]!.catid)
+    } else s.list = Array.isArray(d.self_content) ? listOf<ArticleItemData>(d.self_content) : ''
     const record = d.self_category
     if (typeof record === 'object' && record !== null) {
       const info = { ...(record as ColumnRecord) }

@@ -166,10 +166,11 @@ export default class IndexPage extends Page {
   }
 
   private apply(data: unknown) {
-    // Only a payload that can be drawn replaces the kept one; any other answer draws as empty.
-    const payload = readHomePayload(data)
-    if (payload) this.store.set(KEYS.index_data, payload)
-    const d = payload ?? {}
+    // An answer without a payload that can be drawn (a refusal's message, a broken body) counts
+    // as no answer: the page keeps what it shows and the store keeps the payload it holds.
+    const d = readHomePayload(data)
+    if (!d) return
+    this.store.set(KEYS.index_data, d)
     const s = this.state
     s.announce_img = d.announce_img ? d.announce_img : DEFAULT_NOTICE_ICON
     s.announce = listOf<Notice>(d.announce)

@@ -9,6 +9,10 @@ import { recordOf, textOf } from '../../net/answer'
 import type { Profile } from '../../net/protocol/member'
 
 export const NO_AVATAR = 'static/noImg.png'
+/** Shown while the avatar is missing or fails to load. */
+export const AVATAR_PLACEHOLDER = 'static/headImg.png'
+/** The settings entry in the header. */
+export const SETUP_PIC = 'static/003.png'
 
 /** The profile `user_info` answers. */
 export type { Profile } from '../../net/protocol/member'
@@ -47,6 +51,9 @@ export const DOCTOR_ROW: Entry[] = [
 const SHARE_TEXT = '我正在Varnhold云，快来和我一起'
 
 export default class MinePage extends Page {
+  /** The page's own pictures, fetched ahead with its code so that the tab draws whole without a network. */
+  static readonly pictures = [SETUP_PIC, NO_AVATAR, AVATAR_PLACEHOLDER, ...[...FIRST_ROW, ...MORE_SERVICES.flat(), ...DOCTOR_ROW].map(e => e.pic)]
+
   state = this.reactive({
     info: {} as Profile,
     login: 0 as 0 | 1,
@@ -66,7 +73,9 @@ export default class MinePage extends Page {
       this.state.login = 1
     } else {
       this.api.get('member/user_info', { id: uid }).then(a => {
-        const data = recordOf<Profile>(a.data) ?? {}
+        // An answer without a profile is no better than no answer: the header stays as it was.
+        const data = recordOf<Profile>(a.data)
+        if (!data) return
         this.state.login = 0
         this.state.info = data
         if (data.userid !== undefined && data.userid !== null) this.state.uid = data.userid

@@ -3,7 +3,12 @@
 
 import { Page } from '../../app/page'
 
+/** The page's picture; it is fetched ahead, since this page is shown when there is no network. */
+export const NETWORK_PIC = 'static/027.png'
+
 export default class NetworkPage extends Page {
+  static readonly pictures = [NETWORK_PIC]
+
   state = this.reactive({ route: '' })
 
   override onOpened(query: Record<string, string>) {

@@ -3,8 +3,27 @@
 import { Page } from '../../app/page'
 import { isWebAddress } from '../../app/links'
 
+/** What an outside page may do in the frame: run, send forms, open windows, keep its own storage. */
+export const OUTSIDE_RIGHTS = 'allow-scripts allow-same-origin allow-forms allow-popups'
+/**
+ * A page on the app's own origin runs in a frame of an origin of its own: with the same origin
+ * it could read and change the app's store and reach into the app's pages.
+ */
+export const OWN_ORIGIN_RIGHTS = 'allow-scripts allow-forms allow-popups'
+
+/** The sandbox of the frame that shows `link`. */
+export function frameRights(link: string, appOrigin: string): string {
+  let origin = ''
+  try {
+    origin = new URL(link).origin
+  } catch {
+    /* not an address: treated as the app's own, the stricter way */
+  }
+  return origin !== '' && origin !== appOrigin ? OUTSIDE_RIGHTS : OWN_ORIGIN_RIGHTS
+}
+
 export default class IframePage extends Page {
-  state = this.reactive({ link: '', progress: 0, loading: false, refused: false })
+  state = this.reactive({ link: '', progress: 0, loading: false, refused: false, sandbox: OWN_ORIGIN_RIGHTS })
   override onLoad(from: Record<string, unknown>) {
     this.show(from.link)
   }
@@ -14,6 +33,8 @@ export default class IframePage extends Page {
       this.state.refused = true
       return
     }
+    // The rights are fixed before the frame is drawn: a frame takes them when it navigates.
+    this.state.sandbox = frameRights(link, this.settings.appOrigin)
     this.state.link = link
     this.state.loading = true
     this.state.progress = 10
