@@ -41,6 +41,14 @@ describe.skipIf(browserSkip)('TV, radio, live and recommended in the browser', (
     await expect.poll(credit).toBe(before + 2)
     await page.screenshot({ path: 'test-results/tv-playing.png' })
 
+    // A day before today: its programmes have all ended, most with a recording (today, just after
+    // midnight, none has ended yet).
+    await top(page).locator('.tele-date').click()
+    const day = page.locator('.pf-picker-input')
+    const earliest = await day.evaluate((e: HTMLInputElement) => e.min)
+    await day.fill(earliest)
+    await page.locator('.pf-picker-ok').click()
+    await expect.poll(() => top(page).locator('.tele-date').textContent()).toBe(earliest)
     const rec = top(page).locator('.tele-entry.rec').first()
     await rec.click()
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toContain('/demo/hls/rec-101-')
@@ -115,6 +123,8 @@ describe.skipIf(browserSkip)('TV, radio, live and recommended in the browser', (
 
     // The browser's back closes the open box first; what was typed stays.
     await top(page).locator('.cpanel-say').click()
+    // The box opens over a dimmed page.
+    expect(await page.locator('.cpanel-layer').evaluate(el => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)')
     await page.locator('.cpanel-text').fill('现场画面很清楚')
     await page.goBack()
     await gone(page.locator('.cpanel-text'))
@@ -151,6 +161,14 @@ describe.skipIf(browserSkip)('TV, radio, live and recommended in the browser', (
     expect(await top(page).locator('.tj-status').count()).toBe(0)
     await nested.locator('.status-line').first().dispatchEvent('click')
     await expect.poll(() => entries.count()).toBe(14)
+    // Both pagers take the height of what they show: no entry is cut off or left in a box of its own.
+    const fit = () =>
+      nested.evaluate(el => {
+        const h = (q: string) => Math.round(el.querySelector(q)!.getBoundingClientRect().height)
+        const outer = Math.round(el.closest('.tj-pager')!.getBoundingClientRect().height)
+        return [h('.alist-pager') - h('.alist-page .alist-block'), outer - Math.round(el.getBoundingClientRect().height)]
+      })
+    await expect.poll(fit).toEqual([0, 0])
     await page.screenshot({ path: 'test-results/tuijian-nested.png' })
     await tabs.nth(3).click()
     await see(top(page).locator('.tj-page').nth(3).locator('.empty-state'))

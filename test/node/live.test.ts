@@ -88,6 +88,18 @@ describe('live tab: first page and its cache', () => {
     expect([radio.paused, platform.scrolls.at(-1)]).toEqual([true, { top: 0, duration: 0 }])
     expect(asked().at(-1)).toEqual(['', 1])
   })
+
+  it.each([
+    ['a text', 'x', [], []],
+    ['lists and tabs out of shape', { list: 'x', type: { id: '0' } }, [], []],
+    ['a stray element', { list: [[ev(4), 7], 'x'], type: [{ id: '0', title: '全部' }, 5] }, [[ev(4)], null], [{ id: '0', title: '全部' }]],
+  ])('a stored value out of shape (%s) shows what fits and nothing else', async (_name, stored, list, type) => {
+    const h = makeApp({ live_data: stored })
+    h.nav.launch('/pages/live_telecast/live_telecast')
+    await flush(h.nav)
+    const page = h.nav.top!.page as LiveTelecastPage
+    expect([page.state.list, page.state.type]).toEqual([list, type])
+  })
 })
 
 describe('live tab: paging by tab', () => {
@@ -193,6 +205,14 @@ describe('live event detail', () => {
     expect([page.state.info.src, page.state.collectStatus, page.state.live_list, page.state.chat_list!.length]).toEqual(['http://m.test/live.m3u8', '0', [], 1])
     const absent = await openDetail({ detail: { code: 200, data: { info: INFO } } })
     expect([absent.page.state.live_list, absent.page.state.chat_list]).toEqual([null, null])
+  })
+
+  it('opened without an event it asks for nothing and shows both streams empty', async () => {
+    const h = makeApp({ uid: '1' })
+    h.nav.launch('/pages/live_telecast/live_telecast_detail')
+    await flush(h.nav)
+    const page = h.nav.top!.page as LiveDetailPage
+    expect([h.platform.sent('content', 'live_detail'), page.state.live_list, page.state.chat_list]).toEqual([[], [], []])
   })
 
   it('a comment goes out with the event; a refusal shows the server’s message and gives the text back', async () => {

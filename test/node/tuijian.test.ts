@@ -117,6 +117,45 @@ describe('recommended tab', () => {
     expect(page.state.swheight).not.toBe(2400)
   })
 
+  it('a nested list placed here fits its own pager once its pages are drawn, the last one included, and the tab follows', async () => {
+    const h = makeApp()
+    h.platform.respond('content', 'cad_detail', (r: SentRequest) => {
+      const d = r.data ?? {}
+      if (d.catid === '248') return { code: 200, data: { list: SUBS, self_category: { catname: '精彩推荐', carousels: null } } }
+      if (d.catid === '2483')
+        return { code: 200, data: { list: [{ catid: '24831', catname: '城关镇', child: 0, content_data: [item('24831', 1)] }], self_category: { catname: '乡镇' } } }
+      // One more page of the town, then the end.
+      return { code: 200, data: { self_content: d.page === '2' ? [item(String(d.catid), 2)] : [] } }
+    })
+    h.nav.launch('/pages/article/tuijian')
+    await flush(h.nav)
+    const page = h.nav.top!.page as TuijianPage
+    page.change_list(2)
+    await flush(page.nav)
+    const ColumnList = (await import('../../src/pages/article/list')).default
+    const nested = page.place(ColumnList, { cid: '2483', resized: () => page.nestedResized(2) })
+    h.platform.sizes[nested.blockId(0)] = { width: 375, height: 300 }
+    h.platform.sizes['tj-block2'] = { width: 375, height: 390 }
+    nested._built()
+    await flush(page.nav)
+    expect([nested.state.swheight, page.state.swheight]).toEqual([300, 390])
+
+    // The status line tapped: pages 2 and 3 (the end) come in; nothing scrolls, yet both follow.
+    h.platform.sizes[nested.blockId(0)] = { width: 375, height: 600 }
+    h.platform.sizes['tj-block2'] = { width: 375, height: 690 }
+    nested.loadMoreFunc()
+    await flush(page.nav)
+    expect([nested.state.status, nested.state.swheight, page.state.swheight]).toEqual(['没有更多', 600, 690])
+
+    // While another sub-column shows, the tab keeps that one's height.
+    page.change_list(0)
+    await flush(page.nav)
+    const shown = page.state.swheight
+    page.nestedResized(2)
+    await flush(page.nav)
+    expect(page.state.swheight).toBe(shown)
+  })
+
   it('a page change pauses the list audio and the tab strip follows', async () => {
     const { page, app, platform } = await open()
     const music = platform.createAudio()

@@ -11,8 +11,8 @@ export const COLUMN_TEXTS = { idle: STATUS_TEXTS.tapForMore }
 
 export interface ColumnForm {
   readonly mode: 'category' | 'sub' | 'flat'
-  /** The status line tapped, or the bottom reached. */
-  more(): void
+  /** The status line tapped, or the bottom reached; a sub-column pager's page settles when its list has it. */
+  more(): Promise<void> | void
 }
 
 /** The page's later pages of one column: `cad_detail` with the column and the counter as text. */
@@ -66,7 +66,7 @@ export class SubColumnForm implements ColumnForm {
     })
   }
 
-  more() {
-    void this.tabs.more()
+  more(): Promise<void> {
+    return this.tabs.more()
   }
 }

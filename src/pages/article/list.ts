@@ -165,6 +165,7 @@ export default class ColumnListPage extends Page {
         this.state.cid = textOf(subs[0]!.catid)
         this.music.reset(subs.map(s => (Array.isArray(s.content_data) ? s.content_data.length : 0)))
         form.tabs.resetCounters(subs.length)
+        void this.fitPlaced()
       } else {
         this.form = new FlatForm(this.api, column, this.state as PagedState)
         this.state.list = Array.isArray(data.self_content) ? listOf<ArticleItemData>(data.self_content) : ''
@@ -220,7 +221,9 @@ export default class ColumnListPage extends Page {
     const kind = this.kindOf(sub)
     const hospitalPage = kind === 'hospital'
     void measureHeight(this, this.blockId(k)).then(h => {
-      if (h && this.selected === k) this.state.swheight = h + (hospitalPage ? HOSPITAL_EXTRA : 0)
+      if (!h || this.selected !== k) return
+      this.state.swheight = h + (hospitalPage ? HOSPITAL_EXTRA : 0)
+      this.tellHost()
     })
     this.state.is_hospital = kind === 'hospitals' || hospitalPage
     if (hasChildren(sub) && this.dispatched !== k) this.getUrl(sub)
@@ -241,7 +244,30 @@ export default class ColumnListPage extends Page {
   loadMoreFunc() {
     const s = this.state
     if (isEmpty(s.top) && isEmpty(s.list) && isEmpty(s.cat_list)) return
-    this.form?.more()
+    const more = this.form?.more()
+    if (more) void more.then(() => this.fitPlaced())
+  }
+
+  /**
+   * Placed in another page, the list hears no scroll, so nothing else would fit its pager: once
+   * the first answer or a further page is drawn, the pager takes the height of the list shown
+   * (the hospital views load on their own and keep the height they have), and the host is told.
+   */
+  private async fitPlaced() {
+    if (this.load || this.mode !== 'sub') return
+    const sel = this.selected
+    const sub = this.subColumns[sel]
+    if (!sub || (this.kindOf(sub) !== 'items' && this.kindOf(sub) !== 'empty')) return
+    const h = await measureHeight(this, this.blockId(sel))
+    if (!h || this.selected !== sel || this.closed) return
+    this.state.swheight = h
+    this.tellHost()
+  }
+
+  /** A placed list whose height changed calls its host's `resized` input, when it was given one. */
+  private tellHost() {
+    const resized = this.inputs.resized
+    if (!this.load && typeof resized === 'function') resized()
   }
 
   private appendTo(tab: number, items: ArticleItemData[]) {

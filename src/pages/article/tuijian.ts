@@ -104,14 +104,17 @@ export default class TuijianPage extends Page {
   override onScrolled() {
     if (!this.subColumns.length) return
     void this.tabs.fitOnce()
-    // A placed column list grows by its own paging, which this page does not hear of: the pager
-    // follows its height as the user scrolls on.
-    if (this.nested) {
-      const k = this.selected
-      void measureHeight(this, this.blockId(k)).then(h => {
-        if (h && this.selected === k) this.state.swheight = h
-      })
-    }
+    // A placed column list grows by its own paging: the pager follows its height as the user
+    // scrolls on, and whenever the list says its height changed (nestedResized).
+    if (this.nested) this.nestedResized(this.selected)
+  }
+
+  /** The placed column list of sub-column k changed its height: the pager follows it while k shows. */
+  nestedResized(k: number) {
+    if (this.selected !== k || !hasChildren(this.subColumns[k])) return
+    void measureHeight(this, this.blockId(k)).then(h => {
+      if (h && this.selected === k && !this.closed) this.state.swheight = h
+    })
   }
 
   private fill(data: unknown) {

@@ -129,9 +129,14 @@ export default class LiveTelecastPage extends Page {
     this.players.pause()
   }
 
+  /** The lists stored by an earlier start; anything that is not in their shape is left out. */
   private readCache(): LiveCache {
-    const v = this.store.get(KEYS.live_data)
-    return typeof v === 'object' && v !== null ? (v as LiveCache) : {}
+    const v = recordOf<{ list?: unknown; type?: unknown }>(this.store.get(KEYS.live_data))
+    if (!v) return {}
+    return {
+      list: Array.isArray(v.list) ? v.list.map(eventsOf) : [],
+      type: listOf<LiveTab>(v.type).map(t => ({ id: typeof t.id === 'number' ? t.id : textOf(t.id), title: textOf(t.title) })),
+    }
   }
 
   /** The first page of every tab: "全部" and each category; every counter back to 1. */

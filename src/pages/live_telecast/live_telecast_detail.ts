@@ -52,6 +52,8 @@ export default class LiveDetailPage extends CommentingPage {
     const s = this.state
     s.id = query.id ?? ''
     s.canFloat = this.platform.canFloatVideo()
+    // An address without an event names nothing to ask for: the page shows its empty state.
+    if (s.id === '') return
     this.api.get('content/live_detail', { id: s.id, user_id: s.uid }).then(a => {
       const d = recordOf<Record<string, unknown>>(a.data)
       if (!d) return
