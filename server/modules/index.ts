@@ -13,8 +13,10 @@ import { members } from './members.js'
 import { recommended } from './recommended.js'
 import { notices } from './notices.js'
 import { points } from './points.js'
+import { products } from './products.js'
 import { service } from './service.js'
 import { startup } from './startup.js'
+import { trade } from './trade.js'
 
 export const modules: ServerModule[] = [
   members,
@@ -32,4 +34,6 @@ export const modules: ServerModule[] = [
   points,
   favourites,
   health,
+  trade,
+  products,
 ]

@@ -7,25 +7,27 @@ type Measuring = Pick<Platform, 'measure' | 'systemInfo'>
 
 /**
  * The strip's offset for the entry at `sel`: the widths of the entries before it are added up in
- * order; after each, when the sum exceeds half the window, the offset is the sum plus half that
- * entry's width minus half the window, otherwise 0. The last entry measured decides.
+ * order; after each, when the sum exceeds the share of the window (half by default), the offset is
+ * the sum plus half that entry's width minus that share, otherwise 0. The last entry measured
+ * decides.
  */
-function centreOffset(widths: readonly number[], sel: number, windowWidth: number): number {
+function centreOffset(widths: readonly number[], sel: number, windowWidth: number, share = 1 / 2): number {
   if (sel <= 0) return 0
+  const lead = windowWidth * share
   let sum = 0
   let offset = 0
   for (let k = 0; k < sel && k < widths.length; k++) {
     sum += widths[k]
-    offset = sum > windowWidth / 2 ? sum + widths[k] / 2 - windowWidth / 2 : 0
+    offset = sum > lead ? sum + widths[k] / 2 - lead : 0
   }
   return offset
 }
 
 /** Measures the entries `${prefix}0` … `${prefix}${sel - 1}` and gives the strip's offset. */
-export async function measureOffset(platform: Measuring, prefix: string, sel: number): Promise<number> {
+export async function measureOffset(platform: Measuring, prefix: string, sel: number, share = 1 / 2): Promise<number> {
   const widths: number[] = []
   for (let k = 0; k < sel; k++) widths.push((await platform.measure(prefix + k))?.width ?? 0)
-  return centreOffset(widths, sel, platform.systemInfo().windowWidth)
+  return centreOffset(widths, sel, platform.systemInfo().windowWidth, share)
 }
 
 /**

@@ -21,6 +21,8 @@ const QUERIES: Record<string, string[]> = {
   'pages/live_telecast/live_telecast_detail': ['id=1'],
   'pages/hospital/hospital_detail': ['id=1&lg=&lt='],
   'pages/hospital/doctor': ['id=2&lg=&lt='],
+  'pages/reselling/reselling_detail': ['tid=1'],
+  'pages/products/products_detail': ['id=1'],
 }
 
 /** What sticks out sideways on the page on show: the document, its scroll area, or titles with no width. */

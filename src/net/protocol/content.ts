@@ -244,6 +244,32 @@ export interface LiveReport {
   content?: string
 }
 
+/** A local product in a catalogue list. */
+export interface Product {
+  id?: string | number
+  images?: string[] | ''
+  title?: string
+}
+
+/** A product category with its first page. */
+export interface ProductType {
+  id?: string | number
+  type_name?: string
+  list?: Product[] | ''
+}
+
+/** One product with its seller. */
+export interface ProductDetail {
+  images?: string[] | ''
+  title?: string
+  bus_name?: string
+  bus_phone?: string | number
+  content?: string
+  latitude?: string | number
+  longitude?: string | number
+  address?: string
+}
+
 type Id = string | number
 type LiveFavorite = { params: { user_id: string; id: string }; data: unknown }
 type Favorite = { params: { cat_id: string; artcle_id: string; user_id: string; title: string }; data: unknown }
@@ -279,6 +305,8 @@ export interface ContentOperations extends HealthOperations {
   'content/add_live_favorite': LiveFavorite
   'content/cancel_live_favorite': LiveFavorite
   'content/add_live_comment': { params: { id: string; user_id: string; nick_name: string; title: string; content: string }; data: unknown }
+  'content/products_list': { params: { page: Id; keyword: string; type_id: Id }; data: { type_list?: ProductType[]; list?: Product[] | '' } }
+  'content/products_detail': { params: { id: string }; data: ProductDetail | string }
 }
 
 /** A carousel entry of the hospital list. */

@@ -1,0 +1,48 @@
+// One local product: its pictures, title, seller and phone, the button that shows the seller on
+// the map, and the description.
+
+import { Page } from '../../app/page'
+import type { Query } from '../../app/routes'
+import { recordOf } from '../../net/answer'
+import type { ProductDetail } from '../../net/protocol/content'
+import { BANNER, CarouselModel } from '../../kit/carousel'
+import { picturesOf } from '../reselling/offers'
+
+export default class ProductsDetailPage extends Page {
+  state = this.reactive({
+    id: '',
+    info: '' as ProductDetail | '',
+  })
+
+  readonly pictures = new CarouselModel(this, { ...BANNER, count: () => this.images.length })
+
+  get images(): string[] {
+    return this.state.info ? picturesOf(this.state.info.images) : []
+  }
+
+  override onOpened(query: Query) {
+    this.state.id = query.id ?? ''
+    this.api.get('content/products_detail', { id: this.state.id }).then(a => {
+      const d = recordOf<ProductDetail>(a.data)
+      if (d) this.state.info = d
+    })
+  }
+
+  override onShown() {
+    this.pictures.start()
+  }
+
+  override onHidden() {
+    this.pictures.stop()
+  }
+
+  /** "去这里": the map at the seller's position. */
+  goThere() {
+    const d = this.state.info
+    if (!d) return
+    const latitude = Number(d.latitude)
+    const longitude = Number(d.longitude)
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || d.latitude === '' || d.longitude === '') return
+    this.platform.openLocation({ latitude, longitude, name: d.bus_name ?? '', address: d.address ?? '' })
+  }
+}
