@@ -12,6 +12,7 @@ import { live } from './live.js'
 import { members } from './members.js'
 import { recommended } from './recommended.js'
 import { notices } from './notices.js'
+import { paike } from './paike.js'
 import { points } from './points.js'
 import { products } from './products.js'
 import { service } from './service.js'
@@ -36,4 +37,5 @@ export const modules: ServerModule[] = [
   health,
   trade,
   products,
+  paike,
 ]

@@ -8,7 +8,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from './context'
 import type { Query } from './routes'
-import type { ArgsOf, RequestOptions } from '../net/api'
+import type { ArgsOf, RequestOptions, UploadFile } from '../net/api'
 import type { Envelope } from '../net/answer'
 import type { DataOf, GuideParamsOf, GuidePath, OpName } from '../net/protocol'
 import type { AudioHandle, ToastOptions } from '../platform/types'
@@ -27,7 +27,7 @@ export class PageApi {
     return page.alive(page.context.api.get(name, ...args))
   }
 
-  upload(file: { path: string; name: string }, opts: { onFail?: (e: unknown) => void; onProgress?: (p: number) => void } = {}) {
+  upload(file: UploadFile, opts: { onFail?: (e: unknown) => void; onProgress?: (p: number) => void } = {}) {
     const { page } = this
     const onFail = opts.onFail && ((e: unknown) => !page.closed && opts.onFail!(e))
     return page.alive(page.context.api.upload(file, { ...opts, onFail }))

@@ -33,12 +33,12 @@ export function commentState(): CommentState {
 }
 
 /** The part of a page's state the box works on: its own fields and the signed-in user. */
-export type CommentHostState = CommentState & { uid: string }
+export type CommentHostState = CommentState & { uid?: string }
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never
 
 /** The operations that carry a comment. */
-export type CommentOp = 'content/add_comment' | 'content/add_live_comment'
+export type CommentOp = 'content/add_comment' | 'content/add_live_comment' | 'paike/paike_comment_add'
 
 /** Where a page's comments go. */
 export interface CommentTarget {
@@ -53,6 +53,10 @@ export interface CommentTarget {
   allowed?(): boolean
   /** Shows a refusal's own message (`data`) instead of the common failure text. */
   showRefusal?: boolean
+  /** The signed-in user's id, when the page keeps it under another name than `uid`. */
+  uid?(): string
+  /** The answer's success test; `code` 200 unless the group answers its writes otherwise. */
+  succeeded?(answer: unknown): boolean
 }
 
 export class CommentBox {
@@ -64,7 +68,8 @@ export class CommentBox {
 
   /** Signed-out users get the sign-in prompt instead. */
   open() {
-    if (!this.page.requireSignIn(this.state.uid)) return
+    const uid = this.target.uid ? this.target.uid() : (this.state.uid ?? '')
+    if (!this.page.requireSignIn(uid)) return
     if (this.target.allowed && !this.target.allowed()) return
     this.state.commentStatus = true
   }
@@ -95,7 +100,7 @@ export class CommentBox {
       if (this.state.InnerText === '') this.typed(content)
     }
     this.page.api.get(this.target.op, { ...this.target.fields(), content }, { onFail: () => failed() }).then(a => {
-      if (isOk(a)) this.page.toast(COMMENT_TEXTS.sent)
+      if ((this.target.succeeded ?? isOk)(a)) this.page.toast(COMMENT_TEXTS.sent)
       else failed(this.target.showRefusal && typeof a.data === 'string' && a.data !== '' ? a.data : undefined)
     })
   }

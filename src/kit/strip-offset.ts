@@ -11,7 +11,7 @@ type Measuring = Pick<Platform, 'measure' | 'systemInfo'>
  * the sum plus half that entry's width minus that share, otherwise 0. The last entry measured
  * decides.
  */
-function centreOffset(widths: readonly number[], sel: number, windowWidth: number, share = 1 / 2): number {
+export function centreOffset(widths: readonly number[], sel: number, windowWidth: number, share = 1 / 2): number {
   if (sel <= 0) return 0
   const lead = windowWidth * share
   let sum = 0

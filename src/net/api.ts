@@ -29,6 +29,13 @@ export interface RequestOptions {
   share?: boolean
 }
 
+/** A local file to upload: its path, the name the form carries, and optionally another `file_path`. */
+export interface UploadFile {
+  path: string
+  name: string
+  formPath?: string
+}
+
 export type ListParam = readonly string[]
 
 /** Values a page hands over; a list of texts (picture keys) goes in as one parameter. */
@@ -99,16 +106,17 @@ export class Api {
 
   /**
    * Uploads one file to `op=appupload`. Resolves the parsed answer; an answer that is not JSON
-   * counts as a failure.
+   * counts as a failure. The form's `file_path` is the file's local path unless `formPath` names
+   * another text to send there.
    */
-  upload(file: { path: string; name: string }, opts: Omit<RequestOptions, 'header' | 'address'> & { onProgress?: (p: number) => void } = {}): Promise<Envelope<{ key: string; url?: string }>> {
+  upload(file: UploadFile, opts: Omit<RequestOptions, 'header' | 'address'> & { onProgress?: (p: number) => void } = {}): Promise<Envelope<{ key: string; url?: string }>> {
     return this.settle(
       this.platform
         .upload({
           url: this.address('appupload'),
           filePath: file.path,
           name: 'file',
-          formData: { file_path: file.path, file_name: file.name },
+          formData: { file_path: file.formPath ?? file.path, file_name: file.name },
           timeout: opts.timeout ?? TIME_LIMIT,
           onProgress: opts.onProgress,
         })

@@ -75,12 +75,12 @@ function parseBody(text: string): unknown {
 }
 
 /** Picked files live as blob addresses; upload finds the file again by its address. */
-const files = new Map<string, Blob & { name?: string }>()
+const files = new Map<string, { blob: Blob; name: string }>()
 
+/** A picked File's own name cannot be written over, so the name is kept beside the blob. */
 function keep(blob: Blob, name: string): string {
   const path = URL.createObjectURL(blob)
-  // A picked File keeps its own name (a read-only property); a compressed Blob is given one.
-  files.set(path, blob instanceof File ? blob : Object.assign(blob, { name }))
+  files.set(path, { blob, name })
   return path
 }
 
@@ -121,6 +121,9 @@ async function compress(file: File): Promise<Blob> {
     return file
   }
 }
+
+/** Width of the posters made from a video frame (a phone's small thumbnail). */
+const THUMB_WIDTH = 480
 
 function videoElement(src: string): Promise<HTMLVideoElement> {
   return new Promise((resolve, reject) => {
@@ -202,7 +205,7 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
         if (!file) return reject(new Error('no such file'))
         const form = new FormData()
         for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
-        form.append(req.name, file, file.name ?? 'file')
+        form.append(req.name, file.blob, file.name || 'file')
         const xhr = new XMLHttpRequest()
         xhr.open('POST', req.url)
         xhr.timeout = req.timeout ?? 60000
@@ -317,21 +320,40 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
         v => v.duration,
         () => 0,
       )
+      // A phone's picker refuses longer recordings; the browser can only turn them away.
+      if (o.maxDuration > 0 && duration > o.maxDuration + 0.5) {
+        files.delete(path)
+        URL.revokeObjectURL(path)
+        showToast(`视频不能超过${o.maxDuration}秒`, 'none', 2000)
+        return null
+      }
       return { path, name: f.name, duration }
     },
     async videoThumbnail(path) {
+      // A frame near the start, at most 480 px wide, as a JPEG at full quality named after the video.
       const v = await videoElement(path)
-      await new Promise<void>(r => {
-        v.onseeked = () => r()
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no frame')), 10000)
+        v.onseeked = () => {
+          clearTimeout(timer)
+          resolve()
+        }
+        v.onerror = () => {
+          clearTimeout(timer)
+          reject(new Error('video cannot be read'))
+        }
         v.currentTime = Math.min(0.1, v.duration || 0)
       })
+      if (!v.videoWidth || !v.videoHeight) throw new Error('no frame')
+      const scale = Math.min(1, THUMB_WIDTH / v.videoWidth)
       const canvas = document.createElement('canvas')
-      canvas.width = v.videoWidth
-      canvas.height = v.videoHeight
-      canvas.getContext('2d')!.drawImage(v, 0, 0)
-      const blob = await new Promise<Blob | null>(r => canvas.toBlob(r, 'image/jpeg', 0.8))
+      canvas.width = Math.round(v.videoWidth * scale)
+      canvas.height = Math.round(v.videoHeight * scale)
+      canvas.getContext('2d')!.drawImage(v, 0, 0, canvas.width, canvas.height)
+      const blob = await new Promise<Blob | null>(r => canvas.toBlob(r, 'image/jpeg', 1))
       if (!blob) throw new Error('no frame')
-      return keep(blob, 'thumb.jpg')
+      const name = (files.get(path)?.name ?? 'video').replace(/\.[^./]*$/, '') + '.jpg'
+      return keep(blob, name)
     },
     previewImage(urls, current = 0) {
       showPreview(urls, current)
@@ -359,10 +381,11 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
       input.type = 'text'
       input.placeholder = '请输入所在位置'
       input.maxLength = 60
-      const name = await showInputSheet(input)
+      const name = (await showInputSheet(input))?.trim()
       if (!name) return null
-      const here = await platform.getLocation().catch(() => ({ latitude: 0, longitude: 0 }))
-      return { ...here, name, address: name }
+      // Without the device's position the place has no coordinates, rather than made-up ones.
+      const here = await platform.getLocation().catch(() => ({ latitude: NaN, longitude: NaN }))
+      return { latitude: here.latitude, longitude: here.longitude, name, address: name }
     },
     openLocation(loc) {
       const q = new URLSearchParams({ position: `${loc.longitude},${loc.latitude}`, name: loc.name ?? '', src: 'varnhold', coordinate: 'gaode' })

@@ -97,6 +97,7 @@ export interface PickedVideo {
 }
 
 export interface Location {
+  /** NaN, with `longitude`, for a place chosen where the device's position is unknown. */
   latitude: number
   longitude: number
   /** Place name where the platform knows one. */

@@ -165,6 +165,7 @@ export class FakePlatform implements Platform {
   uploadAnswer: (req: UploadRequest) => string | Error = () => JSON.stringify({ code: 200, data: { key: 'uploads/x.jpg' } })
   async upload(req: UploadRequest) {
     this.uploads.push(req)
+    if (this.holdUploads) return new Promise<{ statusCode: number; data: string }>((resolve, reject) => this.heldUploads.push({ req, answer: data => resolve({ statusCode: 200, data }), fail: () => reject(new Error('network')) }))
     const a = this.uploadAnswer(req)
     if (a instanceof Error) throw a
     return { statusCode: 200, data: a }
@@ -240,15 +241,19 @@ export class FakePlatform implements Platform {
     return { play: () => v.calls.push('play'), pause: () => v.calls.push('pause'), stop: () => v.calls.push('stop') }
   }
   imageAnswers: { path: string; name: string }[][] = []
-  async chooseImage() {
+  imageAsked: { count: number }[] = []
+  async chooseImage(o: { count: number }) {
+    this.imageAsked.push(o)
     return this.imageAnswers.shift() ?? []
   }
   videoAnswer: { path: string; name: string; duration: number } | null = null
   async chooseVideo() {
     return this.videoAnswer
   }
+  thumbnailAnswer: string | Error = 'tmp://thumb.jpg'
   async videoThumbnail() {
-    return 'tmp://thumb.jpg'
+    if (this.thumbnailAnswer instanceof Error) throw this.thumbnailAnswer
+    return this.thumbnailAnswer
   }
   previewed: string[][] = []
   previewImage(urls: string[]) {
@@ -297,6 +302,9 @@ export class FakePlatform implements Platform {
     clearCache: async () => void this.cacheCleared++,
   }
 
+  /** While set, uploads wait in `heldUploads` until the test answers or fails them, in any order. */
+  holdUploads = false
+  heldUploads: { req: UploadRequest; answer(body: string): void; fail(): void }[] = []
   /** The lock-screen entry as last set (null once taken away), and the play state reported. */
   mediaInfo: import('../../src/platform/types').MediaInfo | null = null
   mediaActions: import('../../src/platform/types').MediaActions | undefined
