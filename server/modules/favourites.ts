@@ -23,6 +23,12 @@ interface LiveRow {
 
 const input = { user_id: read.user(), page: read.int({ min: 1, max: 100000, default: 1 }) }
 
+/**
+ * A page of favourites; a page with nothing on it goes out without data, which is how the
+ * favourites page tells the end of these lists (an empty list would read as more to come).
+ */
+const pageOf = <T>(items: T[]) => ok(items.length ? items : null)
+
 function favouriteArticles(db: Database, userid: number, county: boolean, p: number, base: string) {
   const rows = prepared(
     db,
@@ -43,12 +49,12 @@ export const favourites: ServerModule = {
     member: {
       my_coll_news: op(input, ({ db, input, baseUrl }) => {
         const m = memberOf(db, input.user_id)
-        return m ? ok(favouriteArticles(db, m.userid, false, input.page, baseUrl)) : refuse('请先登录')
+        return m ? pageOf(favouriteArticles(db, m.userid, false, input.page, baseUrl)) : refuse('请先登录')
       }),
 
       my_coll_district: op(input, ({ db, input, baseUrl }) => {
         const m = memberOf(db, input.user_id)
-        return m ? ok(favouriteArticles(db, m.userid, true, input.page, baseUrl)) : refuse('请先登录')
+        return m ? pageOf(favouriteArticles(db, m.userid, true, input.page, baseUrl)) : refuse('请先登录')
       }),
 
       // Live events marked on the live event page (live module); the time goes out as Unix seconds.
@@ -60,7 +66,7 @@ export const favourites: ServerModule = {
           `SELECT e.id, e.thumb, e.title, e.created, e.type_name, e.views FROM live_favorite f JOIN live_event e ON e.id = f.event_id
            WHERE f.user_id = ? ORDER BY f.created DESC, f.event_id DESC LIMIT ? OFFSET ?`,
         ).all(m.userid, FAVOURITES_PAGE, (input.page - 1) * FAVOURITES_PAGE) as LiveRow[]
-        return ok(
+        return pageOf(
           rows.map(r => ({
             id: String(r.id),
             thumb: absolute(baseUrl, r.thumb),

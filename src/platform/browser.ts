@@ -14,7 +14,7 @@ import type {
   Store,
   VideoContext,
 } from './types'
-import { closeOverlay, hideToast, showInputSheet, showModal, showQuitScreen, showSheet, showToast } from './dialogs'
+import { closeOverlay, hideToast, showInputSheet, showModal, showPreview, showQuitScreen, showSheet, showToast } from './dialogs'
 import { mapPageAddress } from './map-page'
 
 const STORE_PREFIX = 'vh:'
@@ -357,17 +357,7 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
       return keep(blob, name)
     },
     previewImage(urls, current = 0) {
-      const mask = document.createElement('div')
-      mask.className = 'pf-preview'
-      for (const u of urls) {
-        const img = document.createElement('img')
-        img.src = u
-        img.alt = ''
-        mask.appendChild(img)
-      }
-      mask.onclick = () => mask.remove()
-      document.body.appendChild(mask)
-      mask.scrollLeft = current * mask.clientWidth
+      showPreview(urls, current)
     },
 
     getLocation() {

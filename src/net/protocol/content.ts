@@ -459,7 +459,8 @@ export interface HealthOperations {
   'content/doctor_detail': { params: Position; data: DoctorRecord | string }
   'content/user_put_questions': { params: { title: string; content: string; doctor_id: string; user_id: string; images: Pictures }; data: unknown }
   'content/question_list': { params: { page: number; is_ans: number; user_id: string }; data: QuestionSummary[] | '' }
-  'content/question_detail': { params: { id: string; page: number }; data: Thread | string }
+  /** `user_id` names who reads: the thread holds the asker's mobile number; a station server that does not read it ignores it. */
+  'content/question_detail': { params: { id: string; page: number; user_id: string }; data: Thread | string }
   /** `user_id` names who deletes; a station server that does not read it ignores it. */
   'content/del_que': { params: { que_id: string; user_id: string }; data: unknown }
   'content/again_question': { params: { content: string; que_id: string; user_id: string; images: Pictures }; data: unknown }
