@@ -1,7 +1,7 @@
 // The member's favourites as the favourites page lists them: articles of the news columns, articles
 // of the county pages ("旗市区") and live events. Articles are marked on the article page
-// (articles module), live events on the live event page (live module); the county columns are
-// those under the catdir "qishiqu".
+// (articles module), live events on the live event page (live module); county articles are those
+// the county pages list (county module) and those of columns under the catdir "qishiqu".
 import { absolute } from '../links.js'
 import { ok, op, prepared, read, refuse, type Database, type ServerModule } from '../protocol.js'
 import type { ArticleRow } from './catalog.js'
@@ -36,7 +36,8 @@ function favouriteArticles(db: Database, userid: number, county: boolean, p: num
        JOIN article a ON a.id = f.article_id
        JOIN category c ON c.catid = a.catid
        LEFT JOIN category up ON up.catid = c.parentid
-     WHERE f.user_id = ? AND (c.catdir = ? OR IFNULL(up.catdir, '') = ?) = ?
+     WHERE f.user_id = ?
+       AND (c.catdir = ? OR IFNULL(up.catdir, '') = ? OR EXISTS (SELECT 1 FROM district_article d WHERE d.article_id = a.id)) = ?
      ORDER BY f.created DESC, f.article_id DESC LIMIT ? OFFSET ?`,
   ).all(userid, COUNTY_DIR, COUNTY_DIR, county ? 1 : 0, FAVOURITES_PAGE, (p - 1) * FAVOURITES_PAGE) as ArticleRow[]
   return rows.map(r => item(r, base))
