@@ -22,25 +22,27 @@ const PAINT_WAIT_MS = 2500
  * Fetches the app's code, with the code of the page on show beside it. It runs once settings.js
  * has run (`runApp`), since it reads the settings when it starts.
  */
-function fetchApp(pageCode: string[]) {
+function fetchApp(pageCode: string[], priority: 'low' | 'auto' = 'auto') {
   if (fetched) return
-  fetched = true
+  fetched = priority
   const preload = (href: string) => {
     const l = document.createElement('link')
     l.rel = 'modulepreload'
     l.crossOrigin = ''
+    l.fetchPriority = priority
     l.href = href
     document.head.appendChild(l)
   }
   preload(APP_ENTRY)
   for (const href of pageCode) preload(href)
 }
-let fetched = false
+let fetched: 'low' | 'auto' | null = null
 
 function runApp() {
   const s = document.createElement('script')
   s.type = 'module'
   s.crossOrigin = ''
+  s.fetchPriority = fetched ?? 'auto'
   s.src = APP_ENTRY
   document.head.appendChild(s)
 }
@@ -48,8 +50,6 @@ function runApp() {
 const w = window as Window & { VARNHOLD_SETTINGS?: Record<string, string>; VARNHOLD_EARLY?: EarlyAnswer; VARNHOLD_PAINT?: EarlyPaint; VARNHOLD_SETTINGS_READ?: () => void }
 
 let settingsRead = () => {}
-/** What the app's code waits for before it is fetched and run. */
-let appAfter: Promise<void> = Promise.resolve()
 try {
   const { route, query } = routeOfAddress(location.hash, '')
   const files = FIRST_FILES[route]
@@ -78,11 +78,9 @@ try {
     s.onerror = drawn
     setTimeout(drawn, PAINT_WAIT_MS)
     document.head.appendChild(s)
-    // The app's code is fetched once the drawing is on screen (or has given up): fetched beside
-    // it, its files would share the network with the drawing and its answer, which the user
-    // sees first. Taps meanwhile are kept for the app (see layer.ts).
-    appAfter = whenDrawn
-    whenDrawn.then(() => fetchApp(files.js))
+    // The app's code is fetched behind the drawing, which the user sees first; it draws once that
+    // is on screen (see mayDraw in layer.ts).
+    fetchApp(files.js, 'low')
   } else {
     fetchApp(files?.js ?? [])
   }
@@ -101,7 +99,7 @@ try {
   w.VARNHOLD_SETTINGS_READ = () => {
     send(readSettings(w.VARNHOLD_SETTINGS, location.origin))
     settingsRead()
-    appAfter.then(runApp)
+    runApp()
   }
 } catch {
   // Anything amiss here leaves the app to start as it would without it.
