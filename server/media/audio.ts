@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync } from 'fastify'
+import { wav8 } from './wav.js'
 
 const RATE = 11025
 const NOTE = { C4: 261.6, D4: 293.7, E4: 329.6, F4: 349.2, G4: 392.0, A4: 440.0, B4: 493.9, C5: 523.3, D5: 587.3, E5: 659.3 }
@@ -41,21 +42,7 @@ export function drawTune(name: string): Buffer | undefined {
       samples[k * per + i] = Math.max(0, Math.min(255, Math.round(128 + v * 70)))
     }
   })
-  const header = Buffer.alloc(44)
-  header.write('RIFF', 0, 'ascii')
-  header.writeUInt32LE(36 + samples.length, 4)
-  header.write('WAVE', 8, 'ascii')
-  header.write('fmt ', 12, 'ascii')
-  header.writeUInt32LE(16, 16)
-  header.writeUInt16LE(1, 20) // PCM
-  header.writeUInt16LE(1, 22) // mono
-  header.writeUInt32LE(RATE, 24)
-  header.writeUInt32LE(RATE, 28) // bytes per second
-  header.writeUInt16LE(1, 32) // block align
-  header.writeUInt16LE(8, 34) // bits per sample
-  header.write('data', 36, 'ascii')
-  header.writeUInt32LE(samples.length, 40)
-  return Buffer.concat([header, samples])
+  return wav8(samples, RATE)
 }
 
 const tunes = new Map<string, Buffer>()
