@@ -42,8 +42,8 @@ describe.skipIf(browserSkip)('articles in the browser', () => {
     const seen = operations(page)
     const entries = top(page).locator('.alist-entry')
     await expect.poll(() => entries.count()).toBe(10)
-    expect(await text(top(page).locator('.alist-name'))).toBe('本地新闻')
-    expect(await top(page).locator('.alist-banner .carousel-slide').count()).toBe(2)
+    expect(await text(top(page).locator('.column-name'))).toBe('本地新闻')
+    expect(await top(page).locator('.column-banner .carousel-slide').count()).toBe(2)
     await page.screenshot({ path: 'test-results/articles-column.png' })
 
     // The status line loads the next page on a tap. The tap is sent where the line is, without
