@@ -8,6 +8,7 @@ import Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { compressAnswer } from './compress.js'
 import { baseResolver, listeningUrl } from './links.js'
+import { mediaPages } from './media/account-pages.js'
 import { demoAudio } from './media/audio.js'
 import { broadcastMedia } from './modules/broadcast.js'
 import { demoPictures } from './media/pictures.js'
@@ -143,6 +144,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(demoPictures)
   await app.register(demoUpdate)
   await app.register(demoAudio)
+  await app.register(mediaPages, { db })
   await app.register(broadcastMedia)
   await app.register(web, {
     distDir: resolve(opts.distDir),

@@ -42,6 +42,7 @@ const offset = (p: number) => (p - 1) * PAGE_SIZE
 // ---------------------------------------------------------------------------------------------
 // Answer shapes
 
+/** An article as the lists answer it. */
 export function item(a: ArticleRow, base: string) {
   const pictures = JSON.parse(a.pictureurls || '[]') as { url: string }[]
   return {
@@ -54,6 +55,8 @@ export function item(a: ArticleRow, base: string) {
     content_style: a.content_style,
     music: absolute(base, a.music),
     pictureurls: pictures.map((p) => ({ url: absolute(base, p.url) })),
+    // The articles of media accounts carry their web address.
+    ...(a.media_link ? { media_link: absolute(base, a.media_link) } : {}),
   }
 }
 

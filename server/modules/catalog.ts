@@ -52,6 +52,7 @@ export interface ArticleRow {
   music_title: string
   speech_src: string
   allow_comment: string
+  media_link: string
 }
 
 export interface EntryRow {
@@ -121,9 +122,14 @@ export const catalog: ServerModule = {
         music_icon TEXT NOT NULL DEFAULT '',
         music_title TEXT NOT NULL DEFAULT '',
         speech_src TEXT NOT NULL DEFAULT '',
-        allow_comment TEXT NOT NULL DEFAULT '1'
+        allow_comment TEXT NOT NULL DEFAULT '1',
+        -- the web address of an article of a media account, which opens in the web view
+        media_link TEXT NOT NULL DEFAULT ''
       );
       CREATE INDEX IF NOT EXISTS article_column ON article (catid, inputtime);`)
+    // Data folders made before articles had a web address get the column.
+    const columns = db.prepare('PRAGMA table_info(article)').all() as { name: string }[]
+    if (!columns.some((c) => c.name === 'media_link')) db.exec("ALTER TABLE article ADD COLUMN media_link TEXT NOT NULL DEFAULT ''")
   },
 
   seed: seedCatalog,

@@ -1,7 +1,7 @@
 // The member's favourites as the favourites page lists them: articles of the news columns, articles
 // of the county pages ("旗市区") and live events. Articles are marked on the article page
-// (articles module), live events on the live event page (live module); the county columns are
-// those under the catdir "qishiqu".
+// (articles module), live events on the live event page (live module); county articles are those
+// the county pages list (county module) and those of columns under the catdir "qishiqu".
 import { absolute } from '../links.js'
 import { ok, op, prepared, read, refuse, type Database, type ServerModule } from '../protocol.js'
 import type { ArticleRow } from './catalog.js'
@@ -23,6 +23,12 @@ interface LiveRow {
 
 const input = { user_id: read.user(), page: read.int({ min: 1, max: 100000, default: 1 }) }
 
+/**
+ * A page of favourites; a page with nothing on it goes out without data, which is how the
+ * favourites page tells the end of these lists (an empty list would read as more to come).
+ */
+const pageOf = <T>(items: T[]) => ok(items.length ? items : null)
+
 function favouriteArticles(db: Database, userid: number, county: boolean, p: number, base: string) {
   const rows = prepared(
     db,
@@ -30,7 +36,8 @@ function favouriteArticles(db: Database, userid: number, county: boolean, p: num
        JOIN article a ON a.id = f.article_id
        JOIN category c ON c.catid = a.catid
        LEFT JOIN category up ON up.catid = c.parentid
-     WHERE f.user_id = ? AND (c.catdir = ? OR IFNULL(up.catdir, '') = ?) = ?
+     WHERE f.user_id = ?
+       AND (c.catdir = ? OR IFNULL(up.catdir, '') = ? OR EXISTS (SELECT 1 FROM district_article d WHERE d.article_id = a.id)) = ?
      ORDER BY f.created DESC, f.article_id DESC LIMIT ? OFFSET ?`,
   ).all(userid, COUNTY_DIR, COUNTY_DIR, county ? 1 : 0, FAVOURITES_PAGE, (p - 1) * FAVOURITES_PAGE) as ArticleRow[]
   return rows.map(r => item(r, base))
@@ -43,12 +50,12 @@ export const favourites: ServerModule = {
     member: {
       my_coll_news: op(input, ({ db, input, baseUrl }) => {
         const m = memberOf(db, input.user_id)
-        return m ? ok(favouriteArticles(db, m.userid, false, input.page, baseUrl)) : refuse('请先登录')
+        return m ? pageOf(favouriteArticles(db, m.userid, false, input.page, baseUrl)) : refuse('请先登录')
       }),
 
       my_coll_district: op(input, ({ db, input, baseUrl }) => {
         const m = memberOf(db, input.user_id)
-        return m ? ok(favouriteArticles(db, m.userid, true, input.page, baseUrl)) : refuse('请先登录')
+        return m ? pageOf(favouriteArticles(db, m.userid, true, input.page, baseUrl)) : refuse('请先登录')
       }),
 
       // Live events marked on the live event page (live module); the time goes out as Unix seconds.
@@ -60,7 +67,7 @@ export const favourites: ServerModule = {
           `SELECT e.id, e.thumb, e.title, e.created, e.type_name, e.views FROM live_favorite f JOIN live_event e ON e.id = f.event_id
            WHERE f.user_id = ? ORDER BY f.created DESC, f.event_id DESC LIMIT ? OFFSET ?`,
         ).all(m.userid, FAVOURITES_PAGE, (input.page - 1) * FAVOURITES_PAGE) as LiveRow[]
-        return ok(
+        return pageOf(
           rows.map(r => ({
             id: String(r.id),
             thumb: absolute(baseUrl, r.thumb),

@@ -283,9 +283,12 @@ export const health: ServerModule = {
         return ok(rows.map(r => ({ id: String(r.id), title: r.title, content: r.content, is_ans: r.is_ans, create_time: String(r.created) })))
       }),
 
-      question_detail: op({ id: read.id() }, ({ db, input, baseUrl }) => {
+      // The thread (with the asker's mobile number) only for its asker and its doctor: the app
+      // sends who reads as `user_id`.
+      question_detail: op({ id: read.id(), user_id: read.user() }, ({ db, input, baseUrl }) => {
+        const m = memberOf(db, input.user_id)
         const que = findQuestion(db, input.id)
-        if (!que) return refuse('问题不存在')
+        if (!que || !m || (que.user_id !== m.userid && que.doctor_id !== m.userid)) return refuse('问题不存在')
         const asker = findMember(db, que.user_id)
         const doctor = doctorOf(db, que.doctor_id)
         const hospital = doctor && hospitalOf(db, doctor.hospital_id)

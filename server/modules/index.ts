@@ -3,18 +3,22 @@ import type { ServerModule } from '../protocol.js'
 import { account } from './account.js'
 import { articles } from './articles.js'
 import { broadcast } from './broadcast.js'
+import { business } from './business.js'
 import { catalog } from './catalog.js'
+import { county } from './county.js'
 import { favourites } from './favourites.js'
 import { guide } from './guide.js'
 import { health } from './health.js'
 import { home } from './home.js'
 import { live } from './live.js'
+import { media } from './media.js'
 import { members } from './members.js'
-import { recommended } from './recommended.js'
+import { news } from './news.js'
 import { notices } from './notices.js'
 import { paike } from './paike.js'
 import { points } from './points.js'
 import { products } from './products.js'
+import { recommended } from './recommended.js'
 import { service } from './service.js'
 import { startup } from './startup.js'
 import { trade } from './trade.js'
@@ -32,6 +36,10 @@ export const modules: ServerModule[] = [
   broadcast,
   live,
   recommended,
+  media,
+  county,
+  business,
+  news,
   points,
   favourites,
   health,

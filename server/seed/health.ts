@@ -110,7 +110,8 @@ export function seedHealth(db: Database) {
           hid,
           depId,
           x.name,
-          picPath(`doctor-${x.userid}`, { text: x.name, hue: (x.userid * 37) % 360, w: 240, h: 300 }),
+          // A name card rather than a scene: a landscape would read oddly as a doctor's photo.
+          picPath(`doctor-${x.userid}`, { text: x.name, hue: (x.userid * 37) % 360, w: 240, h: 300, scene: 'none' }),
           x.phone,
           x.content,
           i,

@@ -50,6 +50,7 @@ const GROUPS: { catname: string; services: SeedService[] }[] = [
       { catname: '电视直播', icon: 'tv', hue: 265, app_url: page('/pages/telecasting/telecasting?type=1&cid=0') },
       { catname: '广播收听', icon: 'radio', hue: 285, app_url: page('/pages/telecasting/telecasting?type=2&cid=0') },
       { catname: '融媒矩阵', icon: 'media', hue: 250, catdir: 'mth' },
+      { catname: '台内新闻', icon: 'station-news', hue: 230, app_url: page('/pages/online/online_list?api_id=101') },
       { catname: '我的积分', icon: 'points', hue: 20, app_url: page('/pages/mine/mine_integral') },
     ],
   },

@@ -14,7 +14,8 @@ import type {
   Store,
   VideoContext,
 } from './types'
-import { closeOverlay, hideToast, showInputSheet, showModal, showQuitScreen, showSheet, showToast } from './dialogs'
+import { closeOverlay, hideToast, showInputSheet, showModal, showPreview, showQuitScreen, showSheet, showToast } from './dialogs'
+import { mapPageAddress } from './map-page'
 
 const STORE_PREFIX = 'vh:'
 
@@ -356,17 +357,7 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
       return keep(blob, name)
     },
     previewImage(urls, current = 0) {
-      const mask = document.createElement('div')
-      mask.className = 'pf-preview'
-      for (const u of urls) {
-        const img = document.createElement('img')
-        img.src = u
-        img.alt = ''
-        mask.appendChild(img)
-      }
-      mask.onclick = () => mask.remove()
-      document.body.appendChild(mask)
-      mask.scrollLeft = current * mask.clientWidth
+      showPreview(urls, current)
     },
 
     getLocation() {
@@ -398,8 +389,8 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
       return { latitude: here.latitude, longitude: here.longitude, name, address: name }
     },
     openLocation(loc) {
-      const q = new URLSearchParams({ position: `${loc.longitude},${loc.latitude}`, name: loc.name ?? '', src: 'varnhold', coordinate: 'gaode' })
-      window.open(`https://uri.amap.com/marker?${q.toString()}`, '_blank', 'noopener')
+      const address = mapPageAddress(loc)
+      if (address) window.open(address, '_blank', 'noopener')
     },
 
     async share(c) {

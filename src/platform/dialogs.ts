@@ -64,6 +64,24 @@ export function closeOverlay(): boolean {
   return true
 }
 
+/**
+ * The pictures full screen, side by side, starting at `current`. A tap or the back action closes
+ * it, so that back never leaves the page with the pictures still over the next one.
+ */
+export function showPreview(urls: string[], current: number) {
+  const o = overlay(() => o.close())
+  const strip = el('div', 'pf-preview')
+  for (const u of urls) {
+    const img = el('img', '')
+    img.src = u
+    img.alt = ''
+    strip.appendChild(img)
+  }
+  strip.onclick = () => o.close()
+  o.mask.appendChild(strip)
+  strip.scrollLeft = current * strip.clientWidth
+}
+
 export interface ModalOptionsFull {
   title?: string
   content: string

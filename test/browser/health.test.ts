@@ -91,6 +91,13 @@ describe.skipIf(browserSkip)('points and health questions in the browser', () =>
     await see(top(page).locator('.qt-entry.is-answer', { hasText: '多喝温水，症状加重请来门诊。' }))
     await see(top(page).locator('.qt-doctor-name', { hasText: '李卫东医生' }))
     await page.screenshot({ path: 'test-results/question-thread.png' })
+    // The picture full screen; back closes it and the thread stays on show.
+    await top(page).locator('.qt-pic').first().click()
+    await see(page.locator('.pf-preview img'))
+    await page.goBack()
+    await expect.poll(() => page.locator('.pf-preview').count()).toBe(0)
+    await onRoute(page, 'pages/mine/mine_consulting_detail')
+    await see(top(page).locator('.qt-entry.is-answer', { hasText: '多喝温水' }))
     expect([pageErrors(page), pageErrors(doc)]).toEqual([[], []])
   })
 })

@@ -21,6 +21,11 @@ const QUERIES: Record<string, string[]> = {
   'pages/live_telecast/live_telecast_detail': ['id=1'],
   'pages/hospital/hospital_detail': ['id=1&lg=&lt='],
   'pages/hospital/doctor': ['id=2&lg=&lt='],
+  'pages/media/media_list': ['catid=7001'],
+  'pages/county/detail': ['id=1'],
+  'pages/online/online_list': ['api_id=101'],
+  'pages/online/online_detail': ['nodeid=101&id=90001'],
+  'pages/business/business_detail': ['id=1&lg=&lt='],
   'pages/reselling/reselling_detail': ['tid=1'],
   'pages/products/products_detail': ['id=1'],
 }

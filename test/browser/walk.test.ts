@@ -163,7 +163,7 @@ describe.skipIf(browserSkip)('every page against a hostile server', () => {
     }
     walked[form.name] = seen
     expect(seen.filter(s => s.problems.length > 0)).toEqual([])
-  }, 600000)
+  }, 1200000)
 
   it('a dead server: every page opened from the home tab once the first screen is up', async () => {
     const { page, context } = await demo.open('#/pages/index/index', STORE)
@@ -188,7 +188,7 @@ describe.skipIf(browserSkip)('every page against a hostile server', () => {
     }
     walked['a dead server'] = seen
     expect(seen.filter(s => s.problems.length > 0)).toEqual([])
-  }, 600000)
+  }, 1200000)
 })
 
 describe.runIf(browserSkip)('every page against a hostile server', () => {

@@ -187,6 +187,18 @@ describe('question lists', () => {
     expect(platform.sent('content', 'question_list').map(r => r.data!.is_ans)).toEqual([is_ans, -1])
   })
 
+  it('an answer for a tab left before it came is not shown under the tab selected since', async () => {
+    const { page, platform, nav } = await openPage<MyQuestionsPage>('/pages/mine/mine_consulting', { store: { uid: '1' } })
+    page.switchtype(1)
+    page.switchtype(2)
+    const [all, waiting, answered] = platform.sent('content', 'question_list')
+    answered!.answer({ code: 200, data: [summary(3, 2)] })
+    waiting!.answer({ code: 200, data: [summary(4, 1)] })
+    all!.answer({ code: 200, data: [summary(4, 1), summary(3, 2)] })
+    await flush(nav)
+    expect(page.state.list.map(q => q.id)).toEqual(['3'])
+  })
+
   it('the doctor\'s list opened with no tab named shows "全部"', async () => {
     const { platform } = await openPage<DoctorQuestionsPage>('/pages/mine/mine_hospital', { store: { uid: '2' } })
     expect(platform.sent('content', 'question_list').map(r => r.data!.is_ans)).toEqual([-1])
@@ -219,6 +231,7 @@ describe('question lists', () => {
 describe('threads', () => {
   it('the asker\'s thread: doctor, question, exchange in order, and "再次提问" for the question', async () => {
     const { page, platform, nav } = await openPage<MyThreadPage>('/pages/mine/mine_consulting_detail?id=5', {
+      store: { uid: '1' },
       answers: [
         [
           'content',
@@ -238,7 +251,7 @@ describe('threads', () => {
         ],
       ],
     })
-    expect(platform.sent('content', 'question_detail')[0]!.data).toEqual({ id: '5', page: 1 })
+    expect(platform.sent('content', 'question_detail')[0]!.data).toEqual({ id: '5', page: 1, user_id: '1' })
     expect(page.state.doctor.doctor_name).toBe('李卫东')
     expect(page.questionPictures).toEqual(['a.jpg', ''])
     expect(page.state.answer.map(e => page.entryPictures(e))).toEqual([['b.jpg'], []])

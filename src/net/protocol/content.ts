@@ -15,6 +15,8 @@ export interface ArticleItemData {
   content_style?: string | number
   music?: string
   pictureurls?: { url?: string }[] | ''
+  /** The web address of an article of a media account. */
+  media_link?: string
 }
 
 /** A channel of the home tab's channel bar. */
@@ -202,6 +204,66 @@ export interface CommentRecord {
   creat_at?: string | number
 }
 
+/** A category of the media matrix. */
+export interface MediaCategory {
+  catid?: string | number
+  catname?: string
+}
+
+/** A media account: its own link, or (without one) the column of its articles. */
+export interface MediaAccount {
+  catid?: string | number
+  catname?: string
+  image?: string
+  /** A link descriptor, or "". */
+  app_url?: string
+}
+
+/** A county or district of the county strip. */
+export interface County {
+  id?: string | number
+  image?: string
+  district_name?: string
+  remark?: string
+}
+
+/** One county's own record. */
+export interface CountyInfo {
+  image?: string
+  district_name?: string
+  title?: string
+}
+
+/** An article type of a county. */
+export interface ArticleType {
+  catid?: string | number
+  catname?: string
+}
+
+/** An article of a county; its source there is `username`. */
+export interface CountyArticle extends ArticleItemData {
+  username?: string
+}
+
+/** A business of the directory grid. */
+export interface Business {
+  id?: string | number
+  image?: string
+  real_name?: string
+}
+
+export interface BusinessDetail {
+  real_name?: string
+  image?: string
+  tel_phone?: string
+  address?: string
+  /** Walking distance in metres from the position sent; 0 or "" when there is none. */
+  distance?: number | string
+  content?: string
+  latitude?: number | string
+  longitude?: number | string
+}
+
 /** A TV or radio channel: its live stream is `television_url`. */
 export interface TvChannel {
   catid?: string | number
@@ -297,6 +359,14 @@ export interface ContentOperations extends HealthOperations {
     params: { title: string; content: string; type: number; user_name: string; user_id: string; phone: string }
     data: unknown
   }
+  'content/media_index': { params: undefined; data: { list?: MediaCategory[]; content_list?: (MediaAccount[] | '')[] } }
+  'content/district_index': { params: { page: number }; data: { admin_list?: County[]; list?: ArticleItemData[] | '' } }
+  'content/district_list': {
+    params: { id: string; catid?: string; page: number }
+    data: { admin_info?: CountyInfo; cat_list?: ArticleType[]; list?: CountyArticle[] | '' }
+  }
+  'content/business_list': { params: { page: number }; data: Business[] | '' }
+  'content/business_detail': { params: { id: string; lt: string; lg: string }; data: BusinessDetail | string }
   'content/tv_list': { params: undefined; data: { list?: TvChannel[] } }
   'content/broadcast_list': { params: undefined; data: { list?: TvChannel[] } }
   /** The first page (page 1, `classify_id` "") also lists the categories with their first pages. */
@@ -389,7 +459,8 @@ export interface HealthOperations {
   'content/doctor_detail': { params: Position; data: DoctorRecord | string }
   'content/user_put_questions': { params: { title: string; content: string; doctor_id: string; user_id: string; images: Pictures }; data: unknown }
   'content/question_list': { params: { page: number; is_ans: number; user_id: string }; data: QuestionSummary[] | '' }
-  'content/question_detail': { params: { id: string; page: number }; data: Thread | string }
+  /** `user_id` names who reads: the thread holds the asker's mobile number; a station server that does not read it ignores it. */
+  'content/question_detail': { params: { id: string; page: number; user_id: string }; data: Thread | string }
   /** `user_id` names who deletes; a station server that does not read it ignores it. */
   'content/del_que': { params: { que_id: string; user_id: string }; data: unknown }
   'content/again_question': { params: { content: string; que_id: string; user_id: string; images: Pictures }; data: unknown }

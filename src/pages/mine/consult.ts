@@ -117,7 +117,10 @@ export abstract class QuestionList extends Page {
   protected abstract readonly threadRoute: string
 
   getList() {
-    this.api.get('content/question_list', { page: 1, is_ans: this.state.is_ans, user_id: this.readUid() }).then(a => {
+    const is_ans = this.state.is_ans
+    this.api.get('content/question_list', { page: 1, is_ans, user_id: this.readUid() }).then(a => {
+      // A tab left before its answer came would otherwise show its questions under another tab.
+      if (is_ans !== this.state.is_ans) return
       this.state.list = listOf<QuestionSummary>(a.data)
     })
   }
@@ -155,7 +158,8 @@ export abstract class QuestionThread extends Page {
 
   override onOpened(query: Query) {
     this.state.id = query.id ?? ''
-    this.api.get('content/question_detail', { id: this.state.id, page: 1 }).then(a => {
+    // Who reads goes along: only the asker and the doctor asked may see the thread.
+    this.api.get('content/question_detail', { id: this.state.id, page: 1, user_id: this.readUid() }).then(a => {
       const data = recordOf<Thread>(a.data)
       if (!data) return
       this.state.tiwenzhe = recordOf(data.tiwenzhe) ?? {}
