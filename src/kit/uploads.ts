@@ -51,11 +51,6 @@ export function storedFile(answer: unknown): StoredFile {
   return { key, url: key && typeof d.url === 'string' ? d.url : '' }
 }
 
-/** The stored file's key from an upload answer, or "" when the upload was not stored. */
-export function storedKey(answer: unknown): string {
-  return storedFile(answer).key
-}
-
 export class Uploads {
   private readonly running = new Set<Promise<StoredFile>>()
 
