@@ -75,7 +75,14 @@ async function appPaint(browser: Browser, url: string): Promise<{ time: number; 
     return [w.__drawnAt, w.__paintedAt]
   })
   // Only what the first screen asked for before it was drawn; pages fetched ahead later don't count.
-  const asked = await page.evaluate(t => performance.getEntriesByType('resource').filter(e => e.startTime <= t).map(e => e.name), drawnAt)
+  const asked = await page.evaluate(
+    t =>
+      performance
+        .getEntriesByType('resource')
+        .filter(e => e.startTime <= t)
+        .map(e => e.name),
+    drawnAt,
+  )
   await page.waitForTimeout(300)
   await page.context().close()
   const critical = [url, ...asked].filter(u => bodies.has(u)).map(u => ({ url: u, body: bodies.get(u)! }))
@@ -139,22 +146,23 @@ async function pushToPaint(browser: Browser, url: string): Promise<[number, numb
   await page.addInitScript(() => localStorage.setItem('vh:tabBarData', JSON.stringify({ v: 'isagree' })))
   await page.goto(url + '#/pages/article/list?cid=12')
   await page.waitForSelector('.alist-entry')
-  const once = () => page.evaluate(async () => {
-    const app = (window as unknown as { varnhold: { nav: { push(t: string): boolean; stack: unknown[] } } }).varnhold
-    performance.clearResourceTimings()
-    app.nav.push('/pages/article/detail?cid=12&id=1000')
-    while (!document.querySelector('.page-frame[data-top] .adetail-title')?.textContent) await new Promise(r => setTimeout(r, 5))
-    await new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r)))
-    const painted = performance.now()
-    const answer = performance
-      .getEntriesByType('resource')
-      .filter(e => e.name.includes('oper=content_detail') && !/[?&](pre|next)=/.test(e.name))
-      .map(e => (e as PerformanceResourceTiming).responseEnd)
-      .pop()
-    history.back()
-    while (app.nav.stack.length > 1) await new Promise(r => setTimeout(r, 5))
-    return painted - (answer ?? painted)
-  })
+  const once = () =>
+    page.evaluate(async () => {
+      const app = (window as unknown as { varnhold: { nav: { push(t: string): boolean; stack: unknown[] } } }).varnhold
+      performance.clearResourceTimings()
+      app.nav.push('/pages/article/detail?cid=12&id=1000')
+      while (!document.querySelector('.page-frame[data-top] .adetail-title')?.textContent) await new Promise(r => setTimeout(r, 5))
+      await new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r)))
+      const painted = performance.now()
+      const answer = performance
+        .getEntriesByType('resource')
+        .filter(e => e.name.includes('oper=content_detail') && !/[?&](pre|next)=/.test(e.name))
+        .map(e => (e as PerformanceResourceTiming).responseEnd)
+        .pop()
+      history.back()
+      while (app.nav.stack.length > 1) await new Promise(r => setTimeout(r, 5))
+      return painted - (answer ?? painted)
+    })
   const first = await once()
   await page.waitForTimeout(500)
   const later = await once()
@@ -262,7 +270,9 @@ async function main() {
     }
     const ratio = median(app) / median(min)
     console.log(`CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} runs`)
-    console.log(`Critical path of the first screen (HTML, JS, CSS, gzip): ${kb(bytes)} (budget ${BUDGET_CRITICAL_KB} KB, ${((bytes / 1024 / BUDGET_CRITICAL_KB) * 100).toFixed(0)}% of it)`)
+    console.log(
+      `Critical path of the first screen (HTML, JS, CSS, gzip): ${kb(bytes)} (budget ${BUDGET_CRITICAL_KB} KB, ${((bytes / 1024 / BUDGET_CRITICAL_KB) * 100).toFixed(0)}% of it)`,
+    )
     console.log(`Launch page painted: ${ms(median(app))}; minimal page: ${ms(median(min))}; ratio ${ratio.toFixed(2)}`)
 
     const home: number[] = []
@@ -274,12 +284,16 @@ async function main() {
       homeMin.push(await minimalHomePaint(browser, url))
     }
     const homeRatio = median(home) / median(homeMin)
-    console.log(`Home tab by deep link, front page painted: ${ms(median(home))}; minimal page: ${ms(median(homeMin))}; ratio ${homeRatio.toFixed(2)} (budget ${BUDGET_PAINT_RATIO})`)
+    console.log(
+      `Home tab by deep link, front page painted: ${ms(median(home))}; minimal page: ${ms(median(homeMin))}; ratio ${homeRatio.toFixed(2)} (budget ${BUDGET_PAINT_RATIO})`,
+    )
     console.log(`  the same without the demo pictures: ${ms(median(bare))}; ratio ${(median(bare) / median(homeMin)).toFixed(2)}`)
 
     const push: [number, number][] = []
     for (let i = 0; i < RUNS; i++) push.push(await pushToPaint(browser, url))
-    console.log(`Article pushed from a column list: title painted ${ms(median(push.map(p => p[0])))} after its answer on the first push, ${ms(median(push.map(p => p[1])))} on a later one (budget ${BUDGET_PUSH_MS} ms)`)
+    console.log(
+      `Article pushed from a column list: title painted ${ms(median(push.map(p => p[0])))} after its answer on the first push, ${ms(median(push.map(p => p[1])))} on a later one (budget ${BUDGET_PUSH_MS} ms)`,
+    )
 
     const appended = await appendPages(browser, url)
     // The browser reports only tasks over 50 ms: 0 means none was that long.

@@ -48,7 +48,7 @@ export function drawTune(name: string): Buffer | undefined {
 const tunes = new Map<string, Buffer>()
 
 /** /demo/audio/<tune>.wav (drawn once, then kept) and the files of server/assets under /demo/media/. */
-export const demoAudio: FastifyPluginAsync = async (app) => {
+export const demoAudio: FastifyPluginAsync = async app => {
   app.get<{ Params: { file: string } }>('/demo/audio/:file', async (req, reply) => {
     const m = /^([a-z]+-\d)\.wav$/.exec(req.params.file)
     const name = m?.[1]
@@ -66,7 +66,10 @@ export const demoAudio: FastifyPluginAsync = async (app) => {
       const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]))
       const end = range[1] && range[2] ? Math.min(size - 1, Number(range[2])) : size - 1
       if (start >= size || start > end) return reply.code(416).header('content-range', `bytes */${size}`).send()
-      return reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).send(wav.subarray(start, end + 1))
+      return reply
+        .code(206)
+        .header('content-range', `bytes ${start}-${end}/${size}`)
+        .send(wav.subarray(start, end + 1))
     }
     return reply.send(wav)
   })
@@ -79,4 +82,3 @@ export const demoAudio: FastifyPluginAsync = async (app) => {
     maxAge: 86400 * 1000,
   })
 }
-

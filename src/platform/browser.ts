@@ -2,18 +2,7 @@
 // feature is missing it does the nearest honest thing (native inputs for pickers, Web Share or a
 // copied link, a location sheet instead of a map picker, WeChat reported as absent).
 
-import type {
-  AudioHandle,
-  HttpAnswer,
-  HttpRequest,
-  Location,
-  PickedImage,
-  PickedVideo,
-  Platform,
-  Rect,
-  Store,
-  VideoContext,
-} from './types'
+import type { AudioHandle, HttpAnswer, HttpRequest, Location, PickedImage, PickedVideo, Platform, Rect, Store, VideoContext } from './types'
 import { closeOverlay, hideToast, showInputSheet, showModal, showPreview, showQuitScreen, showSheet, showToast } from './dialogs'
 import { mapPageAddress } from './map-page'
 
@@ -263,7 +252,7 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
     networkType: async () => {
       if (!navigator.onLine) return 'none'
       const c = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
-      return c?.type === 'wifi' ? 'wifi' : c?.effectiveType ?? 'unknown'
+      return c?.type === 'wifi' ? 'wifi' : (c?.effectiveType ?? 'unknown')
     },
     async measure(id): Promise<Rect | null> {
       const e = find(id)
@@ -291,7 +280,10 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
     videoContext(id): VideoContext {
       const v = () => find(id)?.querySelector('video') ?? (find(id) instanceof HTMLVideoElement ? (find(id) as HTMLVideoElement) : null)
       return {
-        play: () => void v()?.play().catch(() => {}),
+        play: () =>
+          void v()
+            ?.play()
+            .catch(() => {}),
         pause: () => v()?.pause(),
         stop: () => {
           const e = v()

@@ -126,7 +126,9 @@ describe.skipIf(browserSkip)('articles in the browser', () => {
     expect(await text(top(page).locator('.status-line'))).toBe('加载更多')
     // The user's own scroll to the end does load the next page, even where the page is barely
     // taller than the screen and so began near its end.
-    await top(page).locator('.page-scroll').evaluate(el => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
+    await top(page)
+      .locator('.page-scroll')
+      .evaluate(el => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
     await expect.poll(() => pages).toContain('2')
   })
 

@@ -39,7 +39,6 @@ export const PAGE_ID = 'index_comp'
  */
 export const BUILD_DELAY = 400
 
-
 /** Weather pictures exist for numeric condition codes only. */
 export function weatherIcon(code: unknown): string {
   const c = typeof code === 'number' ? String(code) : code
@@ -151,14 +150,11 @@ export default class IndexPage extends Page {
         this.onScrolled()
       }
     }
-    this.platform.measure(PAGE_ID + sel).then(
-      rect => {
-        // A page with nothing drawn yet (its view still loading) keeps the pager as it is.
-        if (!this.closed && sel === this.state.sel && rect && rect.height > 0) this.state.webheight = Math.ceil(rect.height)
-        done()
-      },
-      done,
-    )
+    this.platform.measure(PAGE_ID + sel).then(rect => {
+      // A page with nothing drawn yet (its view still loading) keeps the pager as it is.
+      if (!this.closed && sel === this.state.sel && rect && rect.height > 0) this.state.webheight = Math.ceil(rect.height)
+      done()
+    }, done)
   }
 
   getData() {
