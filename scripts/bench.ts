@@ -129,16 +129,18 @@ async function visit(page: Page, base: string, path: string, selector: string): 
   await page.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined, undefined, { timeout: 60_000 })
   const time = await page.evaluate(() => (window as unknown as { __first: number }).__first)
   const asked = await page.evaluate(
-    t => performance.getEntriesByType('resource').filter(e => e.startTime <= t).map(e => e.name),
+    t =>
+      performance
+        .getEntriesByType('resource')
+        .filter(e => e.startTime <= t)
+        .map(e => e.name),
     time,
   )
   // Let the page finish what it fetches after its first screen, so that a repeat visit finds it cached.
   await page.waitForLoadState('networkidle').catch(() => {})
   page.off('response', onResponse)
   const urls = [page.url().replace(/#.*$/, ''), ...asked]
-  const critical = [...new Set(urls)]
-    .filter(u => bodies.has(u))
-    .map(u => ({ path: new URL(u).pathname, gz: gzipSync(bodies.get(u)!, { level: 9 }).length }))
+  const critical = [...new Set(urls)].filter(u => bodies.has(u)).map(u => ({ path: new URL(u).pathname, gz: gzipSync(bodies.get(u)!, { level: 9 }).length }))
   return { time, critical }
 }
 
@@ -152,7 +154,14 @@ interface Scenario {
 }
 const SCENARIOS: Scenario[] = [
   { name: 'home by deep link', kind: 'home', app: '#/pages/index/index', floor: '/__floor_home.html', repeat: true, consent: true },
-  { name: 'article by share link', kind: 'article', app: 'h5/#/pages/article/detail?cid=12&id=1000', floor: '/__floor_article.html?id=1000', repeat: false, consent: true },
+  {
+    name: 'article by share link',
+    kind: 'article',
+    app: 'h5/#/pages/article/detail?cid=12&id=1000',
+    floor: '/__floor_article.html?id=1000',
+    repeat: false,
+    consent: true,
+  },
   { name: 'launch page, first start', kind: 'launch', app: '', floor: '/__floor_launch.html', repeat: false, consent: false },
 ]
 
@@ -269,7 +278,10 @@ async function appendPages(browser: Browser, base: string): Promise<{ longest: n
     // The bottom reached by the scroll asks for the next page; a tap on the status line otherwise.
     const grew = await page
       .waitForFunction(n => document.querySelectorAll('.page-frame[data-top] .alist-entry').length > n, before, { timeout: 1500 })
-      .then(() => true, () => false)
+      .then(
+        () => true,
+        () => false,
+      )
     if (!grew) {
       await page.locator('.page-frame[data-top] .status-line').last().dispatchEvent('click')
       await page.waitForFunction(n => document.querySelectorAll('.page-frame[data-top] .alist-entry').length > n, before)
@@ -382,18 +394,39 @@ async function main() {
       for (const profile of PROFILES) {
         const c = cells.get(`${s.name}|${profile.name}`)!
         const add = (label: string, app: number[], floor: number[]) =>
-          rows.push([label, profile.name, ms(median(app)), ms(median(floor)), (median(app) / median(floor)).toFixed(2), TARGET[`${label}|${profile.name}`] ?? ''])
+          rows.push([
+            label,
+            profile.name,
+            ms(median(app)),
+            ms(median(floor)),
+            (median(app) / median(floor)).toFixed(2),
+            TARGET[`${label}|${profile.name}`] ?? '',
+          ])
         add(s.name, c.app, c.floor)
         if (s.repeat) add(`${s.name}, repeat`, c.appRepeat, c.floorRepeat)
       }
     }
     const sum = (name: string) => critical(name).reduce((n, f) => n + f.gz, 0)
     rows.push(['critical path, home by deep link', 'gzip', kb(sum('home by deep link')), `${critical('home by deep link').length} files`, '', '≤ 60 KB'])
-    rows.push(['critical path, launch page', 'gzip', kb(sum('launch page, first start')), `${critical('launch page, first start').length} files`, '', '≤ 50 KB'])
+    rows.push([
+      'critical path, launch page',
+      'gzip',
+      kb(sum('launch page, first start')),
+      `${critical('launch page, first start').length} files`,
+      '',
+      '≤ 50 KB',
+    ])
     rows.push(['first push, answer to title painted', 'loopback', ms(median(push.map(p => p[0]))), '', '', '≤ 100 ms'])
     rows.push(['later push, answer to title painted', 'loopback', ms(median(push.map(p => p[1]))), '', '', '≤ 100 ms'])
     // The browser reports only tasks over 50 ms: 0 means none was that long.
-    rows.push([`append at the end (${appended.items} items), longest task`, 'loopback', appended.longest ? ms(appended.longest) : 'none > 50 ms', '', '', '≤ 50 ms'])
+    rows.push([
+      `append at the end (${appended.items} items), longest task`,
+      'loopback',
+      appended.longest ? ms(appended.longest) : 'none > 50 ms',
+      '',
+      '',
+      '≤ 50 ms',
+    ])
     rows.push(['heap growth, 200 pushes and backs', '', kb(growth), '', '', '< 1024 KB'])
     console.log(`\nCPU slowed ${CPU_SLOWDOWN}×; medians of ${RUNS} interleaved runs; times from navigation start to the first content painted.\n`)
     console.log(table(rows))

@@ -24,7 +24,13 @@ function run(name: string, config: string[]): Summary {
   })
   let summary: Summary = { passed: 0, failed: 0, skipped: 0 }
   if (existsSync(out)) {
-    const j = JSON.parse(readFileSync(out, 'utf8')) as { numPassedTests: number; numFailedTests: number; numPendingTests: number; numTodoTests: number; testResults: { status: string; assertionResults: unknown[] }[] }
+    const j = JSON.parse(readFileSync(out, 'utf8')) as {
+      numPassedTests: number
+      numFailedTests: number
+      numPendingTests: number
+      numTodoTests: number
+      testResults: { status: string; assertionResults: unknown[] }[]
+    }
     // A file that failed to load has no test results of its own: count it as a failure.
     const broken = j.testResults.filter(f => f.status === 'failed' && f.assertionResults.length === 0).length
     summary = { passed: j.numPassedTests, failed: j.numFailedTests + broken, skipped: j.numPendingTests + j.numTodoTests }

@@ -101,7 +101,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       ? {
           level: env.LOG_LEVEL || 'warn',
           // Query strings carry phone numbers and codes: log the path only.
-          serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
+          serializers: { req: req => ({ method: req.method, url: req.url.split('?')[0] }) },
         }
       : false,
   })

@@ -31,7 +31,9 @@ function ownNames(): string[] {
  * own names are allowed, so that a phone on the local network gets addresses it can reach.
  */
 function allowedHosts(env: Env): (host: string) => boolean {
-  const listed = env.ALLOWED_HOSTS?.split(',').map(s => s.trim().toLowerCase()).filter(s => s !== '')
+  const listed = env.ALLOWED_HOSTS?.split(',')
+    .map(s => s.trim().toLowerCase())
+    .filter(s => s !== '')
   const entries = new Set(listed && listed.length ? listed : ownNames())
   return host => entries.has(host.toLowerCase()) || entries.has(hostName(host))
 }
@@ -84,8 +86,7 @@ export function absolute(base: string, path: string): string {
 export const uploadAddress = (stored: string, base: string) => (stored.startsWith('uploads/') ? `${base}/${stored}` : stored)
 
 /** Article HTML with the demo's own media ("/demo/…" sources) pointing at this server. */
-export const contentOn = (base: string, html: string) =>
-  html.replace(/src="(\/demo\/[^"]*)"/g, (_m, path: string) => `src="${absolute(base, path)}"`)
+export const contentOn = (base: string, html: string) => html.replace(/src="(\/demo\/[^"]*)"/g, (_m, path: string) => `src="${absolute(base, path)}"`)
 
 /** A page of the app, e.g. "/pages/announce/list". */
 export const pageLink = (path: string) => JSON.stringify({ type: '10', page: path })

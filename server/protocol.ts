@@ -174,8 +174,8 @@ export function id(q: Query, name: string): number {
 export function list(q: Query, name: string): string[] {
   return (q[name] ?? '')
     .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s !== '')
+    .map(s => s.trim())
+    .filter(s => s !== '')
 }
 
 /** One text per name: a repeated name keeps its first value. */
@@ -192,8 +192,14 @@ export function flatQuery(raw: unknown): Query {
 
 /** The readers of `op()`, by kind; each names its parameter in its refusals. */
 export const read = {
-  text: (opts: { max?: number; required?: boolean } = {}): Reader<string> => (q, name) => text(q, name, opts),
-  int: (opts: { min?: number; max?: number; default?: number } = {}): Reader<number> => (q, name) => int(q, name, opts),
+  text:
+    (opts: { max?: number; required?: boolean } = {}): Reader<string> =>
+    (q, name) =>
+      text(q, name, opts),
+  int:
+    (opts: { min?: number; max?: number; default?: number } = {}): Reader<number> =>
+    (q, name) =>
+      int(q, name, opts),
   id: (): Reader<number> => (q, name) => id(q, name),
   list: (): Reader<string[]> => (q, name) => list(q, name),
   /** The parameter as sent, or undefined: for handlers that check it in their own order and words. */

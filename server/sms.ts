@@ -26,7 +26,7 @@ export class OutboxSender implements SmsSender {
 
   constructor(
     dataDir: string,
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly log: (line: string) => void = line => console.log(line),
   ) {
     this.path = join(dataDir, OUTBOX_FILE)
   }

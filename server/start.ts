@@ -24,7 +24,7 @@ function buildIsStale(): boolean {
   const index = join(distDir, 'index.html')
   if (!existsSync(index)) return true
   const built = statSync(index).mtimeMs
-  const sources = ['src', 'static', 'index.html', 'vite.config.ts', 'package.json'].map((p) => newest(join(root, p)))
+  const sources = ['src', 'static', 'index.html', 'vite.config.ts', 'package.json'].map(p => newest(join(root, p)))
   return Math.max(...sources) > built
 }
 
@@ -32,7 +32,7 @@ function viteBuild(): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' })
     child.on('error', fail)
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`vite build exited with code ${code}`))))
+    child.on('exit', code => (code === 0 ? done() : fail(new Error(`vite build exited with code ${code}`))))
   })
 }
 

@@ -53,7 +53,10 @@ const keepPictures = (urls: readonly string[]) => {
 // other page, so that a push draws at once.
 const later = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
 const ahead = () => {
-  prefetch(TAB_BAR.entries.map(e => e.route), keepPictures)
+  prefetch(
+    TAB_BAR.entries.map(e => e.route),
+    keepPictures,
+  )
   prefetchWhenIdle(routesWithCode())
 }
 nav.firstDrawn.then(() => {

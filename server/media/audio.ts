@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync } from 'fastify'
+import { wav8 } from './wav.js'
 
 const RATE = 11025
 const NOTE = { C4: 261.6, D4: 293.7, E4: 329.6, F4: 349.2, G4: 392.0, A4: 440.0, B4: 493.9, C5: 523.3, D5: 587.3, E5: 659.3 }
@@ -41,27 +42,13 @@ export function drawTune(name: string): Buffer | undefined {
       samples[k * per + i] = Math.max(0, Math.min(255, Math.round(128 + v * 70)))
     }
   })
-  const header = Buffer.alloc(44)
-  header.write('RIFF', 0, 'ascii')
-  header.writeUInt32LE(36 + samples.length, 4)
-  header.write('WAVE', 8, 'ascii')
-  header.write('fmt ', 12, 'ascii')
-  header.writeUInt32LE(16, 16)
-  header.writeUInt16LE(1, 20) // PCM
-  header.writeUInt16LE(1, 22) // mono
-  header.writeUInt32LE(RATE, 24)
-  header.writeUInt32LE(RATE, 28) // bytes per second
-  header.writeUInt16LE(1, 32) // block align
-  header.writeUInt16LE(8, 34) // bits per sample
-  header.write('data', 36, 'ascii')
-  header.writeUInt32LE(samples.length, 40)
-  return Buffer.concat([header, samples])
+  return wav8(samples, RATE)
 }
 
 const tunes = new Map<string, Buffer>()
 
 /** /demo/audio/<tune>.wav (drawn once, then kept) and the files of server/assets under /demo/media/. */
-export const demoAudio: FastifyPluginAsync = async (app) => {
+export const demoAudio: FastifyPluginAsync = async app => {
   app.get<{ Params: { file: string } }>('/demo/audio/:file', async (req, reply) => {
     const m = /^([a-z]+-\d)\.wav$/.exec(req.params.file)
     const name = m?.[1]
@@ -79,7 +66,10 @@ export const demoAudio: FastifyPluginAsync = async (app) => {
       const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]))
       const end = range[1] && range[2] ? Math.min(size - 1, Number(range[2])) : size - 1
       if (start >= size || start > end) return reply.code(416).header('content-range', `bytes */${size}`).send()
-      return reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).send(wav.subarray(start, end + 1))
+      return reply
+        .code(206)
+        .header('content-range', `bytes ${start}-${end}/${size}`)
+        .send(wav.subarray(start, end + 1))
     }
     return reply.send(wav)
   })
@@ -92,4 +82,3 @@ export const demoAudio: FastifyPluginAsync = async (app) => {
     maxAge: 86400 * 1000,
   })
 }
-

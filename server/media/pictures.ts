@@ -33,15 +33,17 @@ export function picPath(name: string, opts: PicOptions = {}): string {
 
 /** Escapes a text for XML content and drops the characters XML 1.0 cannot hold. */
 export function escapeXml(s: string): string {
-  return s
-    // eslint-disable-next-line no-control-regex -- these are exactly the characters XML cannot hold
-    .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g, '')
-    .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&apos;')
+  return (
+    s
+      // eslint-disable-next-line no-control-regex -- these are exactly the characters XML cannot hold
+      .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g, '')
+      .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '')
+      .replace(/&/g, '&amp;')
+      .replace(/</g, '&lt;')
+      .replace(/>/g, '&gt;')
+      .replace(/"/g, '&quot;')
+      .replace(/'/g, '&apos;')
+  )
 }
 
 function hueOf(name: string): number {
@@ -61,7 +63,7 @@ export function drawPicture(name: string, opts: Required<Pick<PicOptions, 'w' | 
   const text = [...(opts.text ?? '')].slice(0, CAPTION_MAX).join('')
   const caption = escapeXml(text)
   const size = Math.max(12, Math.round(Math.min(w / Math.max(4, [...(opts.text ?? '')].length + 2), h / 4)))
-  const scene = opts.scene === 'none' ? null : opts.scene ?? (Math.min(w, h) >= SCENE_FROM ? sceneOf(text, name) : null)
+  const scene = opts.scene === 'none' ? null : (opts.scene ?? (Math.min(w, h) >= SCENE_FROM ? sceneOf(text, name) : null))
   if (scene) {
     // The scene fills the picture whatever its shape; the caption, smaller and low so as to leave the
     // scene in view, keeps an outline to stay legible on it.
@@ -92,7 +94,7 @@ function sceneParam(value: string | undefined): Scene | 'none' | undefined {
 }
 
 /** /demo/pic/<name>.svg: a picture drawn from its name and query, the same every time. */
-export const demoPictures: FastifyPluginAsync = async (app) => {
+export const demoPictures: FastifyPluginAsync = async app => {
   app.get<{ Params: { file: string } }>('/demo/pic/:file', async (req, reply) => {
     const m = /^(.+)\.svg$/.exec(req.params.file)
     if (!m || !NAME.test(m[1]!)) throw new BadRequest('图片名称无效')

@@ -62,7 +62,9 @@ const draw: Record<Scene, (tint: number) => string> = {
     '<path d="M0 236 H90 V262 H0Z M550 236 H640 V262 H550Z" fill="#6aa874"/>' +
     '<path d="M40 200 H600 V226 H560 A80 70 0 0 0 400 226 H380 A60 55 0 0 0 260 226 H240 A80 70 0 0 0 80 226 H40Z" fill="#b9a27f"/>' +
     '<rect x="40" y="190" width="560" height="10" fill="#8f7a5c"/>' +
-    range(15).map(i => `<rect x="${48 + i * 38}" y="176" width="5" height="16" fill="#8f7a5c"/>`).join('') +
+    range(15)
+      .map(i => `<rect x="${48 + i * 38}" y="176" width="5" height="16" fill="#8f7a5c"/>`)
+      .join('') +
     '<path d="M80 262 A80 50 0 0 0 240 262 M260 262 A60 40 0 0 0 380 262 M400 262 A80 50 0 0 0 560 262" stroke="#9ccbef" stroke-width="3" fill="none" opacity="0.7"/>',
   market: tint =>
     sky(tint) +
@@ -75,13 +77,19 @@ const draw: Record<Scene, (tint: number) => string> = {
           .map(k => `<rect x="${x + k * 22}" y="150" width="22" height="36" fill="${k % 2 ? '#fff' : `hsl(${hue},70%,50%)`}"/>`)
           .join('')
         const produce = range(6)
-          .map(k => `<circle cx="${x + 16 + k * 20}" cy="232" r="9" fill="${['#e4572e', '#f3a712', '#8cc152', '#e4572e', '#ffd23f', '#76b041'][(k + i) % 6]}"/>`)
+          .map(
+            k => `<circle cx="${x + 16 + k * 20}" cy="232" r="9" fill="${['#e4572e', '#f3a712', '#8cc152', '#e4572e', '#ffd23f', '#76b041'][(k + i) % 6]}"/>`,
+          )
           .join('')
-        return `<rect x="${x + 4}" y="186" width="6" height="90" fill="#7a5a3a"/><rect x="${x + 122}" y="186" width="6" height="90" fill="#7a5a3a"/>` +
+        return (
+          `<rect x="${x + 4}" y="186" width="6" height="90" fill="#7a5a3a"/><rect x="${x + 122}" y="186" width="6" height="90" fill="#7a5a3a"/>` +
           stripes +
-          `<path d="M${x} 186 ${range(6).map(() => `q11 14 22 0`).join(' ')}" fill="hsl(${hue},70%,50%)"/>` +
+          `<path d="M${x} 186 ${range(6)
+            .map(() => `q11 14 22 0`)
+            .join(' ')}" fill="hsl(${hue},70%,50%)"/>` +
           `<rect x="${x + 2}" y="238" width="128" height="38" fill="#9b7048"/>` +
           produce
+        )
       })
       .join(''),
   stage: tint =>
@@ -91,16 +99,23 @@ const draw: Record<Scene, (tint: number) => string> = {
     '<path d="M0 0 H110 C90 100 120 180 80 300 H0Z M640 0 H530 C550 100 520 180 560 300 H640Z" fill="#b3202a"/>' +
     '<path d="M0 0 H640 V34 Q600 54 560 34 Q520 54 480 34 Q440 54 400 34 Q360 54 320 34 Q280 54 240 34 Q200 54 160 34 Q120 54 80 34 Q40 54 0 34Z" fill="#8e1820"/>' +
     [230, 320, 410]
-      .map((x, i) => `<circle cx="${x}" cy="${168 - (i % 2) * 8}" r="14" fill="#1d1d2b"/><path d="M${x - 20} 250 L${x - 12} 186 H${x + 12} L${x + 20} 250Z" fill="#1d1d2b"/>`)
+      .map(
+        (x, i) =>
+          `<circle cx="${x}" cy="${168 - (i % 2) * 8}" r="14" fill="#1d1d2b"/><path d="M${x - 20} 250 L${x - 12} 186 H${x + 12} L${x + 20} 250Z" fill="#1d1d2b"/>`,
+      )
       .join('') +
-    range(12).map(i => `<circle cx="${20 + i * 55}" cy="352" r="24" fill="#0d0d14"/>`).join(''),
+    range(12)
+      .map(i => `<circle cx="${20 + i * 55}" cy="352" r="24" fill="#0d0d14"/>`)
+      .join(''),
   hills: tint =>
     sky(tint) +
     sun(480, 80, 28) +
     '<path d="M0 200 L120 90 L230 190 L340 70 L470 200 L560 120 L640 180 V360 H0Z" fill="#5f8fa8"/>' +
     '<path d="M0 230 L150 150 L300 230 L420 160 L640 240 V360 H0Z" fill="#4d8b5e"/>' +
     '<path d="M0 250 Q320 200 640 260 V360 H0Z" fill="#6fb35f"/>' +
-    range(6).map(i => `<path d="M0 ${270 + i * 16} Q320 ${224 + i * 18} 640 ${280 + i * 16}" stroke="#3e8a44" stroke-width="7" fill="none"/>`).join(''),
+    range(6)
+      .map(i => `<path d="M0 ${270 + i * 16} Q320 ${224 + i * 18} 640 ${280 + i * 16}" stroke="#3e8a44" stroke-width="7" fill="none"/>`)
+      .join(''),
   town: tint =>
     sky(tint) +
     sun(90, 70, 24) +
@@ -115,13 +130,19 @@ const draw: Record<Scene, (tint: number) => string> = {
     ]
       .map(([x, y, w], i) => {
         const windows = range(Math.floor((290 - y!) / 26))
-          .flatMap(r => range(Math.floor(w! / 20)).map(c => `<rect x="${x! + 8 + c * 20}" y="${y! + 12 + r * 26}" width="9" height="12" fill="#ffe9a8" opacity="${(r + c + i) % 3 ? 0.9 : 0.35}"/>`))
+          .flatMap(r =>
+            range(Math.floor(w! / 20)).map(
+              c => `<rect x="${x! + 8 + c * 20}" y="${y! + 12 + r * 26}" width="9" height="12" fill="#ffe9a8" opacity="${(r + c + i) % 3 ? 0.9 : 0.35}"/>`,
+            ),
+          )
           .join('')
         return `<rect x="${x}" y="${y}" width="${w}" height="${300 - y!}" fill="hsl(${(tint + i * 30) % 360},18%,${42 + (i % 3) * 8}%)"/>` + windows
       })
       .join('') +
     '<rect y="300" width="640" height="60" fill="#5b5f66"/>' +
-    range(8).map(i => `<rect x="${20 + i * 80}" y="327" width="40" height="6" fill="#f4f4f4"/>`).join('') +
+    range(8)
+      .map(i => `<rect x="${20 + i * 80}" y="327" width="40" height="6" fill="#f4f4f4"/>`)
+      .join('') +
     tree(250, 284, 0.7) +
     tree(500, 284, 0.7),
   train: tint =>
@@ -129,17 +150,23 @@ const draw: Record<Scene, (tint: number) => string> = {
     '<path d="M0 210 L140 120 L260 200 L400 110 L540 190 L640 150 V360 H0Z" fill="#7aa0b4"/>' +
     '<rect y="250" width="640" height="110" fill="#86bd78"/>' +
     '<rect y="214" width="640" height="14" fill="#9aa3ad"/>' +
-    range(6).map(i => `<rect x="${40 + i * 110}" y="228" width="16" height="70" fill="#9aa3ad"/>`).join('') +
+    range(6)
+      .map(i => `<rect x="${40 + i * 110}" y="228" width="16" height="70" fill="#9aa3ad"/>`)
+      .join('') +
     '<path d="M40 212 V172 Q40 150 70 150 H520 Q600 150 630 200 L640 212Z" fill="#f7f9fb"/>' +
     '<path d="M40 196 H628 L636 206 H40Z" fill="#2f6fd0"/>' +
-    range(14).map(i => `<rect x="${62 + i * 34}" y="160" width="22" height="20" rx="3" fill="#2b3a4a"/>`).join('') +
+    range(14)
+      .map(i => `<rect x="${62 + i * 34}" y="160" width="22" height="20" rx="3" fill="#2b3a4a"/>`)
+      .join('') +
     '<path d="M560 158 Q600 160 620 190 H560Z" fill="#2b3a4a"/>',
   hospital: tint =>
     sky(tint) +
     '<rect y="290" width="640" height="70" fill="#8cc47f"/>' +
     '<rect x="170" y="110" width="300" height="190" fill="#f5f7fa"/><rect x="170" y="100" width="300" height="16" fill="#d8dee6"/>' +
     range(3)
-      .flatMap(r => range(6).map(c => (c === 2 || c === 3) && r === 2 ? '' : `<rect x="${186 + c * 46}" y="${170 + r * 40}" width="28" height="24" fill="#9cc3e6"/>`))
+      .flatMap(r =>
+        range(6).map(c => ((c === 2 || c === 3) && r === 2 ? '' : `<rect x="${186 + c * 46}" y="${170 + r * 40}" width="28" height="24" fill="#9cc3e6"/>`)),
+      )
       .join('') +
     '<rect x="290" y="250" width="60" height="50" fill="#6a8fb0"/>' +
     '<rect x="298" y="120" width="44" height="44" rx="6" fill="#fff" stroke="#e03131" stroke-width="3"/>' +

@@ -49,18 +49,12 @@ export const VERSION_PATTERN = /^[0-9A-Za-z][0-9A-Za-z.+-]{0,31}$/
 /** Server path of the demo update package of a version. */
 export const updatePath = (version: string): string => `/demo/update/varnhold-${encodeURIComponent(version)}.zip`
 
-export const demoUpdate: FastifyPluginAsync = async (app) => {
+export const demoUpdate: FastifyPluginAsync = async app => {
   app.get<{ Params: { file: string } }>('/demo/update/:file', async (req, reply) => {
     const m = /^varnhold-(.+)\.zip$/.exec(req.params.file)
     if (!m || !VERSION_PATTERN.test(m[1]!)) return reply.code(404).type('text/plain; charset=utf-8').send('未找到')
     const version = m[1]!
-    const body = zipOneFile(
-      'README.txt',
-      `Varnhold云 ${version}\n演示用的更新包：演示服务器生成的占位文件，不包含可安装的应用。\n`,
-    )
-    return reply
-      .type('application/zip')
-      .header('content-disposition', `attachment; filename="varnhold-${version}.zip"`)
-      .send(body)
+    const body = zipOneFile('README.txt', `Varnhold云 ${version}\n演示用的更新包：演示服务器生成的占位文件，不包含可安装的应用。\n`)
+    return reply.type('application/zip').header('content-disposition', `attachment; filename="varnhold-${version}.zip"`).send(body)
   })
 }

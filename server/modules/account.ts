@@ -45,8 +45,11 @@ export function codeMessage(code: string): string {
  * number, so guessing through them is no faster than guessing one.
  */
 export function checkCode(db: Database, mobile: string, code: string, now = Date.now()): string | null {
-  const live = prepared(db, 'SELECT id, salt, hash, tries FROM sms_code WHERE mobile = ? AND used = 0 AND expires > ? AND tries < ? ORDER BY created DESC')
-    .all(mobile, now, MAX_GUESSES) as CodeRow[]
+  const live = prepared(db, 'SELECT id, salt, hash, tries FROM sms_code WHERE mobile = ? AND used = 0 AND expires > ? AND tries < ? ORDER BY created DESC').all(
+    mobile,
+    now,
+    MAX_GUESSES,
+  ) as CodeRow[]
   if (live.length === 0) return '验证码已失效，请重新获取'
   for (const row of live) {
     const expected = Buffer.from(row.hash, 'hex')
@@ -57,7 +60,7 @@ export function checkCode(db: Database, mobile: string, code: string, now = Date
     }
   }
   prepared(db, 'UPDATE sms_code SET tries = tries + 1 WHERE mobile = ? AND used = 0 AND expires > ?').run(mobile, now)
-  const left = live.some((r) => r.tries + 1 < MAX_GUESSES)
+  const left = live.some(r => r.tries + 1 < MAX_GUESSES)
   return left ? '验证码错误' : '验证码错误次数过多，请重新获取'
 }
 
@@ -75,11 +78,9 @@ function codeProblem(db: Database, mobile: string, code: string): string | null 
   return checkCode(db, mobile, code.trim())
 }
 
-const memberByMobile = (db: Database, mobile: string) =>
-  prepared(db, 'SELECT * FROM member WHERE mobile = ?').get(mobile) as MemberRow | undefined
+const memberByMobile = (db: Database, mobile: string) => prepared(db, 'SELECT * FROM member WHERE mobile = ?').get(mobile) as MemberRow | undefined
 
-const memberByOpenid = (db: Database, openid: string) =>
-  prepared(db, 'SELECT * FROM member WHERE openid = ?').get(openid) as MemberRow | undefined
+const memberByOpenid = (db: Database, openid: string) => prepared(db, 'SELECT * FROM member WHERE openid = ?').get(openid) as MemberRow | undefined
 
 /** "/0", "0", "" and anything else unknown are "not given". */
 function sexOf(value: string | undefined): number {
@@ -128,9 +129,19 @@ function profile(m: MemberRow, base: string) {
   }
 }
 
-function createMember(db: Database, fields: { mobile?: string; nickname: string; avatar?: string; sex?: number; openid?: string; unionid?: string }): MemberRow {
-  const r = prepared(db, 'INSERT INTO member (mobile, nickname, avatar, sex, openid, unionid, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(fields.mobile ?? null, fields.nickname, fields.avatar ?? '', fields.sex ?? 0, fields.openid ?? null, fields.unionid ?? null, Math.floor(Date.now() / 1000))
+function createMember(
+  db: Database,
+  fields: { mobile?: string; nickname: string; avatar?: string; sex?: number; openid?: string; unionid?: string },
+): MemberRow {
+  const r = prepared(db, 'INSERT INTO member (mobile, nickname, avatar, sex, openid, unionid, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    fields.mobile ?? null,
+    fields.nickname,
+    fields.avatar ?? '',
+    fields.sex ?? 0,
+    fields.openid ?? null,
+    fields.unionid ?? null,
+    Math.floor(Date.now() / 1000),
+  )
   return findMember(db, Number(r.lastInsertRowid))!
 }
 
@@ -147,8 +158,13 @@ const sendSms = op({ phone: read.raw() }, async ({ input, db, dataDir }) => {
   // Written before the message goes out, so that two requests at once cannot both pass the limit.
   const row = db.transaction(() => {
     prepared(db, 'DELETE FROM sms_code WHERE expires < ?').run(now - 24 * 3600 * 1000)
-    return prepared(db, 'INSERT INTO sms_code (mobile, salt, hash, created, expires) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, salt, digest(salt, code).toString('hex'), now, now + CODE_TTL_MS).lastInsertRowid
+    return prepared(db, 'INSERT INTO sms_code (mobile, salt, hash, created, expires) VALUES (?, ?, ?, ?, ?)').run(
+      mobile,
+      salt,
+      digest(salt, code).toString('hex'),
+      now,
+      now + CODE_TTL_MS,
+    ).lastInsertRowid
   })()
   try {
     await smsSender(dataDir).send(mobile, codeMessage(code))
@@ -169,21 +185,24 @@ const smsLogin = op({ phone: read.raw(), mobile_verify: read.raw() }, ({ input, 
 })
 
 /** WeChat sign-in: the profile the app sends is the account's, found or created by its open id. */
-const wxLogin = op({ openid: read.text({ required: true, max: WX_ID_MAX }), unionid: read.text({ max: WX_ID_MAX }), nick_name: read.raw(), avatar: read.raw(), sex: read.raw() }, ({ input, db, baseUrl }) => {
-  const openid = input.openid.trim()
-  const unionid = input.unionid.trim()
-  const found = memberByOpenid(db, openid)
-  const m =
-    found ??
-    createMember(db, {
-      nickname: clip((input.nick_name ?? '').trim(), NICKNAME_MAX) || '微信用户',
-      avatar: storedAvatar(input.avatar ?? '', baseUrl) ?? '',
-      sex: sexOf(input.sex),
-      openid,
-      unionid: unionid || undefined,
-    })
-  return ok({ userid: m.userid, nickname: m.nickname, mobile: m.mobile ?? '' })
-})
+const wxLogin = op(
+  { openid: read.text({ required: true, max: WX_ID_MAX }), unionid: read.text({ max: WX_ID_MAX }), nick_name: read.raw(), avatar: read.raw(), sex: read.raw() },
+  ({ input, db, baseUrl }) => {
+    const openid = input.openid.trim()
+    const unionid = input.unionid.trim()
+    const found = memberByOpenid(db, openid)
+    const m =
+      found ??
+      createMember(db, {
+        nickname: clip((input.nick_name ?? '').trim(), NICKNAME_MAX) || '微信用户',
+        avatar: storedAvatar(input.avatar ?? '', baseUrl) ?? '',
+        sex: sexOf(input.sex),
+        openid,
+        unionid: unionid || undefined,
+      })
+    return ok({ userid: m.userid, nickname: m.nickname, mobile: m.mobile ?? '' })
+  },
+)
 
 const userInfo = op({ id: read.id() }, ({ input, db, baseUrl }) => {
   const m = findMember(db, input.id)
@@ -204,21 +223,24 @@ const editUser = op({ user_id: read.user(), nick_name: read.raw(), avatar: read.
   return ok('修改成功')
 })
 
-const bindWx = op({ user_id: read.user(), openid: read.text({ max: WX_ID_MAX }), unionid: read.text({ max: WX_ID_MAX }), avatar: read.raw(), sex: read.raw() }, ({ input, db, baseUrl }) => {
-  const m = memberOf(db, input.user_id)
-  if (!m) return refuse('用户不存在')
-  const openid = input.openid.trim()
-  if (openid === '') return refuse('获取微信信息失败')
-  const unionid = input.unionid.trim()
-  const other = memberByOpenid(db, openid)
-  if (other && other.userid !== m.userid) return refuse('该微信已绑定其他账号')
-  if (m.openid && m.openid !== openid) return refuse('该账号已绑定其他微信')
-  // The WeChat profile fills only what the account does not have yet.
-  const avatar = m.avatar || storedAvatar(input.avatar ?? '', baseUrl) || ''
-  const sex = m.sex || sexOf(input.sex)
-  prepared(db, 'UPDATE member SET openid = ?, unionid = ?, avatar = ?, sex = ? WHERE userid = ?').run(openid, unionid || m.unionid, avatar, sex, m.userid)
-  return ok('绑定成功')
-})
+const bindWx = op(
+  { user_id: read.user(), openid: read.text({ max: WX_ID_MAX }), unionid: read.text({ max: WX_ID_MAX }), avatar: read.raw(), sex: read.raw() },
+  ({ input, db, baseUrl }) => {
+    const m = memberOf(db, input.user_id)
+    if (!m) return refuse('用户不存在')
+    const openid = input.openid.trim()
+    if (openid === '') return refuse('获取微信信息失败')
+    const unionid = input.unionid.trim()
+    const other = memberByOpenid(db, openid)
+    if (other && other.userid !== m.userid) return refuse('该微信已绑定其他账号')
+    if (m.openid && m.openid !== openid) return refuse('该账号已绑定其他微信')
+    // The WeChat profile fills only what the account does not have yet.
+    const avatar = m.avatar || storedAvatar(input.avatar ?? '', baseUrl) || ''
+    const sex = m.sex || sexOf(input.sex)
+    prepared(db, 'UPDATE member SET openid = ?, unionid = ?, avatar = ?, sex = ? WHERE userid = ?').run(openid, unionid || m.unionid, avatar, sex, m.userid)
+    return ok('绑定成功')
+  },
+)
 
 const changePhone = op({ phone: read.raw(), old_phone: read.raw(), mobile_verify: read.raw() }, ({ input, db }) => {
   const mobile = phoneOf(input.phone, '新手机号不能为空', '新手机号码有误')
@@ -247,31 +269,34 @@ const bindPhone = op({ user_id: read.user(), phone: read.raw(), mobile_verify: r
   return ok('绑定成功')
 })
 
-const addFeedback = op({ title: read.raw(), content: read.raw(), type: read.int({ default: -1 }), phone: read.raw(), user_id: read.user(), user_name: read.raw() }, ({ input, db }) => {
-  const title = (input.title ?? '').trim()
-  const content = (input.content ?? '').trim()
-  if (title === '') return refuse('标题不能为空')
-  if ([...title].length > TITLE_MAX) return refuse(`标题不能超过${TITLE_MAX}个字`)
-  const type = input.type
-  if (type < 0 || type > 4) return refuse('请选择反馈类型')
-  if (content === '') return refuse('内容不能为空')
-  if ([...content].length > FEEDBACK_MAX) return refuse(`内容不能超过${FEEDBACK_MAX}个字`)
-  const phone = (input.phone ?? '').trim()
-  if (!PHONE.test(phone)) return refuse('手机号码有误')
-  const userId = (input.user_id ?? '').trim()
-  const m = userId === '' ? undefined : memberOf(db, userId)
-  if (userId !== '' && !m) return refuse('用户不存在')
-  prepared(db, 'INSERT INTO feedback (user_id, user_name, title, type, content, phone, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    m?.userid ?? null,
-    clip((input.user_name ?? '').trim(), NICKNAME_MAX),
-    title,
-    type,
-    content,
-    phone,
-    Math.floor(Date.now() / 1000),
-  )
-  return ok('提交成功')
-})
+const addFeedback = op(
+  { title: read.raw(), content: read.raw(), type: read.int({ default: -1 }), phone: read.raw(), user_id: read.user(), user_name: read.raw() },
+  ({ input, db }) => {
+    const title = (input.title ?? '').trim()
+    const content = (input.content ?? '').trim()
+    if (title === '') return refuse('标题不能为空')
+    if ([...title].length > TITLE_MAX) return refuse(`标题不能超过${TITLE_MAX}个字`)
+    const type = input.type
+    if (type < 0 || type > 4) return refuse('请选择反馈类型')
+    if (content === '') return refuse('内容不能为空')
+    if ([...content].length > FEEDBACK_MAX) return refuse(`内容不能超过${FEEDBACK_MAX}个字`)
+    const phone = (input.phone ?? '').trim()
+    if (!PHONE.test(phone)) return refuse('手机号码有误')
+    const userId = (input.user_id ?? '').trim()
+    const m = userId === '' ? undefined : memberOf(db, userId)
+    if (userId !== '' && !m) return refuse('用户不存在')
+    prepared(db, 'INSERT INTO feedback (user_id, user_name, title, type, content, phone, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      m?.userid ?? null,
+      clip((input.user_name ?? '').trim(), NICKNAME_MAX),
+      title,
+      type,
+      content,
+      phone,
+      Math.floor(Date.now() / 1000),
+    )
+    return ok('提交成功')
+  },
+)
 
 const agreementIndex = op({ type: read.int({ min: 1, max: 4 }) }, ({ input }) => {
   const type = input.type

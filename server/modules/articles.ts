@@ -54,23 +54,33 @@ export function item(a: ArticleRow, base: string) {
     inputtime: String(a.inputtime),
     content_style: a.content_style,
     music: absolute(base, a.music),
-    pictureurls: pictures.map((p) => ({ url: absolute(base, p.url) })),
+    pictureurls: pictures.map(p => ({ url: absolute(base, p.url) })),
     // The articles of media accounts carry their web address.
     ...(a.media_link ? { media_link: absolute(base, a.media_link) } : {}),
   }
 }
 
 function columnItems(db: Database, catid: number, p: number, base: string) {
-  const rows = prepared(db, 'SELECT * FROM article WHERE catid = ? ORDER BY inputtime DESC, id DESC LIMIT ? OFFSET ?')
-    .all(catid, PAGE_SIZE, offset(p)) as ArticleRow[]
-  return rows.map((r) => item(r, base))
+  const rows = prepared(db, 'SELECT * FROM article WHERE catid = ? ORDER BY inputtime DESC, id DESC LIMIT ? OFFSET ?').all(
+    catid,
+    PAGE_SIZE,
+    offset(p),
+  ) as ArticleRow[]
+  return rows.map(r => item(r, base))
 }
 
 function columnRecord(c: CategoryRow, base: string) {
   return {
     catid: String(c.catid),
     catname: c.catname,
-    carousels: c.carousels === null ? null : c.carousels.split(',').filter((s) => s !== '').map((s) => absolute(base, s)).join(','),
+    carousels:
+      c.carousels === null
+        ? null
+        : c.carousels
+            .split(',')
+            .filter(s => s !== '')
+            .map(s => absolute(base, s))
+            .join(','),
   }
 }
 
@@ -132,7 +142,7 @@ function articleOf(db: Database, articleId: number): ArticleRow {
 
 /** LIKE pattern for a word taken literally. */
 function containing(word: string): string {
-  return '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+  return '%' + word.replace(/[\\%_]/g, c => '\\' + c) + '%'
 }
 
 export const articles: ServerModule = {
@@ -183,14 +193,16 @@ export const articles: ServerModule = {
         const self_category = columnRecord(c, baseUrl)
         const self_content = columnItems(db, c.catid, p, baseUrl)
         if (c.special === '2') {
-          const entries = prepared(db, 'SELECT catid, catname, image, app_url, catdir FROM category_entry WHERE parent = ? ORDER BY sort, id LIMIT ? OFFSET ?')
-            .all(c.catid, PAGE_SIZE, offset(p)) as EntryRow[]
-          return ok({ special: '2', list: entries.map((e) => ({ ...e, image: absolute(baseUrl, e.image) })), self_content, self_category })
+          const entries = prepared(
+            db,
+            'SELECT catid, catname, image, app_url, catdir FROM category_entry WHERE parent = ? ORDER BY sort, id LIMIT ? OFFSET ?',
+          ).all(c.catid, PAGE_SIZE, offset(p)) as EntryRow[]
+          return ok({ special: '2', list: entries.map(e => ({ ...e, image: absolute(baseUrl, e.image) })), self_content, self_category })
         }
         const children = prepared(db, 'SELECT * FROM category WHERE parentid = ? ORDER BY sort, catid').all(c.catid) as CategoryRow[]
         return ok({
           special: '',
-          list: children.length ? children.map((s) => subColumn(db, s, baseUrl)) : '',
+          list: children.length ? children.map(s => subColumn(db, s, baseUrl)) : '',
           self_content,
           self_category,
         })
@@ -260,18 +272,19 @@ export const articles: ServerModule = {
           db,
           'SELECT username, avatar, content, created FROM article_comment WHERE article_id = ? AND status = 1 ORDER BY created DESC, id DESC LIMIT ? OFFSET ?',
         ).all(input.id, PAGE_SIZE, offset(input.page)) as { username: string; avatar: string; content: string; created: number }[]
-        return ok(
-          rows.map((r) => ({ user_avatar: absolute(baseUrl, r.avatar), username: r.username, content: r.content, creat_at: String(r.created) })),
-        )
+        return ok(rows.map(r => ({ user_avatar: absolute(baseUrl, r.avatar), username: r.username, content: r.content, creat_at: String(r.created) })))
       }),
 
       listBykeyword: op({ keyword: read.text({ max: 50 }), page: page() }, ({ db, input, baseUrl }) => {
         const word = input.keyword.trim()
         if (word === '') return ok([])
-        const rows = prepared(db, "SELECT * FROM article WHERE title LIKE ? ESCAPE '\\' ORDER BY inputtime DESC, id DESC LIMIT ? OFFSET ?")
-          .all(containing(word), PAGE_SIZE, offset(input.page)) as ArticleRow[]
+        const rows = prepared(db, "SELECT * FROM article WHERE title LIKE ? ESCAPE '\\' ORDER BY inputtime DESC, id DESC LIMIT ? OFFSET ?").all(
+          containing(word),
+          PAGE_SIZE,
+          offset(input.page),
+        ) as ArticleRow[]
         return ok(
-          rows.map((r) => {
+          rows.map(r => {
             const { id: i, catid, title, thumb, copyfrom2, inputtime } = item(r, baseUrl)
             return { id: i, catid, title, thumb, copyfrom2, inputtime }
           }),
@@ -288,8 +301,7 @@ export const articles: ServerModule = {
         if (points === undefined) return refuse('积分类型无效')
         const day = stationDay(Date.now())
         const given = prepared(db, 'SELECT count FROM credit_award WHERE user_id = ? AND type = ? AND day = ?').get(m.userid, type, day) as
-          | { count: number }
-          | undefined
+          { count: number } | undefined
         if ((given?.count ?? 0) >= AWARD_DAILY_CAP.get(type)!) return refuse('今日该项积分已达上限')
         db.transaction(() => {
           prepared(

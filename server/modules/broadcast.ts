@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { BadRequest, ok, op, read, type ServerModule } from '../protocol.js'
 import { RADIO_CHANNELS, TV_CHANNELS, dayTemplate, type ChannelSeed } from '../seed/broadcast.js'
 import { playlist, testPatternStream } from '../hls.js'
+import { wav8 } from '../media/wav.js'
 
 /** Days before today that the guide holds. */
 export const GUIDE_DAYS = 6
@@ -112,21 +113,7 @@ function drawRadio(chords: number[][], seconds: number): Buffer {
     })
     samples[i] = Math.max(0, Math.min(255, Math.round(128 + v * 30)))
   }
-  const header = Buffer.alloc(44)
-  header.write('RIFF', 0, 'ascii')
-  header.writeUInt32LE(36 + samples.length, 4)
-  header.write('WAVE', 8, 'ascii')
-  header.write('fmt ', 12, 'ascii')
-  header.writeUInt32LE(16, 16)
-  header.writeUInt16LE(1, 20)
-  header.writeUInt16LE(1, 22)
-  header.writeUInt32LE(RATE, 24)
-  header.writeUInt32LE(RATE, 28)
-  header.writeUInt16LE(1, 32)
-  header.writeUInt16LE(8, 34)
-  header.write('data', 36, 'ascii')
-  header.writeUInt32LE(samples.length, 40)
-  return Buffer.concat([header, samples])
+  return wav8(samples, RATE)
 }
 
 const drawn = new Map<string, Buffer>()

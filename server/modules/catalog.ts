@@ -129,7 +129,7 @@ export const catalog: ServerModule = {
       CREATE INDEX IF NOT EXISTS article_column ON article (catid, inputtime);`)
     // Data folders made before articles had a web address get the column.
     const columns = db.prepare('PRAGMA table_info(article)').all() as { name: string }[]
-    if (!columns.some((c) => c.name === 'media_link')) db.exec("ALTER TABLE article ADD COLUMN media_link TEXT NOT NULL DEFAULT ''")
+    if (!columns.some(c => c.name === 'media_link')) db.exec("ALTER TABLE article ADD COLUMN media_link TEXT NOT NULL DEFAULT ''")
   },
 
   seed: seedCatalog,

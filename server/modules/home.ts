@@ -55,13 +55,15 @@ function tableExists(db: Database, name: string): boolean {
 function catalogue(db: Database, base: string) {
   const has = tableExists(db, 'article') && tableExists(db, 'category')
   const newest = has
-    ? prepared(db, 
+    ? prepared(
+        db,
         `SELECT id, catid, title, thumb, copyfrom2, inputtime, content_style, pictureurls FROM article
          WHERE catid = ? ORDER BY inputtime DESC, id DESC LIMIT ?`,
       )
     : null
   const withThumb = has
-    ? prepared(db, 
+    ? prepared(
+        db,
         `SELECT id, catid, title, thumb, copyfrom2, inputtime, content_style, pictureurls FROM article
          WHERE catid = ? AND thumb <> '' ORDER BY inputtime DESC, id DESC LIMIT ?`,
       )
@@ -108,9 +110,9 @@ function pictures(base: string, json: string): { url: string }[] {
     const list = JSON.parse(json) as unknown
     if (!Array.isArray(list)) return []
     return list
-      .map((p) => (p && typeof p === 'object' && typeof (p as { url?: unknown }).url === 'string' ? (p as { url: string }).url : ''))
-      .filter((u) => u !== '')
-      .map((url) => ({ url: absolute(base, url) }))
+      .map(p => (p && typeof p === 'object' && typeof (p as { url?: unknown }).url === 'string' ? (p as { url: string }).url : ''))
+      .filter(u => u !== '')
+      .map(url => ({ url: absolute(base, url) }))
   } catch {
     return []
   }
@@ -119,30 +121,31 @@ function pictures(base: string, json: string): { url: string }[] {
 function notices(db: Database) {
   if (!tableExists(db, 'notice')) return []
   const rows = prepared(db, 'SELECT aid, title FROM notice ORDER BY aid DESC LIMIT 5').all() as { aid: number; title: string }[]
-  return rows.map((r) => ({ title: r.title, aid: String(r.aid) }))
+  return rows.map(r => ({ title: r.title, aid: String(r.aid) }))
 }
 
 /** The whole front page as answered to one base address. */
 function frontPage(db: Database, baseUrl: string) {
-  const channels = prepared(db, 'SELECT catname, catdir, app_url, catid, link, link_params FROM home_channel ORDER BY sort, id')
-    .all() as ChannelRow[]
+  const channels = prepared(db, 'SELECT catname, catdir, app_url, catid, link, link_params FROM home_channel ORDER BY sort, id').all() as ChannelRow[]
   const tiles = (kind: 'banner' | 'nav') =>
-    (prepared(db, 'SELECT image, app_url, catdir, catid, catname FROM home_tile WHERE kind = ? ORDER BY sort, id')
-      .all(kind) as TileRow[]).map((t) => ({ ...t, image: absolute(baseUrl, t.image), app_url: linkOn(baseUrl, t.app_url) }))
-  const setting = (key: string): string =>
-    (prepared(db, 'SELECT value FROM home_setting WHERE key = ?').get(key) as { value: string } | undefined)?.value ?? ''
+    (prepared(db, 'SELECT image, app_url, catdir, catid, catname FROM home_tile WHERE kind = ? ORDER BY sort, id').all(kind) as TileRow[]).map(t => ({
+      ...t,
+      image: absolute(baseUrl, t.image),
+      app_url: linkOn(baseUrl, t.app_url),
+    }))
+  const setting = (key: string): string => (prepared(db, 'SELECT value FROM home_setting WHERE key = ?').get(key) as { value: string } | undefined)?.value ?? ''
 
   const cat = catalogue(db, baseUrl)
-  const slides = prepared(db, 
-    'SELECT image, app_url, catdir, catid, article_id FROM home_slide WHERE block_id = ? ORDER BY sort, id',
-  )
-  const blocks = prepared(db, 'SELECT id, tablename, catname, catid, category_style, sub_catid, amount FROM home_block ORDER BY sort, id')
-    .all() as (BlockRow & { id: number })[]
+  const slides = prepared(db, 'SELECT image, app_url, catdir, catid, article_id FROM home_slide WHERE block_id = ? ORDER BY sort, id')
+  const blocks = prepared(
+    db,
+    'SELECT id, tablename, catname, catid, category_style, sub_catid, amount FROM home_block ORDER BY sort, id',
+  ).all() as (BlockRow & { id: number })[]
 
-  const mid = blocks.map((b) => {
+  const mid = blocks.map(b => {
     const head = { tablename: b.tablename, catname: b.catname, catid: String(b.catid), category_style: b.category_style }
     if (b.tablename === 'carousel') {
-      const own = (slides.all(b.id) as SlideRow[]).map((s) => ({
+      const own = (slides.all(b.id) as SlideRow[]).map(s => ({
         image: absolute(baseUrl, s.image),
         thumb: '',
         app_url: linkOn(baseUrl, s.app_url),
@@ -150,7 +153,7 @@ function frontPage(db: Database, baseUrl: string) {
         catid: s.catid,
         id: s.article_id,
       }))
-      const pictured = cat.withThumbs(b.catid, b.amount).map((a) => ({
+      const pictured = cat.withThumbs(b.catid, b.amount).map(a => ({
         image: '',
         thumb: absolute(baseUrl, a.thumb),
         app_url: '',
@@ -179,7 +182,7 @@ function frontPage(db: Database, baseUrl: string) {
   })
 
   return ok({
-    top: channels.map((c) => ({ ...c, app_url: linkOn(baseUrl, c.app_url), link_params: JSON.parse(c.link_params) as unknown })),
+    top: channels.map(c => ({ ...c, app_url: linkOn(baseUrl, c.app_url), link_params: JSON.parse(c.link_params) as unknown })),
     announce: notices(db),
     announce_img: absolute(baseUrl, setting('announce_img')),
     index_img: tiles('banner').map(({ catname: _unused, ...banner }) => banner),
@@ -188,7 +191,6 @@ function frontPage(db: Database, baseUrl: string) {
     weather: JSON.parse(setting('weather') || '{}') as unknown,
   })
 }
-
 
 /**
  * Tables the front page is drawn from, with the columns it reads (all when null). A write to one of

@@ -28,8 +28,11 @@ interface NoticeRow {
 const item = (r: ItemRow) => ({ aid: String(r.aid), title: r.title, addtime: r.addtime })
 
 function pageOf(db: Database, typeId: number, page: number) {
-  const rows = prepared(db, 'SELECT aid, title, addtime FROM notice WHERE type_id = ? ORDER BY addtime DESC, aid DESC LIMIT ? OFFSET ?')
-    .all(typeId, NOTICE_PAGE_SIZE, (page - 1) * NOTICE_PAGE_SIZE) as ItemRow[]
+  const rows = prepared(db, 'SELECT aid, title, addtime FROM notice WHERE type_id = ? ORDER BY addtime DESC, aid DESC LIMIT ? OFFSET ?').all(
+    typeId,
+    NOTICE_PAGE_SIZE,
+    (page - 1) * NOTICE_PAGE_SIZE,
+  ) as ItemRow[]
   return rows.map(item)
 }
 
@@ -67,7 +70,7 @@ export const notices: ServerModule = {
         if (typeId !== null) return ok({ list: pageOf(db, typeId, page) })
         const types = prepared(db, 'SELECT id, type_name FROM notice_type ORDER BY sort, id').all() as TypeRow[]
         return ok({
-          type_list: types.map((t) => ({ id: String(t.id), type_name: t.type_name, list: pageOf(db, t.id, page) })),
+          type_list: types.map(t => ({ id: String(t.id), type_name: t.type_name, list: pageOf(db, t.id, page) })),
         })
       }),
 

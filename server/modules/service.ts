@@ -46,13 +46,12 @@ export const service: ServerModule = {
     content: {
       server_index: op({}, ({ db, baseUrl }) => {
         const groups = prepared(db, 'SELECT id, catname FROM service_group ORDER BY sort, id').all() as GroupRow[]
-        const services = prepared(db, 'SELECT group_id, catname, image, app_url, catdir, catid FROM service ORDER BY sort, id')
-          .all() as ServiceRow[]
+        const services = prepared(db, 'SELECT group_id, catname, image, app_url, catdir, catid FROM service ORDER BY sort, id').all() as ServiceRow[]
         return ok({
-          list: groups.map((g) => ({
+          list: groups.map(g => ({
             catname: g.catname,
             child: services
-              .filter((s) => s.group_id === g.id)
+              .filter(s => s.group_id === g.id)
               .map(({ group_id: _group, ...s }) => ({
                 ...s,
                 image: s.image === '' ? '' : absolute(baseUrl, s.image),

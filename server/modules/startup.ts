@@ -38,7 +38,7 @@ export const startup: ServerModule = {
       home_images: op({}, ({ db, baseUrl }) => {
         const rows = prepared(db, 'SELECT imageurl, linkurl, catdir, catid FROM splash ORDER BY sort, id').all() as SplashRow[]
         return ok({
-          space_list: rows.map((r) => ({
+          space_list: rows.map(r => ({
             setting: { '1': { imageurl: absolute(baseUrl, r.imageurl), linkurl: r.linkurl } },
             catdir: r.catdir,
             catid: r.catid,

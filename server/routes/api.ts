@@ -50,14 +50,22 @@ export const api: FastifyPluginAsync<RouteOptions> = async (app, { modules, db, 
   app.get('/api.php', async (req, reply) => {
     const query = flatQuery(req.query)
     const entry = content.get(query.op ?? '')?.get(query.oper ?? '')
-    if (!entry) return reply.code(404).type(JSON_TYPE).send(JSON.stringify(refuse('未知的接口')))
+    if (!entry)
+      return reply
+        .code(404)
+        .type(JSON_TYPE)
+        .send(JSON.stringify(refuse('未知的接口')))
     return answer(entry, req, reply, false)
   })
 
   for (const service of ['channelservice', 'sitenodeNewsservice']) {
     app.get(`/mobile_app/service/${service}`, async (req, reply) => {
       const entry = guide.get(service)?.get(flatQuery(req.query).functionName ?? '')
-      if (!entry) return reply.code(400).type(JSON_TYPE).send(JSON.stringify({ error: 'unknown functionName' }))
+      if (!entry)
+        return reply
+          .code(400)
+          .type(JSON_TYPE)
+          .send(JSON.stringify({ error: 'unknown functionName' }))
       return answer(entry, req, reply, true)
     })
   }

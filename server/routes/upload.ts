@@ -50,7 +50,10 @@ export const upload: FastifyPluginAsync<UploadOptions> = async (app, { uploadsDi
   await app.register(multipart, { limits: { fileSize: limitBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 } })
 
   const refused = (reply: FastifyReply, status: number, message: string) =>
-    reply.code(status).type(JSON_TYPE).send(JSON.stringify(refuse(message)))
+    reply
+      .code(status)
+      .type(JSON_TYPE)
+      .send(JSON.stringify(refuse(message)))
 
   app.post('/api.php', async (req, reply) => {
     if (flatQuery(req.query).op !== 'appupload') return refused(reply, 404, '未知的接口')

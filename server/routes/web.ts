@@ -65,8 +65,7 @@ export const web: FastifyPluginAsync<WebOptions> = async (app, { distDir, static
 
   const script = settingsScript(env)
   for (const path of ['/settings.js', '/h5/settings.js']) {
-    app.get(path, async (_req, reply) =>
-      reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(script))
+    app.get(path, async (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(script))
   }
 
   for (const path of ['/', '/h5/']) {
@@ -77,13 +76,19 @@ export const web: FastifyPluginAsync<WebOptions> = async (app, { distDir, static
       const encoding = chooseEncoding(req.headers['accept-encoding'])
       const copy = encoding && `${index}.${encoding === 'br' ? 'br' : 'gz'}`
       if (copy && existsSync(copy) && statSync(copy).mtimeMs >= statSync(index).mtimeMs) {
-        return reply.type(HTML).header('content-encoding', encoding).send(await readFile(copy))
+        return reply
+          .type(HTML)
+          .header('content-encoding', encoding)
+          .send(await readFile(copy))
       }
       return reply.sendFile('index.html', distDir)
     })
   }
 
-  const pages: [string, string][] = [['/forward/', forwardPage], ['/portal/', portalPage]]
+  const pages: [string, string][] = [
+    ['/forward/', forwardPage],
+    ['/portal/', portalPage],
+  ]
   for (const [path, html] of pages) {
     app.get(path, async (_req, reply) => reply.type(HTML).send(html))
   }

@@ -137,7 +137,11 @@ export function seedCatalog(db: Database): void {
   column({ catid: 232, parentid: 23, sort: 2, catname: '乡村旅游' })
   column({ catid: 410, parentid: 20, sort: 4, catname: '健康医院' })
   column({
-    catid: 25, parentid: 20, sort: 5, catname: '人民医院', link: 'hospital_hospital_detail',
+    catid: 25,
+    parentid: 20,
+    sort: 5,
+    catname: '人民医院',
+    link: 'hospital_hospital_detail',
     link_params: JSON.stringify({ id: '1', lg: '120.1', lt: '30.2' }),
   })
   column({ catid: 30, catname: '便民分类', special: '2' })
@@ -168,8 +172,11 @@ export function seedCatalog(db: Database): void {
     age += 3600 * 3 + (id % 7) * 600
     const n = id - FIRST_ARTICLE_ID
     // Wide pictures carry the title over them or above them: only the small ones get a label.
-    const thumb = pic(`art-${id}`, style === '2' ? LABELS[catid] ?? '' : '', (n * 47) % 360, title)
-    const pictures = style === '4' ? Array.from({ length: 3 + (n % 3) }, (_, k) => ({ url: pic(`art-${id}-${k + 1}`, `图${k + 1}`, (n * 47 + k * 40) % 360, k === 0 ? title : '') })) : []
+    const thumb = pic(`art-${id}`, style === '2' ? (LABELS[catid] ?? '') : '', (n * 47) % 360, title)
+    const pictures =
+      style === '4'
+        ? Array.from({ length: 3 + (n % 3) }, (_, k) => ({ url: pic(`art-${id}-${k + 1}`, `图${k + 1}`, (n * 47 + k * 40) % 360, k === 0 ? title : '') }))
+        : []
     art.run({
       id,
       catid,
@@ -211,10 +218,15 @@ export function seedCatalog(db: Database): void {
 
   // 20 专题报道 and its sub-columns.
   for (let k = 0; k < 34; k++) {
-    add(21, POLITICS_TITLES[k % POLITICS_TITLES.length]! + (k >= POLITICS_TITLES.length ? `（${Math.floor(k / POLITICS_TITLES.length) + 1}）` : ''), k % 6 === 0 ? '0' : '2')
+    add(
+      21,
+      POLITICS_TITLES[k % POLITICS_TITLES.length]! + (k >= POLITICS_TITLES.length ? `（${Math.floor(k / POLITICS_TITLES.length) + 1}）` : ''),
+      k % 6 === 0 ? '0' : '2',
+    )
   }
   for (let k = 0; k < 33; k++) {
-    const title = LIVELIHOOD_TITLES[k % LIVELIHOOD_TITLES.length]! + (k >= LIVELIHOOD_TITLES.length ? `（${Math.floor(k / LIVELIHOOD_TITLES.length) + 1}）` : '')
+    const title =
+      LIVELIHOOD_TITLES[k % LIVELIHOOD_TITLES.length]! + (k >= LIVELIHOOD_TITLES.length ? `（${Math.floor(k / LIVELIHOOD_TITLES.length) + 1}）` : '')
     add(22, title, '2', {
       music: MEDIA.melody(1 + (k % 3)),
       music_title: title.replace(/^听新闻：/, ''),

@@ -4,9 +4,7 @@ import { picPath } from '../media/pictures.js'
 import type { Database } from '../protocol.js'
 
 export function seedHome(db: Database): void {
-  const channel = db.prepare(
-    'INSERT INTO home_channel (sort, catname, catdir, app_url, catid, link, link_params) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+  const channel = db.prepare('INSERT INTO home_channel (sort, catname, catdir, app_url, catid, link, link_params) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const none = JSON.stringify({ cid: '', type: '' })
   const channels: [string, string, string, string, string, Record<string, string>?][] = [
     // name, directory, descriptor, column, view named by a page descriptor, its inputs
@@ -30,9 +28,7 @@ export function seedHome(db: Database): void {
     channel.run(i + 1, catname, catdir, appUrl, catid, link, params ? JSON.stringify(params) : none),
   )
 
-  const tile = db.prepare(
-    'INSERT INTO home_tile (kind, sort, image, app_url, catdir, catid, catname) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+  const tile = db.prepare('INSERT INTO home_tile (kind, sort, image, app_url, catdir, catid, catname) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const banner = { w: 750, h: 360 }
   tile.run('banner', 1, picPath('banner-local', { text: '看家乡 听家乡', hue: 200, ...banner }), '', '', '12', '')
   tile.run('banner', 2, picPath('banner-portal', { text: 'Varnhold政务服务网', hue: 215, ...banner }), web('/portal/'), '', '', '')
@@ -54,9 +50,7 @@ export function seedHome(db: Database): void {
     tile.run('nav', i + 1, picPath(`nav-${i + 1}`, { text: caption, hue, ...nav }), appUrl, catdir, catid, catname),
   )
 
-  const block = db.prepare(
-    'INSERT INTO home_block (sort, tablename, catname, catid, category_style, sub_catid, amount) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+  const block = db.prepare('INSERT INTO home_block (sort, tablename, catname, catid, category_style, sub_catid, amount) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const carousel = block.run(1, 'carousel', '图片新闻', 12, '', 0, 3).lastInsertRowid
   block.run(2, 'category', '本地新闻', 12, 'lm_default', 0, 6)
   block.run(3, 'category', '专题报道', 20, 'lm_1', 0, 0)

@@ -4,7 +4,7 @@ import type { Database } from '../protocol.js'
 const DAY = 86400
 const SIGN = 'Varnhold广播电视台'
 
-const para = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('')
+const para = (...lines: string[]) => lines.map(l => `<p>${l}</p>`).join('')
 
 interface SeedNotice {
   title: string

@@ -61,9 +61,7 @@ const caption = (name: string) => [...name.replace(/\d+/g, '')].slice(0, 2).join
 
 export function seedService(db: Database): void {
   const addGroup = db.prepare('INSERT INTO service_group (sort, catname) VALUES (?, ?)')
-  const addService = db.prepare(
-    'INSERT INTO service (group_id, sort, catname, image, app_url, catdir, catid) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+  const addService = db.prepare('INSERT INTO service (group_id, sort, catname, image, app_url, catdir, catid) VALUES (?, ?, ?, ?, ?, ?, ?)')
   GROUPS.forEach((g, gi) => {
     const groupId = Number(addGroup.run(gi + 1, g.catname).lastInsertRowid)
     g.services.forEach((s, si) => {

@@ -107,7 +107,10 @@ export function getU(to: DispatchTarget, url?: unknown, dir?: unknown, cid?: unk
     const d = parseDescriptor(url)
     // A tap in the moment before the looser parser arrived waits for it.
     if (!d && !loose) {
-      loadLooseParser().then(() => getU(to, url, dir, cid, id), () => {})
+      loadLooseParser().then(
+        () => getU(to, url, dir, cid, id),
+        () => {},
+      )
       return
     }
     switch (linkType(d)) {

@@ -88,78 +88,98 @@ export class Navigator {
   launch(target?: string): boolean {
     const parsed = target ? this.check(target) : null
     const t = parsed ?? { route: ENTRY_ROUTE, query: {}, info: routeInfo(ENTRY_ROUTE)! }
-    this.run('launch', async () => {
-      const entry = await this.create(t.route, t.query, t.info, 'launch')
-      if (t.info.tab && !entry.failed) this.tabs.set(t.route, entry)
-      this.stack.push(entry)
-      this.open(entry)
-    }, t.route)
+    this.run(
+      'launch',
+      async () => {
+        const entry = await this.create(t.route, t.query, t.info, 'launch')
+        if (t.info.tab && !entry.failed) this.tabs.set(t.route, entry)
+        this.stack.push(entry)
+        this.open(entry)
+      },
+      t.route,
+    )
     return true
   }
 
   push(target: string): boolean {
     const t = this.check(target)
     if (!t || t.info.tab) return false
-    this.run('push', async () => {
-      const entry = await this.create(t.route, t.query, t.info, 'push')
-      const below = this.top
-      if (below) this.event(below, p => p._hidden())
-      this.stack.push(entry)
-      this.open(entry)
-    }, t.route)
+    this.run(
+      'push',
+      async () => {
+        const entry = await this.create(t.route, t.query, t.info, 'push')
+        const below = this.top
+        if (below) this.event(below, p => p._hidden())
+        this.stack.push(entry)
+        this.open(entry)
+      },
+      t.route,
+    )
     return true
   }
 
   replace(target: string): boolean {
     const t = this.check(target)
     if (!t || t.info.tab) return false
-    this.run('replace', async () => {
-      const entry = await this.create(t.route, t.query, t.info, 'replace')
-      const old = this.stack.pop()
-      if (old) this.close(old)
-      this.stack.push(entry)
-      this.open(entry)
-    }, t.route)
+    this.run(
+      'replace',
+      async () => {
+        const entry = await this.create(t.route, t.query, t.info, 'replace')
+        const old = this.stack.pop()
+        if (old) this.close(old)
+        this.stack.push(entry)
+        this.open(entry)
+      },
+      t.route,
+    )
     return true
   }
 
   relaunch(target: string): boolean {
     const t = this.check(target)
     if (!t) return false
-    this.run('relaunch', async () => {
-      const entry = await this.create(t.route, t.query, t.info, 'relaunch')
-      while (this.stack.length) this.close(this.stack.pop()!)
-      for (const tab of this.tabs.values()) this.close(tab)
-      this.tabs.clear()
-      if (t.info.tab && !entry.failed) this.tabs.set(t.route, entry)
-      this.stack.push(entry)
-      this.open(entry)
-    }, t.route)
+    this.run(
+      'relaunch',
+      async () => {
+        const entry = await this.create(t.route, t.query, t.info, 'relaunch')
+        while (this.stack.length) this.close(this.stack.pop()!)
+        for (const tab of this.tabs.values()) this.close(tab)
+        this.tabs.clear()
+        if (t.info.tab && !entry.failed) this.tabs.set(t.route, entry)
+        this.stack.push(entry)
+        this.open(entry)
+      },
+      t.route,
+    )
     return true
   }
 
   switchTab(target: string): boolean {
     const t = this.check(target)
     if (!t || !t.info.tab) return false
-    this.run('switchTab', async () => {
-      const existing = this.tabs.get(t.route)
-      const entry = existing ?? (await this.create(t.route, {}, t.info, 'switchTab'))
-      const wasOnShow = this.top === entry
-      // Close every page that is not a kept tab page, top first; hide the tab that was on show.
-      while (this.stack.length) {
-        const e = this.stack.pop()!
-        if (e.info.tab && this.tabs.get(e.route) === e) {
-          if (e !== entry) this.event(e, p => p._hidden())
-        } else this.close(e)
-      }
-      this.stack.push(entry)
-      if (existing) {
-        if (!wasOnShow) this.event(entry, p => p._shown())
-      } else {
-        if (!entry.failed) this.tabs.set(t.route, entry)
-        this.open(entry)
-      }
-    }, t.route)
+    this.run(
+      'switchTab',
+      async () => {
+        const existing = this.tabs.get(t.route)
+        const entry = existing ?? (await this.create(t.route, {}, t.info, 'switchTab'))
+        const wasOnShow = this.top === entry
+        // Close every page that is not a kept tab page, top first; hide the tab that was on show.
+        while (this.stack.length) {
+          const e = this.stack.pop()!
+          if (e.info.tab && this.tabs.get(e.route) === e) {
+            if (e !== entry) this.event(e, p => p._hidden())
+          } else this.close(e)
+        }
+        this.stack.push(entry)
+        if (existing) {
+          if (!wasOnShow) this.event(entry, p => p._shown())
+        } else {
+          if (!entry.failed) this.tabs.set(t.route, entry)
+          this.open(entry)
+        }
+      },
+      t.route,
+    )
     return true
   }
 
@@ -248,19 +268,17 @@ export class Navigator {
         }
       }
     }
-    this.queue = this.queue
-      .then(step)
-      .then(
-        () => notify(kind),
-        async e => {
-          // The page's code could not be fetched (the web edition without its network): the
-          // network page opens over what is on show, so that nothing is lost and back returns.
-          if (e instanceof CodeMissing && route !== undefined && route !== NETWORK_ROUTE) {
-            const shown = await this.showNetworkPage(route)
-            if (shown) notify(shown)
-          } else this.report(route ?? this.top?.route ?? '', e)
-        },
-      )
+    this.queue = this.queue.then(step).then(
+      () => notify(kind),
+      async e => {
+        // The page's code could not be fetched (the web edition without its network): the
+        // network page opens over what is on show, so that nothing is lost and back returns.
+        if (e instanceof CodeMissing && route !== undefined && route !== NETWORK_ROUTE) {
+          const shown = await this.showNetworkPage(route)
+          if (shown) notify(shown)
+        } else this.report(route ?? this.top?.route ?? '', e)
+      },
+    )
   }
 
   private async showNetworkPage(route: string): Promise<NavKind | null> {

@@ -73,59 +73,59 @@ export function paintFirstScreen(
   const frame = () => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r)))
   const finish = (p: Promise<unknown>) => p.then(frame, noop).then(state.drawn)
   if (state.over || at.route !== route || !info) return state.drawn()
-  finish(state.settingsRead.then(() => {
-    const settings = readSettings(w.VARNHOLD_SETTINGS, location.origin)
-    const store = readOnly(browserStore())
-    const url = firstAnswerUrl(route, at.query, settings, store)
-    const answer = url ? peekEarlyAnswer(url) : null
-    if (!answer) return undefined
+  finish(
+    state.settingsRead.then(() => {
+      const settings = readSettings(w.VARNHOLD_SETTINGS, location.origin)
+      const store = readOnly(browserStore())
+      const url = firstAnswerUrl(route, at.query, settings, store)
+      const answer = url ? peekEarlyAnswer(url) : null
+      if (!answer) return undefined
 
-    const platform = inert<Platform>({
-      store,
-      request: (req => {
-        const asked = query(req.url, req.data)
-        if (asked !== url || req.header) return never()
-        return answer.then(a => ({ statusCode: a.statusCode, data: parseBody(a.text) }))
-      }) as Platform['request'],
-      systemInfo: () => ({ statusBarHeight: 0, windowWidth: window.innerWidth, windowHeight: window.innerHeight }),
-      toast: noop,
-      hideToast: noop,
-    })
-    const nav = inert<Navigator>({ push: () => false, replace: () => false, relaunch: () => false, switchTab: () => false })
-    const context: PageContext = {
-      api: new Api(platform, settings),
-      nav,
-      platform,
-      settings,
-      globalData: { upgrade: 0, upgradetext: '', upgradeurl: '' },
-      players: new SharedPlayers(),
-      getU: noop,
-      getnetwork: noop,
-    }
-
-    const draw = async (page: Page) => {
-      const entry: StackEntry = { id: 0, route, query: at.query, info, page, via: 'launch', failed: false }
-      provided.set(PAGE_CODE, {
-        loadView: () => ({ then: (done: (v: Component) => void) => done(View) }),
-        loadPlaced: () => null,
+      const platform = inert<Platform>({
+        store,
+        request: (req => {
+          const asked = query(req.url, req.data)
+          if (asked !== url || req.header) return never()
+          return answer.then(a => ({ statusCode: a.statusCode, data: parseBody(a.text) }))
+        }) as Platform['request'],
+        systemInfo: () => ({ statusBarHeight: 0, windowWidth: window.innerWidth, windowHeight: window.innerHeight }),
+        toast: noop,
+        hideToast: noop,
       })
-      const app = { nav: inert<Navigator>({ stack: [entry], tabs: new Map(info.tab ? [[route, entry]] : []), tapTab: noop, switchTab: () => false }) }
-      const html = ssrRenderComponent(AppShell, { app, back: noop })
-      await stylesApplied(state.css)
-      if (!state.over) showLayer(state, html)
-    }
-    const open = () => {
-      const page = new Ctor(context)
-      page.route = route
-      page._opened({ ...at.query })
-      return page
-    }
+      const nav = inert<Navigator>({ push: () => false, replace: () => false, relaunch: () => false, switchTab: () => false })
+      const context: PageContext = {
+        api: new Api(platform, settings),
+        nav,
+        platform,
+        settings,
+        globalData: { upgrade: 0, upgradetext: '', upgradeurl: '' },
+        players: new SharedPlayers(),
+        getU: noop,
+        getnetwork: noop,
+      }
 
-    // A page that shows what the store keeps until its answer arrives (the home tab) is drawn
-    // from the store at once, as the app draws it; otherwise from the answer.
-    if (kept(store)) return draw(open())
-    return answer
-      .then(async a => {
+      const draw = async (page: Page) => {
+        const entry: StackEntry = { id: 0, route, query: at.query, info, page, via: 'launch', failed: false }
+        provided.set(PAGE_CODE, {
+          loadView: () => ({ then: (done: (v: Component) => void) => done(View) }),
+          loadPlaced: () => null,
+        })
+        const app = { nav: inert<Navigator>({ stack: [entry], tabs: new Map(info.tab ? [[route, entry]] : []), tapTab: noop, switchTab: () => false }) }
+        const html = ssrRenderComponent(AppShell, { app, back: noop })
+        await stylesApplied(state.css)
+        if (!state.over) showLayer(state, html)
+      }
+      const open = () => {
+        const page = new Ctor(context)
+        page.route = route
+        page._opened({ ...at.query })
+        return page
+      }
+
+      // A page that shows what the store keeps until its answer arrives (the home tab) is drawn
+      // from the store at once, as the app draws it; otherwise from the answer.
+      if (kept(store)) return draw(open())
+      return answer.then(async a => {
         const body = parseBody(a.text)
         if (a.statusCode !== 200 || !isRecord(body) || !drawable(body)) return
         const page = open()
@@ -133,6 +133,6 @@ export function paintFirstScreen(
         await new Promise(r => setTimeout(r, 0))
         await draw(page)
       })
-  }))
+    }),
+  )
 }
-

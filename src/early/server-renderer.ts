@@ -39,7 +39,10 @@ interface PropOptions {
 }
 interface Component {
   props?: Record<string, PropOptions | null> | string[]
-  setup?: (props: Record<string, unknown>, ctx: { attrs: Record<string, unknown>; slots: Record<string, Slot>; emit: () => void; expose: () => void }) => unknown
+  setup?: (
+    props: Record<string, unknown>,
+    ctx: { attrs: Record<string, unknown>; slots: Record<string, Slot>; emit: () => void; expose: () => void },
+  ) => unknown
   ssrRender?: Render
 }
 
@@ -99,7 +102,15 @@ export function ssrRenderVNode(push: Push, vnode: EarlyVNode | null | undefined)
   push(ssrRenderComponent(vnode.type, vnode.props, vnode.children))
 }
 
-export function ssrRenderSlot(slots: Record<string, Slot | undefined>, name: string, props: unknown, fallback: (() => void) | null, push: Push, parent: unknown, scopeId?: string) {
+export function ssrRenderSlot(
+  slots: Record<string, Slot | undefined>,
+  name: string,
+  props: unknown,
+  fallback: (() => void) | null,
+  push: Push,
+  parent: unknown,
+  scopeId?: string,
+) {
   const slot = slots[name]
   if (slot) slot(props, push, parent, scopeId ? ' ' + scopeId : '')
   else fallback?.()

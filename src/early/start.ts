@@ -47,7 +47,12 @@ function runApp() {
   document.head.appendChild(s)
 }
 
-const w = window as Window & { VARNHOLD_SETTINGS?: Record<string, string>; VARNHOLD_EARLY?: EarlyAnswer; VARNHOLD_PAINT?: EarlyPaint; VARNHOLD_SETTINGS_READ?: () => void }
+const w = window as Window & {
+  VARNHOLD_SETTINGS?: Record<string, string>
+  VARNHOLD_EARLY?: EarlyAnswer
+  VARNHOLD_PAINT?: EarlyPaint
+  VARNHOLD_SETTINGS_READ?: () => void
+}
 
 let settingsRead = () => {}
 try {

@@ -114,15 +114,17 @@ export class PagedList {
 
   /** The first page: its items become the list; the status line is left as it is. */
   first(): Promise<void> {
-    return this.opts.fetch(this.state.page, () => {}).then(items => {
-      const list = listOf(items)
-      if (this.opts.endFlag === 'stop' && isEmpty(items)) {
-        this.p = { ...this.p, phase: 'done', endByMore: false }
-        this.state.stop = 1
-      }
-      this.state.list = list
-      this.opts.afterAppend?.(list, this.state.page)
-    })
+    return this.opts
+      .fetch(this.state.page, () => {})
+      .then(items => {
+        const list = listOf(items)
+        if (this.opts.endFlag === 'stop' && isEmpty(items)) {
+          this.p = { ...this.p, phase: 'done', endByMore: false }
+          this.state.stop = 1
+        }
+        this.state.list = list
+        this.opts.afterAppend?.(list, this.state.page)
+      })
   }
 
   /** Bottom reached (or the status line tapped): the next page, unless the end was reached. */
@@ -132,18 +134,15 @@ export class PagedList {
     this.state.page = Number(this.state.page) + 1
     const asked = this.state.page
     const failed = () => this.enter('failed')
-    return this.opts.fetch(asked, failed).then(
-      items => {
-        const stopForm = this.opts.endFlag === 'stop'
-        const end = stopForm ? isEmpty(items) : !hasItems(items)
-        this.enter(end ? 'done' : 'idle', end ? { endByMore: true } : { paged: true })
-        if (end && stopForm) return
-        const list = listOf(items)
-        this.append(list)
-        this.opts.afterAppend?.(list, asked)
-      },
-      failed,
-    )
+    return this.opts.fetch(asked, failed).then(items => {
+      const stopForm = this.opts.endFlag === 'stop'
+      const end = stopForm ? isEmpty(items) : !hasItems(items)
+      this.enter(end ? 'done' : 'idle', end ? { endByMore: true } : { paged: true })
+      if (end && stopForm) return
+      const list = listOf(items)
+      this.append(list)
+      this.opts.afterAppend?.(list, asked)
+    }, failed)
   }
 
   private append(items: unknown[]) {

@@ -78,18 +78,20 @@ export class TabbedPager {
     this.enter('loading')
     const next = (parseInt(String(this.state.pagearr[tab] ?? '1'), 10) || 1) + 1
     this.state.pagearr[tab] = next
-    return this.opts.fetch(tab, next, () => this.enter('failed')).then(async items => {
-      const end = this.opts.isEnd ? this.opts.isEnd(items) : !hasItems(items)
-      this.enter(end ? 'done' : 'idle', end ? { endByMore: true } : { paged: true })
-      if (end && (this.opts.onEnd ?? 'stop') === 'stop') return
-      this.opts.append(tab, listOf(items))
-      const h = await this.measure(tab)
-      if (this.state.firstLoad) {
-        this.state.firstLoad = false
-        return this.more(tab)
-      }
-      this.state.swheight = h || this.opts.fallbackHeight()
-    })
+    return this.opts
+      .fetch(tab, next, () => this.enter('failed'))
+      .then(async items => {
+        const end = this.opts.isEnd ? this.opts.isEnd(items) : !hasItems(items)
+        this.enter(end ? 'done' : 'idle', end ? { endByMore: true } : { paged: true })
+        if (end && (this.opts.onEnd ?? 'stop') === 'stop') return
+        this.opts.append(tab, listOf(items))
+        const h = await this.measure(tab)
+        if (this.state.firstLoad) {
+          this.state.firstLoad = false
+          return this.more(tab)
+        }
+        this.state.swheight = h || this.opts.fallbackHeight()
+      })
   }
 
   /** A change of tab: the status line returns to its resting text and the pager takes the new list's height. */

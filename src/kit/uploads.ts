@@ -25,16 +25,34 @@ export interface UploadTile {
 
 let nextId = 0
 
-/** The stored file's key from an upload answer, or "" when the upload was not stored. */
-export function storedKey(answer: unknown): string {
-  if (!isOk(answer)) return ''
+export interface UploadOptions {
+  /** What the tile shows while the file uploads. */
+  preview?: string
+  /** What the tile stands for; "image" unless named. */
+  kind?: string
+  /** false: no tile at all. */
+  tile?: boolean
+  /** A failed upload's tile leaves at once instead of staying until the user removes it. */
+  dropFailed?: boolean
+}
+
+/** A stored file: its key, and the address the server gave for it ("" when it gave none). */
+export interface StoredFile {
+  key: string
+  url: string
+}
+
+/** The stored file of an upload answer; its key is "" when the upload was not stored. */
+export function storedFile(answer: unknown): StoredFile {
+  if (!isOk(answer)) return { key: '', url: '' }
   const data = (answer as { data?: unknown }).data
-  const key = typeof data === 'object' && data !== null ? (data as { key?: unknown }).key : undefined
-  return typeof key === 'string' || typeof key === 'number' ? String(key) : ''
+  const d = typeof data === 'object' && data !== null ? (data as { key?: unknown; url?: unknown }) : {}
+  const key = typeof d.key === 'string' || typeof d.key === 'number' ? String(d.key) : ''
+  return { key, url: key && typeof d.url === 'string' ? d.url : '' }
 }
 
 export class Uploads {
-  private readonly running = new Set<Promise<string>>()
+  private readonly running = new Set<Promise<StoredFile>>()
 
   /** `tiles` is the list in the page's state that the form draws. */
   constructor(
@@ -59,11 +77,17 @@ export class Uploads {
 
   /**
    * Uploads one file. Resolves the stored file's key; "" when the server refused it or no answer
-   * came, and then the tile stays, marked failed. A successful tile leaves the list, as the
-   * file's key then has its place in the form. With `tile: false` nothing is drawn for it (a
-   * poster that travels with its video).
+   * came, and then the tile stays, marked failed (or leaves at once with `dropFailed`, for a form
+   * that simply leaves such a file out). A successful tile leaves the list, as the file's key then
+   * has its place in the form. With `tile: false` nothing is drawn for it (a poster that travels
+   * with its video).
    */
-  start(file: UploadFile, opts: { preview?: string; kind?: string; tile?: boolean } = {}): Promise<string> {
+  start(file: UploadFile, opts: UploadOptions = {}): Promise<string> {
+    return this.store(file, opts).then(f => f.key)
+  }
+
+  /** As `start`, resolving the stored file with the address the server gave for it. */
+  store(file: UploadFile, opts: UploadOptions = {}): Promise<StoredFile> {
     let tile: UploadTile | null = null
     if (opts.tile !== false) {
       const list = this.tiles()
@@ -71,13 +95,14 @@ export class Uploads {
       // The element as the reactive list holds it, so that changes draw.
       tile = list[list.length - 1]!
     }
-    const job = new Promise<string>(resolve => {
+    const job = new Promise<StoredFile>(resolve => {
       const failed = () => {
-        if (tile) {
+        if (tile && opts.dropFailed) this.drop(tile.id)
+        else if (tile) {
           tile.phase = 'failed'
           tile.progress = 0
         }
-        resolve('')
+        resolve({ key: '', url: '' })
       }
       this.page.api
         .upload(file, {
@@ -87,10 +112,10 @@ export class Uploads {
           },
         })
         .then(answer => {
-          const key = storedKey(answer)
-          if (!key) return failed()
+          const stored = storedFile(answer)
+          if (!stored.key) return failed()
           if (tile) this.drop(tile.id)
-          resolve(key)
+          resolve(stored)
         })
     })
     this.running.add(job)

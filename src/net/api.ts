@@ -109,7 +109,10 @@ export class Api {
    * counts as a failure. The form's `file_path` is the file's local path unless `formPath` names
    * another text to send there.
    */
-  upload(file: UploadFile, opts: Omit<RequestOptions, 'header' | 'address'> & { onProgress?: (p: number) => void } = {}): Promise<Envelope<{ key: string; url?: string }>> {
+  upload(
+    file: UploadFile,
+    opts: Omit<RequestOptions, 'header' | 'address'> & { onProgress?: (p: number) => void } = {},
+  ): Promise<Envelope<{ key: string; url?: string }>> {
     return this.settle(
       this.platform
         .upload({

@@ -48,7 +48,11 @@ export function picturesOf(C: PageClass): readonly string[] {
  * ahead too.
  */
 export function prefetch(routes: readonly string[], keep?: (pictures: readonly string[]) => void) {
-  for (const r of routes) loadController(r).then(C => keep?.(picturesOf(C)), () => {})
+  for (const r of routes)
+    loadController(r).then(
+      C => keep?.(picturesOf(C)),
+      () => {},
+    )
 }
 
 /** Fetches the code of pages one at a time while the device is idle, so that no long task follows. */

@@ -2,17 +2,7 @@
 // feature is missing it does the nearest honest thing (native inputs for pickers, Web Share or a
 // copied link, a location sheet instead of a map picker, WeChat reported as absent).
 
-import type {
-  AudioHandle,
-  HttpAnswer,
-  HttpRequest,
-  Location,
-  PickedImage,
-  PickedVideo,
-  Platform,
-  Rect,
-  VideoContext,
-} from './types'
+import type { AudioHandle, HttpAnswer, HttpRequest, Location, PickedImage, PickedVideo, Platform, Rect, VideoContext } from './types'
 import { browserStore } from './store'
 import { takeEarlyAnswer } from './early'
 import { parseBody, query } from './http'
@@ -20,7 +10,6 @@ import { closeOverlay, hideToast, showInputSheet, showModal, showPreview, showQu
 import { mapPageAddress } from './map-page'
 
 export { browserStore }
-
 
 /** Picked files live as blob addresses; upload finds the file again by its address. */
 const files = new Map<string, { blob: Blob; name: string }>()
@@ -217,7 +206,7 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
     networkType: async () => {
       if (!navigator.onLine) return 'none'
       const c = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
-      return c?.type === 'wifi' ? 'wifi' : c?.effectiveType ?? 'unknown'
+      return c?.type === 'wifi' ? 'wifi' : (c?.effectiveType ?? 'unknown')
     },
     async measure(id): Promise<Rect | null> {
       const e = find(id)
@@ -245,7 +234,10 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
     videoContext(id): VideoContext {
       const v = () => find(id)?.querySelector('video') ?? (find(id) instanceof HTMLVideoElement ? (find(id) as HTMLVideoElement) : null)
       return {
-        play: () => void v()?.play().catch(() => {}),
+        play: () =>
+          void v()
+            ?.play()
+            .catch(() => {}),
         pause: () => v()?.pause(),
         stop: () => {
           const e = v()

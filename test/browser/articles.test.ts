@@ -42,8 +42,8 @@ describe.skipIf(browserSkip)('articles in the browser', () => {
     const seen = operations(page)
     const entries = top(page).locator('.alist-entry')
     await expect.poll(() => entries.count()).toBe(10)
-    expect(await text(top(page).locator('.alist-name'))).toBe('本地新闻')
-    expect(await top(page).locator('.alist-banner .carousel-slide').count()).toBe(2)
+    expect(await text(top(page).locator('.column-name'))).toBe('本地新闻')
+    expect(await top(page).locator('.column-banner .carousel-slide').count()).toBe(2)
     await page.screenshot({ path: 'test-results/articles-column.png' })
 
     // The status line loads the next page on a tap. The tap is sent where the line is, without
@@ -126,7 +126,9 @@ describe.skipIf(browserSkip)('articles in the browser', () => {
     expect(await text(top(page).locator('.status-line'))).toBe('加载更多')
     // The user's own scroll to the end does load the next page, even where the page is barely
     // taller than the screen and so began near its end.
-    await top(page).locator('.page-scroll').evaluate(el => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
+    await top(page)
+      .locator('.page-scroll')
+      .evaluate(el => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
     await expect.poll(() => pages).toContain('2')
   })
 

@@ -19,10 +19,13 @@ async function heldBack(context: BrowserContext, base: string): Promise<{ page: 
   let release = () => {}
   const released = new Promise<void>(r => (release = r))
   const page = await context.newPage()
-  await page.route(url => url.pathname.endsWith('/' + entry), async route => {
-    await released
-    await route.continue()
-  })
+  await page.route(
+    url => url.pathname.endsWith('/' + entry),
+    async route => {
+      await released
+      await route.continue()
+    },
+  )
   // What the app's page shows at the moment the layer goes.
   await page.addInitScript(() => {
     const w = window as unknown as { __atHandOver?: string | null; __layerSeen?: boolean }
@@ -36,7 +39,13 @@ async function heldBack(context: BrowserContext, base: string): Promise<{ page: 
 }
 
 async function phone(demo: { browser: import('playwright-core').Browser }, signedIn = false) {
-  const context = await demo.browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  const context = await demo.browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  })
   await context.addInitScript(
     ([consent, uid]) => {
       localStorage.setItem('vh:tabBarData', consent)
@@ -109,7 +118,11 @@ describe.skipIf(browserSkip)('the first screen before the app', () => {
     await see(layer(page).locator('.adetail-title'))
     expect(await layer(page).locator('.adetail-title').textContent()).toBe(article.data.title)
     // The layer's players fetch nothing before the app has them.
-    expect(await layer(page).locator('video').evaluateAll(vs => vs.map(v => (v as HTMLVideoElement).preload))).not.toContain('auto')
+    expect(
+      await layer(page)
+        .locator('video')
+        .evaluateAll(vs => vs.map(v => (v as HTMLVideoElement).preload)),
+    ).not.toContain('auto')
     release()
     await handedOver(page)
     expect(await atHandOver(page)).toContain(article.data.title)
@@ -123,7 +136,12 @@ describe.skipIf(browserSkip)('the first screen before the app', () => {
     ['home, an answer that is not JSON', '#/pages/index/index', 'index', () => 'Service Unavailable'],
     ['home, a payload that is not a record', '#/pages/index/index', 'index', () => JSON.stringify({ code: 200, data: '<img src=x onerror=alert(1)>' })],
     ['article, a refusal', 'h5/#/pages/article/detail?cid=12&id=1000', 'content_detail', () => JSON.stringify({ code: 500, data: '文章不存在' })],
-    ['article, a list where the article should be', 'h5/#/pages/article/detail?cid=12&id=1000', 'content_detail', () => JSON.stringify({ code: 200, data: [] })],
+    [
+      'article, a list where the article should be',
+      'h5/#/pages/article/detail?cid=12&id=1000',
+      'content_detail',
+      () => JSON.stringify({ code: 200, data: [] }),
+    ],
   ])('%s: nothing is drawn early and the app has the page', async (_, path, oper, body) => {
     const context = await phone(demo)
     const { page, release } = await heldBack(context, demo.url)

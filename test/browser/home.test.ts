@@ -53,7 +53,10 @@ describe.skipIf(browserSkip)('home tab in the browser', () => {
     // The carousel block has no title bar; every other block shows articles.
     expect(await page.locator('.home-block').first().locator('.home-block-title').count()).toBe(0)
     const blocksWithout = await page.locator('.home-block').evaluateAll(list =>
-      list.slice(1).filter(b => !b.querySelector('.art-item, .home-lm1-pic, .home-lm2-line')).map(b => b.textContent?.trim()),
+      list
+        .slice(1)
+        .filter(b => !b.querySelector('.art-item, .home-lm1-pic, .home-lm2-line'))
+        .map(b => b.textContent?.trim()),
     )
     expect(blocksWithout).toEqual([])
     expect(await page.locator('#index_comp0 .art-item').count()).toBeGreaterThan(3)

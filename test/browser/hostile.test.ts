@@ -76,7 +76,11 @@ describe.skipIf(browserSkip)('pages drawn from a list with a null element', () =
             code: 200,
             data:
               new URL(route.request().url()).searchParams.get('page') === '1'
-                ? [{ username: '甲', content: '第一条评论', creat_at: 1700000000, user_avatar: '' }, null, { username: '乙', content: '第二条评论', creat_at: 1700000100 }]
+                ? [
+                    { username: '甲', content: '第一条评论', creat_at: 1700000000, user_avatar: '' },
+                    null,
+                    { username: '乙', content: '第二条评论', creat_at: 1700000100 },
+                  ]
                 : [],
           },
         }),

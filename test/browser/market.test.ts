@@ -40,19 +40,19 @@ describe.skipIf(browserSkip)('marketplace in the browser', () => {
     await form.getByRole('button', { name: /类型/ }).click()
     await page.getByRole('option', { name: '家居家具' }).click()
     await gone(page.locator('.pf-sheet'))
-    await see(form.locator('.release-type.is-chosen', { hasText: '家居家具' }))
+    await see(form.locator('.trade-release-type.is-chosen', { hasText: '家居家具' }))
     await form.getByRole('button', { name: '重新定位' }).click()
     await page.locator('input.pf-picker-input').fill('河滨小区东门')
     await page.locator('.pf-picker-ok').click()
-    await see(form.locator('.release-address', { hasText: '河滨小区东门' }))
+    await see(form.locator('.trade-release-address', { hasText: '河滨小区东门' }))
     await form.getByPlaceholder('请详细描述您要发布信息...').fill('搬家转让，可预约时间，功能完好。')
 
     const chooser = page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '添加图片' }).click()
     await (await chooser).setFiles({ name: 'IMG_2001.jpg', mimeType: 'image/jpeg', buffer: await photo(page) })
-    await see(form.locator('.release-pics-count', { hasText: '1/9' }))
+    await see(form.locator('.trade-release-pics-count', { hasText: '1/9' }))
     await page.waitForFunction(() => {
-      const img = document.querySelector('.page-frame[data-top] .release-pic .release-pic-img') as HTMLImageElement | null
+      const img = document.querySelector('.page-frame[data-top] .trade-release-pic .trade-release-pic-img') as HTMLImageElement | null
       return !!img && img.complete && img.naturalWidth > 0 && img.src.includes('/uploads/')
     })
     await page.screenshot({ path: 'test-results/market-release.png' })

@@ -34,8 +34,14 @@ describe.skipIf(browserSkip)('notices in the browser', () => {
     await page.screenshot({ path: 'test-results/notices-list.png' })
     // The scroll nudge has measured the list: the pager is no taller than it.
     await page.waitForTimeout(1300)
-    const pagerHeight = () => top(page).locator('.announce-pager').evaluate(el => el.getBoundingClientRect().height)
-    const listHeight = () => top(page).locator('#announce-list-0').evaluate(el => el.getBoundingClientRect().height)
+    const pagerHeight = () =>
+      top(page)
+        .locator('.announce-pager')
+        .evaluate(el => el.getBoundingClientRect().height)
+    const listHeight = () =>
+      top(page)
+        .locator('#announce-list-0')
+        .evaluate(el => el.getBoundingClientRect().height)
     expect(Math.abs((await pagerHeight()) - (await listHeight()))).toBeLessThan(1)
 
     // The first bottom brings two more pages at once; the next one finds the end.

@@ -9,7 +9,9 @@ const CONSENT = { tabBarData: 'isagree' }
 
 /** The addresses of the pictures under `scope` that did not arrive. */
 function brokenPictures(scope: Locator): Promise<string[]> {
-  return scope.locator('img').evaluateAll(imgs => (imgs as HTMLImageElement[]).filter(i => !i.complete || i.naturalWidth === 0).map(i => i.getAttribute('src') ?? ''))
+  return scope
+    .locator('img')
+    .evaluateAll(imgs => (imgs as HTMLImageElement[]).filter(i => !i.complete || i.naturalWidth === 0).map(i => i.getAttribute('src') ?? ''))
 }
 
 describe.skipIf(browserSkip)('offline after the first screen', () => {
@@ -33,7 +35,7 @@ describe.skipIf(browserSkip)('offline after the first screen', () => {
   })
 })
 
-describe.skipIf(browserSkip)('offline before a page\'s code arrived', () => {
+describe.skipIf(browserSkip)("offline before a page's code arrived", () => {
   const demo = useDemo()
 
   it('a tab tap opens the network page over the tab on show, with no uncaught error', async () => {

@@ -38,7 +38,11 @@ export interface Demo {
    * A fresh phone-sized browser context; `store` is written into the app's store before it starts,
    * and `prepare` runs on the context before the page loads (to hold back or fail some of its files).
    */
-  open(path?: string, store?: Record<string, unknown>, prepare?: (context: BrowserContext) => Promise<unknown>): Promise<{ page: Page; context: BrowserContext }>
+  open(
+    path?: string,
+    store?: Record<string, unknown>,
+    prepare?: (context: BrowserContext) => Promise<unknown>,
+  ): Promise<{ page: Page; context: BrowserContext }>
   close(): Promise<void>
 }
 

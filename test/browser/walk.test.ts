@@ -34,7 +34,8 @@ const deep = (v: Json, leaf: (x: Json) => Json, list: (xs: Json[]) => Json[] = x
       : leaf(v)
 
 /** A value of another type than the one given. */
-const otherType = (v: Json): Json => (typeof v === 'string' ? { toString: 1 } : typeof v === 'number' ? [v] : typeof v === 'boolean' ? 'x' : v === null ? {} : null)
+const otherType = (v: Json): Json =>
+  typeof v === 'string' ? { toString: 1 } : typeof v === 'number' ? [v] : typeof v === 'boolean' ? 'x' : v === null ? {} : null
 /** A shape that is not the one given: lists become records, records lists, texts records. */
 const otherShape = (v: Json): Json => (Array.isArray(v) ? { 0: v[0] ?? null, length: v.length } : isRecord(v) ? ['x'] : otherType(v))
 
@@ -47,9 +48,22 @@ const json = (body: Json) => ({ body: JSON.stringify(body), type: 'application/j
 const inData = (real: Json, fn: (data: Json) => Json) => json(isRecord(real) && 'data' in real ? { ...real, data: fn(real.data) } : fn(real))
 
 const FORMS: Form[] = [
-  { name: 'a null element in every list', answer: real => json(deep(real, x => x, xs => [null, ...xs, null])) },
+  {
+    name: 'a null element in every list',
+    answer: real =>
+      json(
+        deep(
+          real,
+          x => x,
+          xs => [null, ...xs, null],
+        ),
+      ),
+  },
   { name: 'wrong types in every field', answer: real => inData(real, d => deep(d, otherType)) },
-  { name: 'wrong shapes', answer: real => inData(real, d => (isRecord(d) ? Object.fromEntries(Object.entries(d).map(([k, x]) => [k, otherShape(x)])) : otherShape(d))) },
+  {
+    name: 'wrong shapes',
+    answer: real => inData(real, d => (isRecord(d) ? Object.fromEntries(Object.entries(d).map(([k, x]) => [k, otherShape(x)])) : otherShape(d))),
+  },
   { name: 'script in every text', answer: real => json(deep(real, x => (typeof x === 'string' ? SCRIPT : x))) },
   { name: 'a garbage body', answer: () => ({ body: '<html><body><h1>502 Bad Gateway</h1></body></html>', type: 'text/html' }) },
   { name: 'every request failing' },
@@ -127,7 +141,16 @@ async function leave(page: Page): Promise<string | null> {
 
 async function look(page: Page, route: string, logged: string[]): Promise<Seen> {
   const shown = await currentRoute(page)
-  const text = ((await page.locator('.page-frame[data-top]').first().innerText().catch(() => '')) || '').replace(/\s+/g, ' ').trim().slice(0, 80)
+  const text = (
+    (await page
+      .locator('.page-frame[data-top]')
+      .first()
+      .innerText()
+      .catch(() => '')) || ''
+  )
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, 80)
   const problems: string[] = []
   if (await page.evaluate(() => (window as Window & { __pwned?: number }).__pwned)) problems.push('a script from an answer ran')
   for (const e of pageErrors(page)) problems.push('uncaught: ' + e)
@@ -147,29 +170,36 @@ describe.skipIf(browserSkip)('every page against a hostile server', () => {
     writeFileSync('test-results/walk.json', JSON.stringify(walked, null, 1))
   })
 
-  it.concurrent.each(FORMS)('$name', async form => {
-    const { page, context } = await demo.open('#/pages/setup/setup', STORE)
-    await spoil(context, form)
-    const seen: Seen[] = []
-    for (const [n, p] of WALKED.entries()) {
-      const errors = pageErrors(page)
-      errors.length = 0
-      const logged = watchConsole(page)
-      // A fresh load for each page: nothing drawn before stands in for what this page draws.
-      await page.goto(`${demo.url}?walk=${n}#/${p.route}?${query(demo)}`)
-      await settle(page)
-      seen.push(await look(page, p.route, logged))
-      page.removeAllListeners('console')
-    }
-    walked[form.name] = seen
-    expect(seen.filter(s => s.problems.length > 0)).toEqual([])
-  }, 1200000)
+  it.concurrent.each(FORMS)(
+    '$name',
+    async form => {
+      const { page, context } = await demo.open('#/pages/setup/setup', STORE)
+      await spoil(context, form)
+      const seen: Seen[] = []
+      for (const [n, p] of WALKED.entries()) {
+        const errors = pageErrors(page)
+        errors.length = 0
+        const logged = watchConsole(page)
+        // A fresh load for each page: nothing drawn before stands in for what this page draws.
+        await page.goto(`${demo.url}?walk=${n}#/${p.route}?${query(demo)}`)
+        await settle(page)
+        seen.push(await look(page, p.route, logged))
+        page.removeAllListeners('console')
+      }
+      walked[form.name] = seen
+      expect(seen.filter(s => s.problems.length > 0)).toEqual([])
+    },
+    1200000,
+  )
 
   it('a dead server: every page opened from the home tab once the first screen is up', async () => {
     const { page, context } = await demo.open('#/pages/index/index', STORE)
     await page.locator('.tab-bar').waitFor()
     await page.waitForLoadState('networkidle')
-    await context.route(() => true, route => route.abort('failed'))
+    await context.route(
+      () => true,
+      route => route.abort('failed'),
+    )
     const logged = watchConsole(page)
     const seen: Seen[] = []
     for (const p of WALKED) {

@@ -95,7 +95,14 @@ describe('personal centre: every show', () => {
     const { app, nav } = makeApp()
     const audio = new FakeAudio()
     const music = new FakeAudio()
-    const video = { calls: [] as string[], play() {}, stop() {}, pause() { this.calls.push('pause') } }
+    const video = {
+      calls: [] as string[],
+      play() {},
+      stop() {},
+      pause() {
+        this.calls.push('pause')
+      },
+    }
     app.audio = audio
     app.list_music = music
     app.videoContext = video

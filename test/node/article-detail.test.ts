@@ -85,10 +85,12 @@ describe('article detail: opening', () => {
     expect(page.closed).toBe(true)
   })
 
-  it('shares the title with the article\'s address in the web edition', async () => {
+  it("shares the title with the article's address in the web edition", async () => {
     const { page, platform } = await open()
     page.share()
-    expect(platform.shared).toEqual([{ text: '我正在Varnhold云看春季农业生产 & 工作会议，快来和我一起', href: `${BASE}h5/#/pages/article/detail?cid=12&id=1000` }])
+    expect(platform.shared).toEqual([
+      { text: '我正在Varnhold云看春季农业生产 & 工作会议，快来和我一起', href: `${BASE}h5/#/pages/article/detail?cid=12&id=1000` },
+    ])
   })
 })
 
@@ -267,7 +269,7 @@ describe('article detail: comments', () => {
     expect([page.state.commentStatus, page.state.InnerText, page.state.currentWord]).toEqual([true, '草稿', 2])
   })
 
-  it('the comments icon opens the list with the article\'s column, id and whole title', async () => {
+  it("the comments icon opens the list with the article's column, id and whole title", async () => {
     const { page, nav } = await open()
     page.toCommentList()
     await flush(nav)

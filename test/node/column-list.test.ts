@@ -32,7 +32,16 @@ const SUBS = [
   { catid: '22', catname: '民生关注', child: 0, app_url: '', catdir: '', link: '', link_params: {}, pages: 2, music: true },
   { catid: '23', catname: '文旅风采', child: 2, app_url: '', catdir: '', link: '', link_params: {}, pages: 1 },
   { catid: '410', catname: '健康医院', child: 0, app_url: '', catdir: '', link: '', link_params: {}, pages: 0 },
-  { catid: '25', catname: '人民医院', child: 0, app_url: '', catdir: '', link: 'hospital_hospital_detail', link_params: { id: '1', lg: '120.1', lt: '30.2' }, pages: 0 },
+  {
+    catid: '25',
+    catname: '人民医院',
+    child: 0,
+    app_url: '',
+    catdir: '',
+    link: 'hospital_hospital_detail',
+    link_params: { id: '1', lg: '120.1', lt: '30.2' },
+    pages: 0,
+  },
 ]
 const subItems = (catid: string, page: number) => {
   const s = SUBS.find(x => x.catid === catid)!
@@ -61,7 +70,13 @@ function server(req: Pick<SentRequest, 'data'>) {
         code: 200,
         data: {
           special: '2',
-          list: p === 1 ? [{ catid: '12', catname: '本地新闻', image: '', app_url: '', catdir: '' }, { catid: '', catname: '通知公告', image: '', app_url: '{"type":"10","page":"/pages/announce/list"}', catdir: '' }] : [],
+          list:
+            p === 1
+              ? [
+                  { catid: '12', catname: '本地新闻', image: '', app_url: '', catdir: '' },
+                  { catid: '', catname: '通知公告', image: '', app_url: '{"type":"10","page":"/pages/announce/list"}', catdir: '' },
+                ]
+              : [],
           self_content: [],
           self_category: record(),
         },
@@ -135,7 +150,7 @@ describe('column list: first load and its three forms', () => {
     ])
   })
 
-  it('placed in another page it leaves that page\'s scroll position alone', async () => {
+  it("placed in another page it leaves that page's scroll position alone", async () => {
     const { platform, nav } = makeApp()
     platform.respond('content', 'cad_detail', server)
     nav.launch('/pages/hello/hello')

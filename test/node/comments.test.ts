@@ -73,7 +73,7 @@ describe('comments list: writing', () => {
     expect(page.state.commentStatus).toBe(false)
   })
 
-  it('sends with the query\'s article, keeps the list as it is, and asks to wait for review', async () => {
+  it("sends with the query's article, keeps the list as it is, and asks to wait for review", async () => {
     const { page, platform, nav, asked } = await open(1)
     page.openComment()
     page.inputText('说得好')

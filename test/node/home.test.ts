@@ -14,28 +14,73 @@ describe('channel kinds', () => {
   // [case, channel, kind, placed view]
   const rows: [string, Channel, unknown, unknown][] = [
     ['"fuwu"', { catdir: 'fuwu' }, { t_type: 'fuwu' }, { name: 'service_list', inputs: {} }],
-    ['"fuwu" wins over a descriptor', { catdir: 'fuwu', app_url: d({ type: '1', diylink: 'http://x.test/' }), catid: '9' }, { t_type: 'fuwu' }, { name: 'service_list', inputs: {} }],
+    [
+      '"fuwu" wins over a descriptor',
+      { catdir: 'fuwu', app_url: d({ type: '1', diylink: 'http://x.test/' }), catid: '9' },
+      { t_type: 'fuwu' },
+      { name: 'service_list', inputs: {} },
+    ],
     ['"qishiqu"', { catdir: 'qishiqu', app_url: d({ type: '3' }) }, { t_type: 'qishiqu' }, { name: 'country_list', inputs: {} }],
     ['"mth"', { catdir: 'mth' }, { t_type: 'mth', dir: '0' }, { name: 'media_index', inputs: { dir: '0' } }],
     ['"mth1"', { catdir: 'mth1' }, { t_type: 'mth', dir: '1' }, { name: 'media_index', inputs: { dir: '1' } }],
     ['"mth2"', { catdir: 'mth2' }, { t_type: 'mth', dir: '2' }, { name: 'media_index', inputs: { dir: '2' } }],
-    ['another directory goes on to the column', { catdir: 'news', catid: '30' }, { t_type: 'article_list', cid: '30' }, { name: 'alist', inputs: { cid: '30' } }],
-    ['another directory goes on to the descriptor', { catdir: 'news', app_url: d({ type: '1' }) }, { t_type: 'webview', link: WEB, is_index: '1' }, { name: 'iframe_index', inputs: { link: WEB, is_index: '1' } }],
-    ['type "1" shows the web channel, not its diylink', { app_url: d({ type: '1', diylink: 'http://elsewhere.test/' }) }, { t_type: 'webview', link: WEB, is_index: '1' }, { name: 'iframe_index', inputs: { link: WEB, is_index: '1' } }],
-    ['type 1 as a number', { app_url: '{"type":1}' }, { t_type: 'webview', link: WEB, is_index: '1' }, { name: 'iframe_index', inputs: { link: WEB, is_index: '1' } }],
+    [
+      'another directory goes on to the column',
+      { catdir: 'news', catid: '30' },
+      { t_type: 'article_list', cid: '30' },
+      { name: 'alist', inputs: { cid: '30' } },
+    ],
+    [
+      'another directory goes on to the descriptor',
+      { catdir: 'news', app_url: d({ type: '1' }) },
+      { t_type: 'webview', link: WEB, is_index: '1' },
+      { name: 'iframe_index', inputs: { link: WEB, is_index: '1' } },
+    ],
+    [
+      'type "1" shows the web channel, not its diylink',
+      { app_url: d({ type: '1', diylink: 'http://elsewhere.test/' }) },
+      { t_type: 'webview', link: WEB, is_index: '1' },
+      { name: 'iframe_index', inputs: { link: WEB, is_index: '1' } },
+    ],
+    [
+      'type 1 as a number',
+      { app_url: '{"type":1}' },
+      { t_type: 'webview', link: WEB, is_index: '1' },
+      { name: 'iframe_index', inputs: { link: WEB, is_index: '1' } },
+    ],
     [
       'type "10" telecasting',
       { app_url: d({ type: '10', page: '/pages/telecasting/telecasting' }), link: 'telecasting_telecasting', link_params: { cid: '60', type: '1' } },
       { t_type: 'telecasting_telecasting', cid: '60', type: '1' },
       { name: 'telecasting_index', inputs: { cid: '60', type: '1' } },
     ],
-    ['type "10" media', { app_url: d({ type: '10' }), link: 'media_media', link_params: { cid: '7' } }, { t_type: 'media_media', cid: '7', type: undefined }, { name: 'media_index', inputs: { cid: '7' } }],
-    ['type "10" with an unknown link', { app_url: d({ type: '10' }), link: 'activity_activity', link_params: { cid: '5' } }, { t_type: 'activity_activity', cid: '5', type: undefined }, null],
-    ['type "10" without link_params', { app_url: d({ type: '10' }), link: 'media_media' }, { t_type: 'media_media', cid: undefined, type: undefined }, { name: 'media_index', inputs: { cid: undefined } }],
+    [
+      'type "10" media',
+      { app_url: d({ type: '10' }), link: 'media_media', link_params: { cid: '7' } },
+      { t_type: 'media_media', cid: '7', type: undefined },
+      { name: 'media_index', inputs: { cid: '7' } },
+    ],
+    [
+      'type "10" with an unknown link',
+      { app_url: d({ type: '10' }), link: 'activity_activity', link_params: { cid: '5' } },
+      { t_type: 'activity_activity', cid: '5', type: undefined },
+      null,
+    ],
+    [
+      'type "10" without link_params',
+      { app_url: d({ type: '10' }), link: 'media_media' },
+      { t_type: 'media_media', cid: undefined, type: undefined },
+      { name: 'media_index', inputs: { cid: undefined } },
+    ],
     ['type "3"', { app_url: d({ type: '3', appid: 'wx1' }), catid: '12' }, null, null],
     ['type "4"', { app_url: d({ type: '4', phone: '120' }), catid: '12' }, null, null],
     ['a text that is no descriptor', { app_url: 'not json', catid: '12' }, null, null],
-    ['no descriptor: the column list', { catdir: '', app_url: '', catid: '12' }, { t_type: 'article_list', cid: '12' }, { name: 'alist', inputs: { cid: '12' } }],
+    [
+      'no descriptor: the column list',
+      { catdir: '', app_url: '', catid: '12' },
+      { t_type: 'article_list', cid: '12' },
+      { name: 'alist', inputs: { cid: '12' } },
+    ],
     ['missing fields: the column list', { catid: 20 }, { t_type: 'article_list', cid: 20 }, { name: 'alist', inputs: { cid: 20 } }],
   ]
 
@@ -80,7 +125,11 @@ const payload = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-const stored = { top: [{ catname: '旧频道', catid: '9' }], announce: [{ aid: '1', title: '旧公告' }], mid: [{ tablename: 'carousel', index_sub: [{ image: 'x' }] }] }
+const stored = {
+  top: [{ catname: '旧频道', catid: '9' }],
+  announce: [{ aid: '1', title: '旧公告' }],
+  mid: [{ tablename: 'carousel', index_sub: [{ image: 'x' }] }],
+}
 
 async function openHome(store: Record<string, unknown> = {}) {
   const h = makeApp(store)
@@ -152,14 +201,17 @@ describe('home tab: payload', () => {
     ['with a stored payload', { index_data: stored }, stored.top],
     ['on the very first start', {}, ''],
   ]
-  it.each(starts.flatMap(([when, store, top]) => noPayload.map(([how, settle]) => [how, when, store, top, settle] as const)))('keeps what it shows when the request %s, %s', async (_, __, store, top, settle) => {
-    const h = await openHome(store)
-    settle(h.platform.pending('content', 'index'))
-    await flush(h.nav)
-    expect(h.page.state.top).toEqual(top)
-    expect(h.page.state.top_type).toEqual(PLACEHOLDERS)
-    expect(h.platform.store.get('index_data')).toEqual(store.index_data ?? '')
-  })
+  it.each(starts.flatMap(([when, store, top]) => noPayload.map(([how, settle]) => [how, when, store, top, settle] as const)))(
+    'keeps what it shows when the request %s, %s',
+    async (_, __, store, top, settle) => {
+      const h = await openHome(store)
+      settle(h.platform.pending('content', 'index'))
+      await flush(h.nav)
+      expect(h.page.state.top).toEqual(top)
+      expect(h.page.state.top_type).toEqual(PLACEHOLDERS)
+      expect(h.platform.store.get('index_data')).toEqual(store.index_data ?? '')
+    },
+  )
 
   it('does not fall over on a payload with missing or odd fields', async () => {
     const h = await answered({ code: 200, data: { top: '没有', index_img: 5, mid: { 0: {} }, weather: ['晴'] } })
@@ -342,7 +394,11 @@ describe('home tab: top area and front page', () => {
     ['a ticker title', p => p.openNotice(p.state.announce[0]), '/pages/announce/content?aid=3'],
     ['"查看更多"', p => p.openColumn({ catid: '20' }), '/pages/article/list?cid=20'],
     ['a sub-column without descriptor', p => p.openSub({ catid: '21', app_url: '' }), '/pages/article/list?cid=21'],
-    ['a sub-column with a descriptor', p => p.openSub({ catid: '21', app_url: d({ type: '10', page: '/pages/hospital/hospital' }) }), '/pages/hospital/hospital'],
+    [
+      'a sub-column with a descriptor',
+      p => p.openSub({ catid: '21', app_url: d({ type: '10', page: '/pages/hospital/hospital' }) }),
+      '/pages/hospital/hospital',
+    ],
     ['a sub-column with a descriptor of no page', p => p.openSub({ catid: '21', app_url: d({ type: '4', phone: 'x' }) }), ''],
     ['a carousel item of an article', p => p.tapCarouselItem({ app_url: '', catdir: '', catid: '12', id: '1006' }), '/pages/article/detail?cid=12&id=1006'],
     ['an article', p => p.openArticle({ catid: 12, id: 1001 }), '/pages/article/detail?cid=12&id=1001'],

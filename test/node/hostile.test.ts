@@ -70,7 +70,11 @@ describe('the typed client', () => {
     expect(readHomePayload({ top: [{ catname: '新闻', toString: 1 }] })).toEqual({ top: [{ catname: '新闻' }] })
   })
 
-  it.each([['a list', [1]], ['a text', 'garbage'], ['null', null]])('reads a body that is %s as an empty envelope', async (_, body) => {
+  it.each([
+    ['a list', [1]],
+    ['a text', 'garbage'],
+    ['null', null],
+  ])('reads a body that is %s as an empty envelope', async (_, body) => {
     const { app, platform } = makeApp()
     platform.respond('content', 'index', body)
     expect(await app.api.get('content/index')).toEqual({})
@@ -83,7 +87,11 @@ describe('the home payload', () => {
     announce: [null, { aid: 1, title: '通知' }],
     index_img: 5,
     index_nav_button: [{ catid: '1' }, []],
-    mid: [null, { tablename: 'carousel', index_sub: [null, { image: 'p.jpg' }] }, { catname: '块', index_sub: [{ catid: '3', content_data: [null, a] }], self_content: [a, 7] }],
+    mid: [
+      null,
+      { tablename: 'carousel', index_sub: [null, { image: 'p.jpg' }] },
+      { catname: '块', index_sub: [{ catid: '3', content_data: [null, a] }], self_content: [a, 7] },
+    ],
     weather: ['晴'],
     announce_img: { src: 'x' },
   }
@@ -102,7 +110,12 @@ describe('the home payload', () => {
     })
   })
 
-  it.each([['a refusal message', '服务器错误'], ['a list', [1]], ['null', null], ['nothing stored', '']])('cannot be drawn from %s', (_, v) => {
+  it.each([
+    ['a refusal message', '服务器错误'],
+    ['a list', [1]],
+    ['null', null],
+    ['nothing stored', ''],
+  ])('cannot be drawn from %s', (_, v) => {
     expect(readHomePayload(v)).toBeNull()
   })
 
@@ -143,7 +156,12 @@ describe('pages drawn from a list with a null element', () => {
       p => p.state.top,
       [{ catid: '21', catname: '时政', content_data: [item('2')] }],
     ],
-    ['a column of categories', [['content', 'cad_detail', { code: 200, data: { special: '2', list: [{ catname: '甲' }, null] } }]], p => p.state.cat_list, [{ catname: '甲' }]],
+    [
+      'a column of categories',
+      [['content', 'cad_detail', { code: 200, data: { special: '2', list: [{ catname: '甲' }, null] } }]],
+      p => p.state.cat_list,
+      [{ catname: '甲' }],
+    ],
     ['search', [['content', 'listBykeyword', { code: 200, data: [item('3'), null] }]], p => p.state.list, [item('3')]],
     ['comments', [['content', 'comment_list', { code: 200, data: [null, { content: '好' }] }]], p => p.state.list, [{ content: '好' }]],
     [
@@ -152,7 +170,12 @@ describe('pages drawn from a list with a null element', () => {
       p => p.state.top,
       [{ id: 1, type_name: '公告', list: [{ aid: 5 }] }],
     ],
-    ['services', [['content', 'server_index', { code: 200, data: { list: [null, { catname: '便民', child: [null, { catname: '水费' }] }] } }]], p => p.state.list, [{ catname: '便民', child: [{ catname: '水费' }] }]],
+    [
+      'services',
+      [['content', 'server_index', { code: 200, data: { list: [null, { catname: '便民', child: [null, { catname: '水费' }] }] } }]],
+      p => p.state.list,
+      [{ catname: '便民', child: [{ catname: '水费' }] }],
+    ],
   ]
   const paths: Record<string, string> = {
     'a flat column list': '/pages/article/list?cid=12',

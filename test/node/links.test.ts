@@ -34,10 +34,22 @@ describe('getU', () => {
   it.each<[string, [unknown, unknown?, unknown?, unknown?], string[], boolean?]>([
     ['type "10" pushes its page', ['{"type":"10","page":"/pages/announce/list"}'], ['push /pages/announce/list']],
     ['type 10 as a number is the same', ['{"type":10,"page":"/pages/article/list?cid=7"}'], ['push /pages/article/list?cid=7']],
-    ['type "10" naming a tab page ends on the tab', ['{"type":"10","page":"/pages/shoot/shoot"}'], ['push failed /pages/shoot/shoot', 'tab /pages/shoot/shoot']],
-    ['type "10" outside the page table does nothing more', ['{"type":"10","page":"/pages/no/where"}'], ['push failed /pages/no/where', 'tab failed /pages/no/where']],
+    [
+      'type "10" naming a tab page ends on the tab',
+      ['{"type":"10","page":"/pages/shoot/shoot"}'],
+      ['push failed /pages/shoot/shoot', 'tab /pages/shoot/shoot'],
+    ],
+    [
+      'type "10" outside the page table does nothing more',
+      ['{"type":"10","page":"/pages/no/where"}'],
+      ['push failed /pages/no/where', 'tab failed /pages/no/where'],
+    ],
     ['looser notation is read as data', ["{type:'10', page:'/pages/index/search?keyword=x'}"], ['push /pages/index/search?keyword=x']],
-    ['type "1" opens the web view with the whole address', ['{"type":"1","diylink":"https://a.test/p?x=1&y=2"}'], ['push /pages/public/iframe?link=https%3A%2F%2Fa.test%2Fp%3Fx%3D1%26y%3D2']],
+    [
+      'type "1" opens the web view with the whole address',
+      ['{"type":"1","diylink":"https://a.test/p?x=1&y=2"}'],
+      ['push /pages/public/iframe?link=https%3A%2F%2Fa.test%2Fp%3Fx%3D1%26y%3D2'],
+    ],
     ['type "1" with a script address opens nothing', ['{"type":"1","diylink":"javascript:alert(1)"}'], []],
     ['type "3" without WeChat shows the alert', ['{"type":"3","appid":"wx1"}'], ['alert 当前环境不支持微信操作!']],
     ['type "3" with WeChat launches the mini-program', ['{"type":"3","appid":"wx1"}'], ['mini wx1'], true],

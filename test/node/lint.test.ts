@@ -14,7 +14,7 @@ async function reported(path: string, code: string): Promise<string[]> {
   return result!.messages.map(m => m.ruleId ?? `fatal: ${m.message}`)
 }
 
-const use = (spec: string) => `import { x } from '${spec}'\nexport const y = x\n`
+const use = (source: string) => `import { x } from '${source}'\nexport const y = x\n`
 
 describe('layer order of imports', () => {
   it.each([
@@ -32,8 +32,8 @@ describe('layer order of imports', () => {
     ['src/app/x.ts', '../../server/app'],
     ['server/x.ts', '../src/app/routes'],
     ['server/modules/x.ts', '../../src/net/answer'],
-  ])('%s may not import %s', async (path, spec) => {
-    expect(await reported(path, use(spec))).toEqual(['house/layers'])
+  ])('%s may not import %s', async (path, source) => {
+    expect(await reported(path, use(source))).toEqual(['house/layers'])
   })
 
   it.each([
@@ -50,8 +50,8 @@ describe('layer order of imports', () => {
     ['test/node/x.test.ts', '../../src/app/routes'],
     ['test/server/x.test.ts', '../../server/app'],
     ['src/net/x.ts', 'vue'],
-  ])('%s may import %s', async (path, spec) => {
-    expect(await reported(path, use(spec))).toEqual([])
+  ])('%s may import %s', async (path, source) => {
+    expect(await reported(path, use(source))).toEqual([])
   })
 
   it('also holds for re-exports, dynamic imports and the script of a view', async () => {

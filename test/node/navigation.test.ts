@@ -47,9 +47,11 @@ describe('page table', () => {
       'pages/mine/mine',
       'pages/article/tuijian',
     ])
-    expect(PAGES.filter(p => p.quitsOnBack).map(p => p.route).sort()).toEqual(
-      ['pages/hello/hello', ...PAGES.filter(p => p.tab).map(p => p.route)].sort(),
-    )
+    expect(
+      PAGES.filter(p => p.quitsOnBack)
+        .map(p => p.route)
+        .sort(),
+    ).toEqual(['pages/hello/hello', ...PAGES.filter(p => p.tab).map(p => p.route)].sort())
     expect(PAGES.find(p => p.route === 'pages/network/network')!.title).toBe('网络异常')
   })
 })
@@ -93,7 +95,13 @@ describe('navigation operations', () => {
     expect(log.splice(0)).toEqual(['pages/article/list closed', 'pages/hello/hello shown'])
     nav.replace('/pages/login/login')
     await flush(nav)
-    expect(log.splice(0)).toEqual(['pages/hello/hello closed', 'pages/login/login opened {}', 'pages/login/login shown', 'pages/login/login built', 'pages/login/login ready'])
+    expect(log.splice(0)).toEqual([
+      'pages/hello/hello closed',
+      'pages/login/login opened {}',
+      'pages/login/login shown',
+      'pages/login/login built',
+      'pages/login/login ready',
+    ])
     expect(routes(nav)).toEqual(['pages/login/login'])
   })
 
@@ -253,7 +261,12 @@ describe('wiring by hand-in', () => {
     // Requests and uploads go through the page's guarded client: the type check holds this.
     expectTypeOf<PageContext['platform']>().not.toHaveProperty('request')
     expectTypeOf<PageContext['platform']>().not.toHaveProperty('upload')
-    expect([context.nav === app.nav, context.api === app.api, context.players === app.players, context.globalData === app.globalData]).toEqual([true, true, true, true])
+    expect([context.nav === app.nav, context.api === app.api, context.players === app.players, context.globalData === app.globalData]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ])
   })
 })
 

@@ -128,7 +128,7 @@ describe('trade publishing: the form', () => {
     platform.imageAnswers = [[{ path: 'blob:1', name: 'a.jpg' }]]
     await page.addImage()
     expect(seen[0]!.formData).toEqual({ file_path: 'blob:1', file_name: 'a.jpg' })
-    expect(page.state.uploads).toEqual([{ id: 1, path: 'blob:1', percent: 40 }])
+    expect(page.state.uploads).toEqual([expect.objectContaining({ preview: 'blob:1', progress: 40, phase: 'uploading' })])
     expect(page.pictureCount).toBe(1)
     finish(JSON.stringify({ code: '200', data: { key: 'uploads/k1.jpg', url: 'http://demo/uploads/k1.jpg' } }))
     await flush(nav)
@@ -187,7 +187,7 @@ describe('trade publishing: submitting', () => {
   it('waits for pictures still uploading', async () => {
     const { page, platform } = await openRelease()
     fillAll(page)
-    page.state.uploads.push({ id: 9, path: 'blob:9', percent: 10 })
+    page.state.uploads.push({ id: 9, preview: 'blob:9', kind: 'image', progress: 10, phase: 'uploading' })
     page.submit()
     expect([texts(platform), page.state.btn]).toEqual([['图片上传中，请稍候'], 1])
     expect(platform.sent('trade', 'trade_add')).toHaveLength(0)

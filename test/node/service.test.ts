@@ -82,9 +82,21 @@ describe('service taps', () => {
   }
 
   it.each<[string, Service, string[], Record<string, string>, string[]]>([
-    ['a page descriptor', { app_url: '{"type":"10","page":"/pages/announce/list"}', catdir: 'fuwu', catid: '3' }, ['pages/service/list', 'pages/announce/list'], {}, []],
+    [
+      'a page descriptor',
+      { app_url: '{"type":"10","page":"/pages/announce/list"}', catdir: 'fuwu', catid: '3' },
+      ['pages/service/list', 'pages/announce/list'],
+      {},
+      [],
+    ],
     ['a page descriptor naming a tab page', { app_url: '{"type":"10","page":"/pages/shoot/shoot"}' }, ['pages/shoot/shoot'], {}, []],
-    ['a web descriptor', { app_url: '{"type":"1","diylink":"http://gov.test/?a=1&b=2"}' }, ['pages/service/list', 'pages/public/iframe'], { link: 'http://gov.test/?a=1&b=2' }, []],
+    [
+      'a web descriptor',
+      { app_url: '{"type":"1","diylink":"http://gov.test/?a=1&b=2"}' },
+      ['pages/service/list', 'pages/public/iframe'],
+      { link: 'http://gov.test/?a=1&b=2' },
+      [],
+    ],
     ['a phone descriptor', { app_url: '{"type":"4","phone":"0000-96123"}' }, ['pages/service/list'], {}, ['000096123']],
     ['the county directory', { app_url: '', catdir: 'qishiqu', catid: '' }, ['pages/service/list', 'pages/county/list'], {}, []],
     ['a column id', { app_url: '', catdir: '', catid: '12' }, ['pages/service/list', 'pages/article/list'], { cid: '12' }, []],

@@ -123,7 +123,10 @@ describe('recommended tab', () => {
       const d = r.data ?? {}
       if (d.catid === '248') return { code: 200, data: { list: SUBS, self_category: { catname: '精彩推荐', carousels: null } } }
       if (d.catid === '2483')
-        return { code: 200, data: { list: [{ catid: '24831', catname: '城关镇', child: 0, content_data: [item('24831', 1)] }], self_category: { catname: '乡镇' } } }
+        return {
+          code: 200,
+          data: { list: [{ catid: '24831', catname: '城关镇', child: 0, content_data: [item('24831', 1)] }], self_category: { catname: '乡镇' } },
+        }
       // One more page of the town, then the end.
       return { code: 200, data: { self_content: d.page === '2' ? [item(String(d.catid), 2)] : [] } }
     })

@@ -49,7 +49,11 @@ describe('update prompt: when it shows', () => {
   it('shows when the check answered before the payload, with the offered text and package', async () => {
     const { s, app } = await race('check')
     expect([s.upgrade, s.upgradetext, s.upgradeurl, s.showupgrade, s.progress]).toEqual([
-      1, '1. 更快\n2. 更稳', 'http://content.test/demo/update/varnhold-2.0.0.zip', 1, '0',
+      1,
+      '1. 更快\n2. 更稳',
+      'http://content.test/demo/update/varnhold-2.0.0.zip',
+      1,
+      '0',
     ])
     expect(app.globalData.upgrade).toBe(1)
   })

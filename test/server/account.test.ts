@@ -19,7 +19,10 @@ const outbox = (s: Demo) => join(s.dataDir, 'sms-outbox.txt')
 
 /** The code of the latest message to `mobile` in the demo's outbox. */
 function codeFor(s: Demo, mobile: string): string {
-  const lines = readFileSync(outbox(s), 'utf8').trim().split('\n').filter((l) => l.split('\t')[1] === mobile)
+  const lines = readFileSync(outbox(s), 'utf8')
+    .trim()
+    .split('\n')
+    .filter(l => l.split('\t')[1] === mobile)
   const m = /验证码是(\d{6})/.exec(lines.at(-1) ?? '')
   if (!m) throw new Error(`no code for ${mobile}`)
   return m[1]!
@@ -53,7 +56,7 @@ describe('SMS codes and sign-in', () => {
     const rows = db.prepare('SELECT * FROM sms_code').all() as Record<string, unknown>[]
     db.close()
     expect(rows).toHaveLength(1)
-    expect(Object.values(rows[0]!).some((v) => String(v).includes(code))).toBe(false)
+    expect(Object.values(rows[0]!).some(v => String(v).includes(code))).toBe(false)
   })
 
   it('signs in with the right code once; a new number gets a new account, a known one its own', async () => {
@@ -119,7 +122,11 @@ describe('SMS codes and sign-in', () => {
     vi.setSystemTime(t0 + 30_000)
     expect((await call(s, `${M}send_sms`, { phone: '13500000000' })).code).toBe(200)
     // Both codes of the number stay good until each is used or expires.
-    const codes = readFileSync(outbox(s), 'utf8').trim().split('\n').filter((l) => l.includes('\t13500000000\t')).map((l) => /验证码是(\d{6})/.exec(l)![1]!)
+    const codes = readFileSync(outbox(s), 'utf8')
+      .trim()
+      .split('\n')
+      .filter(l => l.includes('\t13500000000\t'))
+      .map(l => /验证码是(\d{6})/.exec(l)![1]!)
     expect(codes).toHaveLength(2)
     for (const code of codes) expect((await call(s, `${M}sms_login`, { phone: '13500000000', mobile_verify: code })).code).toBe(200)
   })
@@ -192,7 +199,9 @@ describe('WeChat and phone binding', () => {
     })
     await call(s, `${M}send_sms`, { phone: '18600001234' })
     const code = codeFor(s, '18600001234')
-    expect(await call(s, `${M}change_phone`, { old_phone: '13800000001', phone: '18600001234', mobile_verify: '000000' === code ? '1' : '000000' })).toMatchObject({
+    expect(
+      await call(s, `${M}change_phone`, { old_phone: '13800000001', phone: '18600001234', mobile_verify: '000000' === code ? '1' : '000000' }),
+    ).toMatchObject({
       code: 500,
     })
     expect(await call(s, `${M}change_phone`, { old_phone: '13800000001', phone: '18600001234', mobile_verify: code })).toMatchObject({ code: 200 })

@@ -31,7 +31,11 @@ describe('column pages (cad_detail)', () => {
     const ids = new Set<string>()
     let p = 1
     for (; ; p++) {
-      const page = (await data(s, 'cad_detail', { catid: '12', page: String(p) })).self_content as { id: string; content_style: string; pictureurls: unknown[] }[]
+      const page = (await data(s, 'cad_detail', { catid: '12', page: String(p) })).self_content as {
+        id: string
+        content_style: string
+        pictureurls: unknown[]
+      }[]
       if (page.length === 0) break
       for (const it of page) {
         styles.add(it.content_style)
@@ -145,7 +149,7 @@ describe('comments', () => {
     expect(times).toEqual([...times].sort((a, b) => b - a))
   })
 
-  it('new comments wait for review and are listed only once published; the name is the account\'s', async () => {
+  it("new comments wait for review and are listed only once published; the name is the account's", async () => {
     const s = await demo()
     expect((await send(s, '  第一条评论  ')).body.code).toBe(200)
     expect(await data(s, 'comment_list', { page: '1', id: '1001', catid: '12' })).toHaveLength(2)

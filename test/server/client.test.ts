@@ -32,7 +32,15 @@ describe('content-server client against the demo server', () => {
   let server: FastifyInstance
   let dataDir: string
   let api: Api
-  const png = new Blob([Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cf00000301010018dd8db40000000049454e44ae426082', 'hex')], { type: 'image/png' })
+  const png = new Blob(
+    [
+      Buffer.from(
+        '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cf00000301010018dd8db40000000049454e44ae426082',
+        'hex',
+      ),
+    ],
+    { type: 'image/png' },
+  )
   const files = { 'blob:pic': png, 'blob:script': new Blob(['<script>alert(1)</script>'], { type: 'text/html' }) }
 
   beforeAll(async () => {

@@ -11,12 +11,10 @@ function open(base: string) {
   const socket: Socket = connect(Number(port), hostname)
   const started = Date.now()
   let received = ''
-  socket.on('data', (d) => (received += d.toString('latin1')))
-  const closed = new Promise<{ afterMs: number; received: string }>((done) =>
-    socket.on('close', () => done({ afterMs: Date.now() - started, received })),
-  )
+  socket.on('data', d => (received += d.toString('latin1')))
+  const closed = new Promise<{ afterMs: number; received: string }>(done => socket.on('close', () => done({ afterMs: Date.now() - started, received })))
   socket.on('error', () => {})
-  return { socket, closed, ready: new Promise<void>((done) => socket.once('connect', () => done())) }
+  return { socket, closed, ready: new Promise<void>(done => socket.once('connect', () => done())) }
 }
 
 describe('connection time limits', () => {

@@ -69,25 +69,25 @@ describe('home payload: op=content&oper=index', () => {
   it('answers channels for every way the app derives a channel kind', async () => {
     const s = await demo({ modules: [home] })
     const { top } = await payload(s)
-    const by = (name: string) => top.find((c) => c.catname === name)!
+    const by = (name: string) => top.find(c => c.catname === name)!
     const type = (c: { app_url: string }) => (c.app_url === '' ? '' : String(JSON.parse(c.app_url).type))
 
-    for (const dir of ['fuwu', 'qishiqu', 'mth', 'mth1', 'mth2']) expect(top.some((c) => c.catdir === dir)).toBe(true)
+    for (const dir of ['fuwu', 'qishiqu', 'mth', 'mth1', 'mth2']) expect(top.some(c => c.catdir === dir)).toBe(true)
     // The service directory carries a descriptor that its directory wins over.
-    expect(type(top.find((c) => c.catdir === 'fuwu')!)).toBe('1')
+    expect(type(top.find(c => c.catdir === 'fuwu')!)).toBe('1')
     // A web channel: its own address is one of this server's.
-    const web = top.find((c) => c.catdir === '' && type(c) === '1')!
+    const web = top.find(c => c.catdir === '' && type(c) === '1')!
     expect(JSON.parse(web.app_url).diylink.startsWith(`${base}/portal/`)).toBe(true)
 
     expect(by('电视')).toMatchObject({ link: 'telecasting_telecasting', link_params: { cid: '60', type: '1' } })
     expect(type(by('电视'))).toBe('10')
     expect(type(by('融媒'))).toBe('10')
     expect(by('融媒').link).toBe('media_media')
-    expect(top.some((c) => type(c) === '10' && !['telecasting_telecasting', 'media_media'].includes(c.link))).toBe(true)
-    expect(top.some((c) => type(c) === '3')).toBe(true)
+    expect(top.some(c => type(c) === '10' && !['telecasting_telecasting', 'media_media'].includes(c.link))).toBe(true)
+    expect(top.some(c => type(c) === '3')).toBe(true)
     // Column lists without a descriptor, one of them behind a directory the app does not know.
-    for (const catid of ['12', '20', '30']) expect(top.some((c) => c.catid === catid && c.app_url === '')).toBe(true)
-    expect(top.some((c) => c.catdir === 'bianmin' && c.app_url === '')).toBe(true)
+    for (const catid of ['12', '20', '30']) expect(top.some(c => c.catid === catid && c.app_url === '')).toBe(true)
+    expect(top.some(c => c.catdir === 'bianmin' && c.app_url === '')).toBe(true)
   })
 
   it('answers empty blocks and no notices while the catalogue and the notices do not exist', async () => {
@@ -95,16 +95,16 @@ describe('home payload: op=content&oper=index', () => {
     addOddBlocks(s.dataDir)
     const data = await payload(s)
     expect(data.announce).toEqual([])
-    const styles = data.mid.map((b) => (b.tablename === 'carousel' ? 'carousel' : b.category_style))
+    const styles = data.mid.map(b => (b.tablename === 'carousel' ? 'carousel' : b.category_style))
     expect(new Set(styles)).toEqual(new Set(['carousel', 'lm_1', 'lm_2', 'lm_default', 'lm_grid']))
     for (const b of data.mid) expect(b.self_content).toEqual([])
     // The carousel keeps its own slide; the catalogue adds nothing.
     expect(data.mid[0]!.index_sub).toHaveLength(1)
 
     const banners = data.index_img
-    expect(banners.some((b) => b.image === '')).toBe(true)
-    expect(banners.some((b) => b.app_url === '' && b.catdir === '' && b.catid !== '')).toBe(true)
-    const portal = banners.map((b) => (b.app_url ? JSON.parse(b.app_url) : {})).find((d) => d.type === '1')
+    expect(banners.some(b => b.image === '')).toBe(true)
+    expect(banners.some(b => b.app_url === '' && b.catdir === '' && b.catid !== '')).toBe(true)
+    const portal = banners.map(b => (b.app_url ? JSON.parse(b.app_url) : {})).find(d => d.type === '1')
     expect(portal.diylink).toBe(`${base}/portal/`)
   })
 
@@ -114,19 +114,26 @@ describe('home payload: op=content&oper=index', () => {
     addOddBlocks(s.dataDir)
     const data = await payload(s)
 
-    expect(data.announce).toEqual([7, 6, 5, 4, 3].map((aid) => ({ title: `公告${aid}`, aid: String(aid) })))
+    expect(data.announce).toEqual([7, 6, 5, 4, 3].map(aid => ({ title: `公告${aid}`, aid: String(aid) })))
 
     const [carousel, local, special, politics, , people] = data.mid
     // Newest pictured articles of the column, then the block's own slide.
-    expect((carousel!.index_sub as Record<string, unknown>[]).map((x) => x.id)).toEqual(['1006', '1004', '1002', ''])
+    expect((carousel!.index_sub as Record<string, unknown>[]).map(x => x.id)).toEqual(['1006', '1004', '1002', ''])
     expect((carousel!.index_sub as Record<string, unknown>[])[0]).toEqual({
-      image: '', thumb: `${base}/demo/pic/a6.svg`, app_url: '', catdir: '', catid: '12', id: '1006',
+      image: '',
+      thumb: `${base}/demo/pic/a6.svg`,
+      app_url: '',
+      catdir: '',
+      catid: '12',
+      id: '1006',
     })
 
     expect(local!.index_sub).toBe('')
-    expect(local!.self_content.map((a) => a.id)).toEqual(['1100', '1007', '1006', '1005', '1004', '1003'])
+    expect(local!.self_content.map(a => a.id)).toEqual(['1100', '1007', '1006', '1005', '1004', '1003'])
     expect(local!.self_content[0]).toMatchObject({
-      catid: '12', title: '三图', content_style: '4',
+      catid: '12',
+      title: '三图',
+      content_style: '4',
       pictureurls: [{ url: `${base}/demo/pic/p1.svg` }, { url: 'http://cdn.test/p2.jpg' }],
     })
     expect(local!.self_content[1]).not.toHaveProperty('pictureurls')
@@ -138,7 +145,9 @@ describe('home payload: op=content&oper=index', () => {
       { catid: '22', catname: '民生关注', image: `${base}/demo/pic/c22.svg`, app_url: '' },
       // A column without a picture of its own gets the home editor's.
       {
-        catid: '25', catname: '人民医院', image: expect.stringMatching(new RegExp(`^${base}/demo/pic/column-25\\.svg`)),
+        catid: '25',
+        catname: '人民医院',
+        image: expect.stringMatching(new RegExp(`^${base}/demo/pic/column-25\\.svg`)),
         app_url: JSON.stringify({ type: '1', diylink: `${base}/portal/` }),
       },
     ])
@@ -146,9 +155,9 @@ describe('home payload: op=content&oper=index', () => {
     const first = (politics!.index_sub as Record<string, unknown>[])[0]!
     expect(politics!.index_sub).toHaveLength(1)
     expect(first.catname).toBe('时政要闻')
-    expect((first.content_data as { id: string }[]).map((a) => a.id)).toEqual(['1205', '1204', '1203', '1202', '1201'])
+    expect((first.content_data as { id: string }[]).map(a => a.id)).toEqual(['1205', '1204', '1203', '1202', '1201'])
     expect((people!.index_sub as { content_data: unknown[] }[])[0]!.content_data).toHaveLength(1)
-    const odd = (name: string) => data.mid.find((b) => b.catname === name)
+    const odd = (name: string) => data.mid.find(b => b.catname === name)
     // A sub-column block naming no sub-column answers none; a style the server does not know, empty lists.
     expect(odd('健康生活')).toMatchObject({ category_style: 'lm_2', index_sub: [], self_content: [] })
     expect(odd('便民分类')).toMatchObject({ category_style: 'lm_grid', index_sub: [], self_content: [] })
@@ -156,7 +165,7 @@ describe('home payload: op=content&oper=index', () => {
 
   it('is drawn once and drawn again only when a table it is drawn from changes', async () => {
     const s = await demo()
-    const blockTitles = async () => ((await payload(s)).mid[1]!.self_content as { id: string; title: string }[]).map((a) => a.title)
+    const blockTitles = async () => ((await payload(s)).mid[1]!.self_content as { id: string; title: string }[]).map(a => a.title)
     const before = await blockTitles()
     const db = new Database(join(s.dataDir, 'varnhold.db'))
     const newest = (db.prepare('SELECT id FROM article WHERE catid = 12 ORDER BY inputtime DESC, id DESC LIMIT 1').get() as { id: number }).id

@@ -37,22 +37,22 @@ describe('service directory: op=content&oper=server_index', () => {
     const pic = await s.get(pathOf(services[0]!.image))
     expect([pic.statusCode, pic.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8'])
 
-    const described = services.filter((x) => x.app_url !== '').map((x) => JSON.parse(x.app_url) as Record<string, string>)
-    expect(new Set(described.map((d) => d.type))).toEqual(new Set(['10', '1', '4']))
+    const described = services.filter(x => x.app_url !== '').map(x => JSON.parse(x.app_url) as Record<string, string>)
+    expect(new Set(described.map(d => d.type))).toEqual(new Set(['10', '1', '4']))
     for (const d of described) {
       if (d.type === '10') expect(d.page).toMatch(/^\/pages\/[a-z_]+\/[a-z_]+(\?|$)/)
       if (d.type === '4') expect(d.phone.replace(/-/g, '')).toMatch(/^\d{3,20}$/)
     }
     // Web links lead to this server's own pages.
-    const web = described.filter((d) => d.type === '1')
+    const web = described.filter(d => d.type === '1')
     for (const d of web) {
       expect(d.diylink.startsWith(`${base}/`)).toBe(true)
       expect((await s.get(pathOf(d.diylink))).statusCode).toBe(200)
     }
     // Links by directory and by column id, without a descriptor.
-    const plain = services.filter((x) => x.app_url === '')
-    expect(plain.some((x) => ['qishiqu', 'mth', 'fuwu'].includes(x.catdir))).toBe(true)
-    expect(plain.some((x) => x.catdir === '' && x.catid !== '')).toBe(true)
+    const plain = services.filter(x => x.app_url === '')
+    expect(plain.some(x => ['qishiqu', 'mth', 'fuwu'].includes(x.catdir))).toBe(true)
+    expect(plain.some(x => x.catdir === '' && x.catid !== '')).toBe(true)
   })
 })
 
@@ -86,14 +86,14 @@ describe('notices: op=content&oper=notice_index', () => {
         expect([typeof n.aid, typeof n.title, Number.isInteger(n.addtime)]).toEqual(['string', 'string', true])
       }
       // Newest first, every notice once, full pages but the last.
-      const times = all.map((n) => n.addtime)
+      const times = all.map(n => n.addtime)
       expect(times).toEqual([...times].sort((a, b) => b - a))
-      expect(new Set(all.map((n) => n.aid)).size).toBe(all.length)
+      expect(new Set(all.map(n => n.aid)).size).toBe(all.length)
       expect(t.list.length).toBe(Math.min(NOTICE_PAGE_SIZE, all.length))
     }
     // One type fits on one page, to show the end of a list; the others need more.
-    expect(pagesPerType.filter((p) => p === 1)).toHaveLength(1)
-    expect(pagesPerType.filter((p) => p > 1)).toHaveLength(types.length - 1)
+    expect(pagesPerType.filter(p => p === 1)).toHaveLength(1)
+    expect(pagesPerType.filter(p => p > 1)).toHaveLength(types.length - 1)
   })
 
   it('answers an empty page for a type that does not exist', async () => {

@@ -41,7 +41,7 @@ const declared: ServerModule = {
             return q[name]!
           },
         },
-        (req) => {
+        req => {
           runs++
           return ok({ ...req.input, sees: Object.keys(req).sort() })
         },
@@ -183,9 +183,9 @@ describe('api.php dispatch and envelope', () => {
     const plain = await demo({ env: { ALLOWED_HOSTS: 'radio.example' } })
     const base = await plain.listen()
     const body = await new Promise<string>((done, fail) =>
-      get(`${base}/api.php?op=content&oper=home_images`, { headers: { host: 'evil.test' } }, (res) => {
+      get(`${base}/api.php?op=content&oper=home_images`, { headers: { host: 'evil.test' } }, res => {
         let text = ''
-        res.on('data', (d) => (text += d))
+        res.on('data', d => (text += d))
         res.on('end', () => done(text))
       }).on('error', fail),
     )

@@ -27,7 +27,7 @@ describe('data folder', () => {
       const again = await demo({ dataDir })
       const list = await splashes(again)
       expect(list).toHaveLength(2)
-      expect(list.map((i) => i.catid)).toContain('99')
+      expect(list.map(i => i.catid)).toContain('99')
       await again.app.close()
     }
   })

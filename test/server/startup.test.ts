@@ -26,12 +26,12 @@ describe('launch pictures: op=content&oper=home_images', () => {
       expect(typeof linkurl).toBe('string')
     }
 
-    const described = list.filter((i) => i.setting['1'].linkurl !== '')
+    const described = list.filter(i => i.setting['1'].linkurl !== '')
     expect(described.length).toBeGreaterThanOrEqual(1)
     const d = JSON.parse(described[0]!.setting['1'].linkurl) as { type: string; page: string }
     expect(d.type).toBe('10')
     expect(d.page).toMatch(/^\/pages\/[a-z_]+\/[a-z_]+/)
-    expect(list.some((i) => i.setting['1'].linkurl === '' && i.catdir === '' && i.catid !== '')).toBe(true)
+    expect(list.some(i => i.setting['1'].linkurl === '' && i.catdir === '' && i.catid !== '')).toBe(true)
   })
 })
 
@@ -61,9 +61,7 @@ describe('version on offer: op=content&oper=app_update', () => {
   })
 
   it('refuses to start with an offered version that cannot name a package', async () => {
-    await expect(buildServer({ dataDir: tempDir(), distDir: tempDir(), env: { APP_OFFER_VERSION: '../1.0' } })).rejects.toThrow(
-      /APP_OFFER_VERSION/,
-    )
+    await expect(buildServer({ dataDir: tempDir(), distDir: tempDir(), env: { APP_OFFER_VERSION: '../1.0' } })).rejects.toThrow(/APP_OFFER_VERSION/)
   })
 })
 
@@ -89,7 +87,7 @@ describe('home payload: op=content&oper=index', () => {
     expect(data.index_nav_button).toHaveLength(8)
     for (const t of [...data.index_img, ...data.index_nav_button]) {
       if (t.image !== '') expect(t.image.startsWith(`${base}/demo/pic/`)).toBe(true)
-      expect(['app_url', 'catdir', 'catid'].every((k) => typeof t[k] === 'string')).toBe(true)
+      expect(['app_url', 'catdir', 'catid'].every(k => typeof t[k] === 'string')).toBe(true)
     }
     for (const b of data.index_nav_button) expect(b.catname).not.toBe('')
 

@@ -52,7 +52,7 @@ describe('upload: POST api.php?op=appupload', () => {
       expect(Buffer.from(await back.arrayBuffer()).equals(part.bytes ?? PNG)).toBe(true)
     }
     expect(stored(s.dataDir).sort()).toHaveLength(3)
-    expect(stored(s.dataDir).every((n) => /^[0-9a-f]{32}\.(png|mp4|m4a)$/.test(n))).toBe(true)
+    expect(stored(s.dataDir).every(n => /^[0-9a-f]{32}\.(png|mp4|m4a)$/.test(n))).toBe(true)
   })
 
   it('serves part of a stored video on a range request', async () => {

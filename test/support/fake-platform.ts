@@ -165,7 +165,10 @@ export class FakePlatform implements Platform {
   uploadAnswer: (req: UploadRequest) => string | Error = () => JSON.stringify({ code: 200, data: { key: 'uploads/x.jpg' } })
   async upload(req: UploadRequest) {
     this.uploads.push(req)
-    if (this.holdUploads) return new Promise<{ statusCode: number; data: string }>((resolve, reject) => this.heldUploads.push({ req, answer: data => resolve({ statusCode: 200, data }), fail: () => reject(new Error('network')) }))
+    if (this.holdUploads)
+      return new Promise<{ statusCode: number; data: string }>((resolve, reject) =>
+        this.heldUploads.push({ req, answer: data => resolve({ statusCode: 200, data }), fail: () => reject(new Error('network')) }),
+      )
     const a = this.uploadAnswer(req)
     if (a instanceof Error) throw a
     return { statusCode: 200, data: a }

@@ -33,10 +33,7 @@ export default class AnnounceListPage extends Page {
   })
 
   readonly tabs = new TabbedPager(this, this.state, {
-    fetch: (tab, page) =>
-      this.api
-        .get('content/notice_index', { page: String(page), type_id: this.typeIdFor(tab) })
-        .then(a => a.data?.list),
+    fetch: (tab, page) => this.api.get('content/notice_index', { page: String(page), type_id: this.typeIdFor(tab) }).then(a => a.data?.list),
     append: (tab, items) => {
       const type = this.types[tab]
       if (!type) return

@@ -158,7 +158,11 @@ export default class ArticleDetailPage extends CommentingPage {
     } else if (!this.state[flag]) {
       p.play()
       const a = this.article
-      announce(this.platform, p, { title: String((kind === 'music' ? a?.music_title || a?.title : a?.title) ?? ''), artist: 'Varnhold云', artwork: kind === 'music' ? a?.music_icon || undefined : undefined })
+      announce(this.platform, p, {
+        title: String((kind === 'music' ? a?.music_title || a?.title : a?.title) ?? ''),
+        artist: 'Varnhold云',
+        artwork: kind === 'music' ? a?.music_icon || undefined : undefined,
+      })
       this.state[flag] = true
     } else {
       this.state[flag] = false

@@ -31,7 +31,6 @@ const HOSPITAL_EXTRA = 200
 
 export type Mode = 'category' | 'sub' | 'flat' | ''
 
-
 let instances = 0
 
 const hasChildren = (s: SubColumn | undefined) => !!s && Number(s.child) > 0

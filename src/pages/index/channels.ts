@@ -5,15 +5,7 @@ import { linkType, parseDescriptor } from '../../app/links'
 import { textOf } from '../../net/answer'
 import type { Channel } from '../../net/protocol/content'
 
-export type {
-  Channel,
-  ColumnBlock,
-  HomeNotice as Notice,
-  HomePayload,
-  HomeSubColumn as SubColumn,
-  Tile,
-  Weather,
-} from '../../net/protocol/content'
+export type { Channel, ColumnBlock, HomeNotice as Notice, HomePayload, HomeSubColumn as SubColumn, Tile, Weather } from '../../net/protocol/content'
 
 /** What a channel's page shows, with the inputs of its view. */
 export type ChannelKind =

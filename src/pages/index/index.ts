@@ -45,7 +45,6 @@ export const BUILD_DELAY = 400
  */
 export const FIRST_BLOCKS = 2
 
-
 /** Weather pictures exist for numeric condition codes only. */
 export function weatherIcon(code: unknown): string {
   const c = typeof code === 'number' ? String(code) : code
@@ -161,14 +160,11 @@ export default class IndexPage extends Page {
         this.onScrolled()
       }
     }
-    this.platform.measure(PAGE_ID + sel).then(
-      rect => {
-        // A page with nothing drawn yet (its view still loading) keeps the pager as it is.
-        if (!this.closed && sel === this.state.sel && rect && rect.height > 0) this.state.webheight = Math.ceil(rect.height)
-        done()
-      },
-      done,
-    )
+    this.platform.measure(PAGE_ID + sel).then(rect => {
+      // A page with nothing drawn yet (its view still loading) keeps the pager as it is.
+      if (!this.closed && sel === this.state.sel && rect && rect.height > 0) this.state.webheight = Math.ceil(rect.height)
+      done()
+    }, done)
   }
 
   getData() {
@@ -196,7 +192,10 @@ export default class IndexPage extends Page {
     // A channel link in the looser notation is read once its parser has arrived.
     if (s.top.some(c => needsLooseParser(c.app_url))) {
       const top = s.top
-      loadLooseParser().then(() => !this.closed && this.state.top === top && this.deriveEmbeds(), () => {})
+      loadLooseParser().then(
+        () => !this.closed && this.state.top === top && this.deriveEmbeds(),
+        () => {},
+      )
     }
   }
 

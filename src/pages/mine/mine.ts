@@ -117,8 +117,6 @@ export default class MinePage extends Page {
 
   /** "邀请好友": the system share sheet with the web edition's home page. */
   invite() {
-    this.platform
-      .share({ text: SHARE_TEXT, href: webEditionLink(this.settings.contentBase, '/pages/index/index') })
-      .catch(() => {})
+    this.platform.share({ text: SHARE_TEXT, href: webEditionLink(this.settings.contentBase, '/pages/index/index') }).catch(() => {})
   }
 }

@@ -1,24 +1,17 @@
 // Publishing a second-hand offer: title, category, place, description and up to nine pictures.
 // Opened without parameters it makes a new offer at the phone's position; opened with `tid` it
 // loads that offer of the user's for editing and sends it back under the same id. Each picture
-// is uploaded as soon as it is picked and shows its own progress until its key arrives.
+// is uploaded as soon as it is picked and shows its own progress until its key arrives; a picture
+// the server refuses, or whose upload breaks off, is left out.
 
 import { Page } from '../../app/page'
 import type { Query } from '../../app/routes'
-import { isDone, isOk, listOf, recordOf, textOf } from '../../net/answer'
+import { isDone, listOf, recordOf, textOf } from '../../net/answer'
 import { beginSubmit } from '../../kit/form'
+import { Uploads, type UploadTile } from '../../kit/uploads'
 import type { Offer, TradeType } from '../../net/protocol/trade'
 import { readNickname } from '../../net/store'
 import { picturesOf } from './offers'
-
-/** A picture on its way to the server. */
-export interface PendingUpload {
-  id: number
-  /** The local picture, shown while it uploads. */
-  path: string
-  /** 0 to 100. */
-  percent: number
-}
 
 /** The place text while no place is known. */
 export const NO_PLACE = '获取位置失败请重试'
@@ -57,12 +50,12 @@ export default class ResellingReleasePage extends Page {
     tid: '',
     uid: this.readUid(),
     /** Pictures still uploading, in the order they were picked. */
-    uploads: [] as PendingUpload[],
+    uploads: [] as UploadTile[],
     /** Addresses to show for the keys of pictures uploaded during this visit. */
     shown: {} as Record<string, string>,
   })
 
-  private nextUpload = 1
+  readonly uploads = new Uploads(this, () => this.state.uploads)
 
   override onOpened(query: Query) {
     this.api.get('trade/type_list').then(a => {
@@ -121,7 +114,7 @@ export default class ResellingReleasePage extends Page {
 
   /** Pictures kept and pictures still uploading, against the limit of nine. */
   get pictureCount(): number {
-    return this.state.image.length + this.state.uploads.length
+    return this.state.image.length + this.uploads.uploading()
   }
 
   /** The address a picture of the list is shown from. */
@@ -173,31 +166,12 @@ export default class ResellingReleasePage extends Page {
 
   private upload(file: { path: string; name: string }) {
     const s = this.state
-    const id = this.nextUpload++
-    s.uploads.push({ id, path: file.path, percent: 0 })
-    const entry = () => s.uploads.find(u => u.id === id)
-    const done = () => {
-      const k = s.uploads.findIndex(u => u.id === id)
-      if (k >= 0) s.uploads.splice(k, 1)
-    }
     // A refused or failed upload leaves its picture out and says nothing.
-    this.api
-      .upload(file, {
-        onProgress: p => {
-          const e = entry()
-          if (e) e.percent = Math.max(0, Math.min(100, Math.round(p)))
-        },
-        onFail: done,
-      })
-      .then(a => {
-        done()
-        const data = recordOf<{ key?: unknown; url?: unknown }>(a.data) ?? {}
-        const key = data.key
-        if (!isOk(a) || typeof key !== 'string' || key === '') return
-        if (s.image.length >= PICTURES_MAX) return
-        s.image.push(key)
-        if (typeof data.url === 'string' && data.url !== '') s.shown[key] = data.url
-      })
+    void this.uploads.store(file, { preview: file.path, dropFailed: true }).then(({ key, url }) => {
+      if (!key || s.image.length >= PICTURES_MAX) return
+      s.image.push(key)
+      if (url) s.shown[key] = url
+    })
   }
 
   /** The tile "x" of picture i. */
@@ -215,7 +189,7 @@ export default class ResellingReleasePage extends Page {
     if (s.typeid === '') return say(T.noType)
     if (s.address === NO_PLACE) return say(T.noPlace)
     if (s.content === '') return say(T.noContent)
-    if (s.uploads.length) return say(T.uploading)
+    if (this.uploads.uploading()) return say(T.uploading)
     if (!s.image.length) return say(T.noPicture)
     const params = {
       title: s.title,

@@ -68,9 +68,42 @@ describe('paged list, common form', () => {
 describe('paged list phase', () => {
   it.each([
     // form, answers of pages 1..3, then per step: [phase, status, end flag]
-    ['nolist', [[1], [2], []], 'nolist', [['idle', ''], ['idle', '上拉加载更多'], ['done', '没有更多']], false, true],
-    ['stop', [[1], [2], ''], 'stop', [['idle', ''], ['idle', '上拉加载更多'], ['done', '没有更多']], 0, 1],
-    ['none', [[1], [2], []], 'none', [['idle', ''], ['idle', '上拉加载更多'], ['done', '没有更多']], undefined, undefined],
+    [
+      'nolist',
+      [[1], [2], []],
+      'nolist',
+      [
+        ['idle', ''],
+        ['idle', '上拉加载更多'],
+        ['done', '没有更多'],
+      ],
+      false,
+      true,
+    ],
+    [
+      'stop',
+      [[1], [2], ''],
+      'stop',
+      [
+        ['idle', ''],
+        ['idle', '上拉加载更多'],
+        ['done', '没有更多'],
+      ],
+      0,
+      1,
+    ],
+    [
+      'none',
+      [[1], [2], []],
+      'none',
+      [
+        ['idle', ''],
+        ['idle', '上拉加载更多'],
+        ['done', '没有更多'],
+      ],
+      undefined,
+      undefined,
+    ],
   ] as const)('%s form: first, a page, the end; the flag follows the phase', async (_, pages, endFlag, steps, before, after) => {
     const src = source([...pages])
     const state = reactive({ page: '1' as string | number, status: '', nolist: false, stop: 0, list: '' as unknown[] | '' })

@@ -15,7 +15,14 @@ describe('tabbed pager', () => {
     nav.launch('/pages/article/list')
     const asked: string[] = []
     const lists: unknown[][] = [[], []]
-    const state = reactive({ pagearr: {} as Record<number, string | number>, status: '', firstLoad: true, swheight: 1164 as string | number, i: '0', sel: 0 as string | number })
+    const state = reactive({
+      pagearr: {} as Record<number, string | number>,
+      status: '',
+      firstLoad: true,
+      swheight: 1164 as string | number,
+      i: '0',
+      sel: 0 as string | number,
+    })
     return flush(nav).then(() => {
       const pager = new TabbedPager(nav.top!.page, state, {
         fetch: (tab, page) => {
