@@ -9,6 +9,7 @@
 // interleaved runs; one summary table at the end. Not part of the tests.
 //
 //   npm run bench              (BENCH_RUNS=n for another number of runs, at least 5 by default)
+//   BENCH_ONLY=push,append,heap npm run bench   (only the named measures: first, push, append, heap)
 
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -21,6 +22,8 @@ import { findChromium } from '../test/browser/support'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const CPU_SLOWDOWN = 4
+// The measures to run: the first screens, the pushes, the appends, the heap growth (all when unset).
+const ONLY = new Set((process.env.BENCH_ONLY || 'first,push,append,heap').split(',').map(s => s.trim()))
 
 interface Profile {
   name: string
@@ -352,7 +355,7 @@ async function main() {
   const cells = new Map<string, Cell>()
   try {
     // Interleaved: each run measures every scenario on every profile, app and floor in turn.
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < (ONLY.has('first') ? RUNS : 0); run++) {
       for (const profile of PROFILES) {
         for (const s of SCENARIOS) {
           const key = `${s.name}|${profile.name}`
@@ -373,15 +376,15 @@ async function main() {
     }
 
     const critical = (name: string) => cells.get(`${name}|loopback`)?.critical ?? []
-    for (const name of ['home by deep link', 'launch page, first start']) {
+    for (const name of ONLY.has('first') ? ['home by deep link', 'launch page, first start'] : []) {
       console.log(`\nCritical path, ${name} (files asked for before the first content was painted, gzip):`)
       for (const f of critical(name)) console.log(`  ${f.path}  ${kb(f.gz)}`)
     }
 
     const push: [number, number][] = []
-    for (let i = 0; i < RUNS; i++) push.push(await pushToPaint(browser, base))
-    const appended = await appendPages(browser, base)
-    const growth = await heapGrowth(browser, base)
+    for (let i = 0; i < (ONLY.has('push') ? RUNS : 0); i++) push.push(await pushToPaint(browser, base))
+    const appended = ONLY.has('append') ? await appendPages(browser, base) : null
+    const growth = ONLY.has('heap') ? await heapGrowth(browser, base) : null
 
     const rows: string[][] = [['measure', 'network', 'app', 'floor', 'ratio', 'target']]
     const TARGET: Record<string, string> = {
@@ -390,7 +393,7 @@ async function main() {
       'home by deep link, repeat|phone': '≤ 1.3',
       'article by share link|phone': '≤ 1.5',
     }
-    for (const s of SCENARIOS) {
+    for (const s of ONLY.has('first') ? SCENARIOS : []) {
       for (const profile of PROFILES) {
         const c = cells.get(`${s.name}|${profile.name}`)!
         const add = (label: string, app: number[], floor: number[]) =>
@@ -407,27 +410,33 @@ async function main() {
       }
     }
     const sum = (name: string) => critical(name).reduce((n, f) => n + f.gz, 0)
-    rows.push(['critical path, home by deep link', 'gzip', kb(sum('home by deep link')), `${critical('home by deep link').length} files`, '', '≤ 60 KB'])
-    rows.push([
-      'critical path, launch page',
-      'gzip',
-      kb(sum('launch page, first start')),
-      `${critical('launch page, first start').length} files`,
-      '',
-      '≤ 50 KB',
-    ])
-    rows.push(['first push, answer to title painted', 'loopback', ms(median(push.map(p => p[0]))), '', '', '≤ 100 ms'])
-    rows.push(['later push, answer to title painted', 'loopback', ms(median(push.map(p => p[1]))), '', '', '≤ 100 ms'])
+    if (ONLY.has('first')) {
+      rows.push(['critical path, home by deep link', 'gzip', kb(sum('home by deep link')), `${critical('home by deep link').length} files`, '', '≤ 60 KB'])
+      rows.push([
+        'critical path, launch page',
+        'gzip',
+        kb(sum('launch page, first start')),
+        `${critical('launch page, first start').length} files`,
+        '',
+        '≤ 50 KB',
+      ])
+    }
+    if (push.length) {
+      rows.push(['first push, answer to title painted', 'loopback', ms(median(push.map(p => p[0]))), '', '', '≤ 100 ms'])
+      rows.push(['later push, answer to title painted', 'loopback', ms(median(push.map(p => p[1]))), '', '', '≤ 100 ms'])
+    }
     // The browser reports only tasks over 50 ms: 0 means none was that long.
-    rows.push([
-      `append at the end (${appended.items} items), longest task`,
-      'loopback',
-      appended.longest ? ms(appended.longest) : 'none > 50 ms',
-      '',
-      '',
-      '≤ 50 ms',
-    ])
-    rows.push(['heap growth, 200 pushes and backs', '', kb(growth), '', '', '< 1024 KB'])
+    if (appended) {
+      rows.push([
+        `append at the end (${appended.items} items), longest task`,
+        'loopback',
+        appended.longest ? ms(appended.longest) : 'none > 50 ms',
+        '',
+        '',
+        '≤ 50 ms',
+      ])
+    }
+    if (growth !== null) rows.push(['heap growth, 200 pushes and backs', '', kb(growth), '', '', '< 1024 KB'])
     console.log(`\nCPU slowed ${CPU_SLOWDOWN}×; medians of ${RUNS} interleaved runs; times from navigation start to the first content painted.\n`)
     console.log(table(rows))
   } finally {

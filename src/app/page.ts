@@ -129,6 +129,16 @@ export class Page implements PageEvents {
     this.intervals.add(t)
     return t
   }
+  /** Runs `fn` once what the page has drawn so far is on screen, unless the page has closed by then. */
+  afterFrame(fn: () => void) {
+    this.platform.afterFrame(() => {
+      if (!this.closed) fn()
+    })
+  }
+  /** True once the page's view is in place: what changes from now on is drawn over what is on screen. */
+  get built(): boolean {
+    return this.builtOnce
+  }
   clearTimeout(t: ReturnType<typeof setTimeout> | undefined | null | '') {
     if (!t) return
     clearTimeout(t)

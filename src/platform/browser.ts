@@ -203,6 +203,8 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
     },
 
     systemInfo: () => ({ statusBarHeight: 0, windowWidth: window.innerWidth, windowHeight: window.innerHeight }),
+    // A task queued from the frame's callback runs once that frame has been drawn.
+    afterFrame: fn => void requestAnimationFrame(() => setTimeout(fn, 0)),
     networkType: async () => {
       if (!navigator.onLine) return 'none'
       const c = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection

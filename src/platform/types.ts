@@ -175,6 +175,8 @@ export interface Platform {
   closeOverlay(): boolean
 
   systemInfo(): SystemInfo
+  /** Calls `fn` once the frame the page has drawn so far is on screen (in the next task where nothing draws frames). */
+  afterFrame(fn: () => void): void
   networkType(): Promise<string>
   /** Measures the element with this id in the page on top; null when there is none. */
   measure(id: string): Promise<Rect | null>

@@ -223,6 +223,9 @@ export class FakePlatform implements Platform {
   systemInfo() {
     return { ...this.info }
   }
+  afterFrame(fn: () => void) {
+    setTimeout(fn, 0)
+  }
   async networkType() {
     return this.network
   }

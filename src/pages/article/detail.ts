@@ -48,6 +48,12 @@ export default class ArticleDetailPage extends CommentingPage {
     last_id: '' as string | number,
     next_article: '',
     next_id: '' as string | number,
+    /**
+     * What lies below the title and date line (the body, the source, the previous and next
+     * article) is drawn. An article that arrives once the page is on screen has its head drawn
+     * first and the rest a frame later, so that its title does not wait for the whole body.
+     */
+    restShown: true,
   })
 
   /** The page's own players, absent until first used. */
@@ -103,6 +109,10 @@ export default class ArticleDetailPage extends CommentingPage {
     const data = recordOf<Article>(answer)
     if (!data) return
     const s = this.state
+    if (this.built && !s.info) {
+      s.restShown = false
+      this.afterFrame(() => (s.restShown = true))
+    }
     s.info = data
     s.ifVideo = present(data.video)
     s.ifMusic = present(data.music)
