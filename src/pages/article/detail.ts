@@ -49,9 +49,10 @@ export default class ArticleDetailPage extends CommentingPage {
     next_article: '',
     next_id: '' as string | number,
     /**
-     * What lies below the title and date line (the body, the source, the previous and next
-     * article) is drawn. An article that arrives once the page is on screen has its head drawn
-     * first and the rest a frame later, so that its title does not wait for the whole body.
+     * The video player and what lies below the title and date line (the body, the source, the
+     * previous and next article) are drawn. An article that arrives once the page is on screen
+     * has its head drawn first (the player's black frame in its place) and the rest a frame
+     * later, so that its title waits neither for the whole body nor for the player's controls.
      */
     restShown: true,
   })
