@@ -298,14 +298,23 @@ async function appendPages(browser: Browser, base: string): Promise<{ longest: n
   return { longest, items }
 }
 
-/** JS heap growth over 200 pushes and backs of an article, after garbage collection. */
+/**
+ * JS heap growth over 200 pushes and backs of an article, after garbage collection. It starts once
+ * the app has fetched the code of the other pages ahead (one page at a time while idle), so that
+ * the code arriving meanwhile is not counted as what the pushes keep.
+ */
 async function heapGrowth(browser: Browser, base: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 } })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
+  let lastCode = Date.now()
+  page.on('request', r => {
+    if (/\/assets\//.test(r.url())) lastCode = Date.now()
+  })
   await page.addInitScript(() => localStorage.setItem('vh:tabBarData', JSON.stringify({ v: 'isagree' })))
   await page.goto(base + '#/pages/article/list?cid=12')
   await page.waitForSelector('.alist-entry')
+  for (const start = Date.now(); Date.now() - lastCode < 3000 && Date.now() - start < 60_000; ) await page.waitForTimeout(250)
   const cycle = (n: number) =>
     page.evaluate(async n => {
       const app = (window as unknown as { varnhold: { nav: { push(t: string): boolean; stack: unknown[] } } }).varnhold
