@@ -7,7 +7,7 @@ import { App } from './app/app'
 import { readSettings, type Settings } from './app/settings'
 import { bindHistory, targetFromAddress } from './app/history'
 import { browserPlatform } from './platform/browser'
-import { loadController, loadPlaced, loadView, prefetch, prefetchWhenIdle, routesWithCode } from './pages/registry'
+import { loadController, loadPlaced, loadView, loadedView, prefetch, prefetchWhenIdle, routesWithCode } from './pages/registry'
 import { TAB_BAR } from './app/routes'
 import AppShell from './ui/AppShell.vue'
 import { PAGE_CODE } from './ui/page-code'
@@ -34,7 +34,7 @@ window.varnhold = app
 app.start()
 const history = bindHistory(nav)
 nav.launch(targetFromAddress(location.hash))
-mayDraw().then(() => createApp(AppShell, { app, back: history.back }).provide(PAGE_CODE, { loadView, loadPlaced }).mount('#app'))
+mayDraw().then(() => createApp(AppShell, { app, back: history.back }).provide(PAGE_CODE, { loadView, loadedView, loadPlaced }).mount('#app'))
 
 // Pictures fetched ahead are held for the whole run: the browser then draws them from memory
 // wherever they appear, with or without a network.

@@ -20,6 +20,14 @@ views['./network/network.vue'] = () => Promise.resolve({ default: NetworkView })
 
 const file = (route: string, ext: string) => './' + route.replace(/^pages\//, '') + ext
 
+/** Views whose code has arrived, by their file. */
+const arrived = new Map<string, Component>([['./network/network.vue', NetworkView]])
+const fetchView = (key: string) =>
+  views[key]?.().then(m => {
+    arrived.set(key, m.default)
+    return m
+  })
+
 function hasController(route: string): boolean {
   return file(route, '.ts') in controllers
 }
@@ -29,7 +37,7 @@ export function loadController(route: string): Promise<PageClass> {
   if (!load) return Promise.resolve(BlankPage)
   // In the browser the view's code comes together with the controller's, and the page opens once
   // both are here: a page whose view could not be fetched is a page whose code is missing.
-  const view = typeof document !== 'undefined' ? views[file(route, '.vue')]?.() : undefined
+  const view = typeof document !== 'undefined' ? fetchView(file(route, '.vue')) : undefined
   return Promise.all([load(), view]).then(([m]) => m.default)
 }
 
@@ -74,8 +82,14 @@ export function routesWithCode(): string[] {
 }
 
 export function loadView(route: string): Promise<Component | null> {
-  const load = views[file(route, '.vue')]
-  return load ? load().then(m => m.default) : Promise.resolve(null)
+  const key = file(route, '.vue')
+  return key in views ? fetchView(key)!.then(m => m.default) : Promise.resolve(null)
+}
+
+/** The view of a route once its code has arrived (null for a route without one); undefined before. */
+export function loadedView(route: string): Component | null | undefined {
+  const key = file(route, '.vue')
+  return key in views ? arrived.get(key) : null
 }
 
 /** Views that other pages place, by the name the placing page knows them by. */

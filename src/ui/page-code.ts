@@ -7,6 +7,8 @@ import type { PageClass } from '../app/page'
 export interface PageCode {
   /** The view of a route; null for a route that has none (a blank page). */
   loadView(route: string): Promise<Component | null>
+  /** The view of a route whose code is here already (null for a route that has none); undefined otherwise. */
+  loadedView?(route: string): Component | null | undefined
   /** The controller class and view of a placed view by its name; null while that view has no code. */
   loadPlaced(name: string): Promise<{ Ctor: PageClass; view: Component | null }> | null
 }
