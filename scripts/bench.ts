@@ -314,7 +314,7 @@ async function heapGrowth(browser: Browser, base: string): Promise<number> {
   await page.addInitScript(() => localStorage.setItem('vh:tabBarData', JSON.stringify({ v: 'isagree' })))
   await page.goto(base + '#/pages/article/list?cid=12')
   await page.waitForSelector('.alist-entry')
-  for (const start = Date.now(); Date.now() - lastCode < 3000 && Date.now() - start < 60_000; ) await page.waitForTimeout(250)
+  for (const start = Date.now(); Date.now() - lastCode < 3000 && Date.now() - start < 60_000;) await page.waitForTimeout(250)
   const cycle = (n: number) =>
     page.evaluate(async n => {
       const app = (window as unknown as { varnhold: { nav: { push(t: string): boolean; stack: unknown[] } } }).varnhold

@@ -182,6 +182,53 @@ describe('article detail: favourites', () => {
   })
 })
 
+describe('article detail: drawn in two steps', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('an article arriving once the page is on screen draws its head first, then the rest once that frame is drawn, for good', async () => {
+    const { nav, platform } = makeApp({ uid: '1' })
+    nav.launch('/pages/article/detail?cid=12&id=1000')
+    await flush(nav)
+    const page = nav.top!.page as ArticleDetailPage
+    const [main, pre] = platform.sent('content', 'content_detail')
+    expect(page.state.restShown).toBe(true)
+    main!.answer({ code: 200, data: ARTICLE })
+    await flush(nav)
+    expect([page.article?.title, page.state.content, page.state.restShown]).toEqual([ARTICLE.title, ARTICLE.content, false])
+    await vi.runAllTimersAsync()
+    expect(page.state.restShown).toBe(true)
+    // Its neighbours arriving later do not hide it again.
+    pre!.answer({ code: 200, data: { id: '999', title: '上一条新闻' } })
+    await flush(nav)
+    expect([page.state.restShown, page.state.last_article]).toEqual([true, '上一条新闻'])
+  })
+
+  it('an article filled before the page is drawn (the first screen drawn before the app) is drawn whole at once', async () => {
+    const { app, platform } = makeApp({ uid: '1' })
+    platform.respond('content', 'content_detail', { code: 200, data: ARTICLE })
+    const Ctor = (await import('../../src/pages/article/detail')).default
+    const page = new Ctor(app.context)
+    page._opened({ cid: '12', id: '1000' })
+    await flush()
+    expect([page.article?.title, page.state.restShown]).toEqual([ARTICLE.title, true])
+  })
+
+  it('a page closed before its frame is drawn leaves the rest undrawn', async () => {
+    const { nav, platform } = makeApp({ uid: '1' })
+    nav.launch('/pages/article/list?cid=12')
+    nav.push('/pages/article/detail?cid=12&id=1000')
+    await flush(nav)
+    const page = nav.top!.page as ArticleDetailPage
+    platform.pending('content', 'content_detail').answer({ code: 200, data: ARTICLE })
+    await flush(nav)
+    nav.back()
+    await flush(nav)
+    await vi.runAllTimersAsync()
+    expect([page.closed, page.state.restShown]).toEqual([true, false])
+  })
+})
+
 describe('article detail: comments', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
