@@ -22,27 +22,25 @@ const PAINT_WAIT_MS = 2500
  * Fetches the app's code, with the code of the page on show beside it. It runs once settings.js
  * has run (`runApp`), since it reads the settings when it starts.
  */
-function fetchApp(pageCode: string[], priority: 'low' | 'auto' = 'auto') {
+function fetchApp(pageCode: string[]) {
   if (fetched) return
-  fetched = priority
+  fetched = true
   const preload = (href: string) => {
     const l = document.createElement('link')
     l.rel = 'modulepreload'
     l.crossOrigin = ''
-    l.fetchPriority = priority
     l.href = href
     document.head.appendChild(l)
   }
   preload(APP_ENTRY)
   for (const href of pageCode) preload(href)
 }
-let fetched: 'low' | 'auto' | null = null
+let fetched = false
 
 function runApp() {
   const s = document.createElement('script')
   s.type = 'module'
   s.crossOrigin = ''
-  s.fetchPriority = fetched ?? 'auto'
   s.src = APP_ENTRY
   document.head.appendChild(s)
 }
@@ -55,6 +53,8 @@ const w = window as Window & {
 }
 
 let settingsRead = () => {}
+/** What the app's code waits for before it is fetched and run. */
+let appAfter: Promise<void> = Promise.resolve()
 try {
   const { route, query } = routeOfAddress(location.hash, '')
   const files = FIRST_FILES[route]
@@ -83,9 +83,11 @@ try {
     s.onerror = drawn
     setTimeout(drawn, PAINT_WAIT_MS)
     document.head.appendChild(s)
-    // The app's code is fetched behind the drawing, which the user sees first; it draws once that
-    // is on screen (see mayDraw in layer.ts).
-    fetchApp(files.js, 'low')
+    // The app's code is fetched once the drawing is on screen (or has given up): fetched beside
+    // it, its files would share the network with the drawing and its answer, which the user
+    // sees first. Taps meanwhile are kept for the app (see layer.ts).
+    appAfter = whenDrawn
+    whenDrawn.then(() => fetchApp(files.js))
   } else {
     fetchApp(files?.js ?? [])
   }
@@ -104,7 +106,7 @@ try {
   w.VARNHOLD_SETTINGS_READ = () => {
     send(readSettings(w.VARNHOLD_SETTINGS, location.origin))
     settingsRead()
-    runApp()
+    appAfter.then(runApp)
   }
 } catch {
   // Anything amiss here leaves the app to start as it would without it.
