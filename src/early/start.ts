@@ -37,6 +37,18 @@ function fetchApp(pageCode: string[]) {
 }
 let fetched = false
 
+/**
+ * Resolves once the drawing's frame has reached the screen, not only been produced: when the
+ * browser reports the first content painted, or two frames later, by when it has been shown.
+ */
+function presented(): Promise<void> {
+  let frames = 0
+  return new Promise<void>(resolve => {
+    const look = () => (performance.getEntriesByName('first-contentful-paint').length || ++frames > 2 ? resolve() : requestAnimationFrame(look))
+    look()
+  })
+}
+
 function runApp() {
   const s = document.createElement('script')
   s.type = 'module'
@@ -86,8 +98,8 @@ try {
     // The app's code is fetched once the drawing is on screen (or has given up): fetched beside
     // it, its files would share the network with the drawing and its answer, which the user
     // sees first. Taps meanwhile are kept for the app (see layer.ts).
-    appAfter = whenDrawn
-    whenDrawn.then(() => fetchApp(files.js))
+    appAfter = whenDrawn.then(() => (w.VARNHOLD_PAINT?.layer ? presented() : undefined))
+    appAfter.then(() => fetchApp(files.js))
   } else {
     fetchApp(files?.js ?? [])
   }
