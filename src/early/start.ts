@@ -14,6 +14,8 @@ import { firstAnswerUrl, routeOfAddress } from './first'
 declare const FIRST_FILES: Record<string, { js: string[]; css: string[]; paint?: string }>
 /** The app's own code, started from here. */
 declare const APP_ENTRY: string
+/** The files the app's code imports, fetched with it. */
+declare const APP_FILES: string[]
 
 /** How long the app waits for the drawing of the first screen before it runs anyway. */
 const PAINT_WAIT_MS = 2500
@@ -33,7 +35,7 @@ function fetchApp(pageCode: string[]) {
     document.head.appendChild(l)
   }
   preload(APP_ENTRY)
-  for (const href of pageCode) preload(href)
+  for (const href of [...APP_FILES, ...pageCode]) preload(href)
 }
 let fetched = false
 
