@@ -8,12 +8,14 @@ import { readSettings, type Settings } from '../app/settings'
 import { browserStore } from '../platform/store'
 import type { EarlyAnswer } from '../platform/early'
 import type { EarlyPaint } from './layer'
-import { firstAnswerUrl, routeOfAddress } from './first'
+import { firstAnswerUrl, paintsEarly, routeOfAddress } from './first'
 
 /** The build's files of each page's code, its chain of imports and its styles, by route ("" for the entry page). */
 declare const FIRST_FILES: Record<string, { js: string[]; css: string[]; paint?: string }>
 /** The app's own code, started from here. */
 declare const APP_ENTRY: string
+/** The entry page's route: the page an address that names none opens. */
+declare const ENTRY_ROUTE: string
 /** The files the app's code imports, fetched with it. */
 declare const APP_FILES: string[]
 
@@ -70,7 +72,7 @@ let settingsRead = () => {}
 /** What the app's code waits for before it is fetched and run. */
 let appAfter: Promise<void> = Promise.resolve()
 try {
-  const { route, query } = routeOfAddress(location.hash, '')
+  const { route, query } = routeOfAddress(location.hash, ENTRY_ROUTE)
   const files = FIRST_FILES[route]
   // The page's first request goes out at once, to the content server that settings.js names by
   // default (the origin); should settings.js name another, it is sent again there once known.
@@ -84,7 +86,7 @@ try {
   }
   send(readSettings(undefined, location.origin))
   // The drawing of the first screen next, ahead of the app's code: it is what the user sees first.
-  if (files?.paint) {
+  if (files?.paint && paintsEarly(route, browserStore())) {
     let read = () => {}
     let drawn = () => {}
     const whenDrawn = new Promise<void>(r => (drawn = r))
