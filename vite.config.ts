@@ -128,11 +128,21 @@ function firstScreen(): Plugin {
           }
           table[route === ENTRY_ROUTE ? '' : route] = entry
         }
-        // The app's entry is started by that script rather than by a tag of its own.
+        // The app's entry is started by that script rather than by a tag of its own, and the files
+        // it imports are fetched with it, not by tags of their own ahead of the first screen.
         const entryTag = /\s*<script type="module" crossorigin src="\.\/([^"]+)"><\/script>/.exec(html)
         if (!entryTag) throw new Error('index.html has no entry script to start')
         html = html.replace(entryTag[0], '')
-        const code = await bundleEarly('start.ts', { FIRST_FILES: JSON.stringify(table), APP_ENTRY: JSON.stringify(entryTag[1]) }, false)
+        const appFiles: string[] = []
+        html = html.replace(/\s*<link rel="modulepreload" crossorigin href="\.\/([^"]+)">/g, (_, href: string) => {
+          appFiles.push(href)
+          return ''
+        })
+        const code = await bundleEarly(
+          'start.ts',
+          { FIRST_FILES: JSON.stringify(table), APP_ENTRY: JSON.stringify(entryTag[1]), APP_FILES: JSON.stringify(appFiles) },
+          false,
+        )
         // "</" cannot end the inline script early. It runs before settings.js arrives, and is told when it has.
         const inline = `<script>${code.replace(/<\//g, '<\\/')}</script>`
         return html.replace('<script src="settings.js"></script>', tag => `${inline}\n    ${tag}\n    <script>window.VARNHOLD_SETTINGS_READ && VARNHOLD_SETTINGS_READ()</script>`)
