@@ -89,7 +89,7 @@ function firstScreen(): Plugin {
   const table = readFileSync(join(here, 'src/app/routes.ts'), 'utf8')
   const ENTRY_ROUTE = /route: '([^']+)'/.exec(table.slice(table.indexOf('PAGES')))![1]
   const ROUTES = [ENTRY_ROUTE, 'pages/index/index', 'pages/article/detail']
-  const PAINTS: Record<string, string> = { 'pages/index/index': 'paint-home.ts', 'pages/article/detail': 'paint-article.ts' }
+  const PAINTS: Record<string, string> = { [ENTRY_ROUTE]: 'paint-launch.ts', 'pages/index/index': 'paint-home.ts', 'pages/article/detail': 'paint-article.ts' }
   let outDir = 'dist'
   const written = new Map<string, string>()
   return {
@@ -116,7 +116,14 @@ function firstScreen(): Plugin {
         for (const route of ROUTES) {
           const files = new Set<string>()
           // The files that hold the page's controller and view (alone, or grouped with others).
-          const own = chunks.filter(c => c.moduleIds.some(id => id.replace(/\?.*$/, '').replace(/\.(ts|vue)$/, '').endsWith('/src/' + route)))
+          const own = chunks.filter(c =>
+            c.moduleIds.some(id =>
+              id
+                .replace(/\?.*$/, '')
+                .replace(/\.(ts|vue)$/, '')
+                .endsWith('/src/' + route),
+            ),
+          )
           for (const c of own) walk(c.fileName, files)
           const css = [...files].flatMap(f => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
           const entry: { js: string[]; css: string[]; paint?: string } = { js: [...files], css: [...new Set(css)] }
@@ -126,16 +133,34 @@ function firstScreen(): Plugin {
             written.set(name, code)
             entry.paint = name
           }
-          table[route === ENTRY_ROUTE ? '' : route] = entry
+          table[route] = entry
         }
-        // The app's entry is started by that script rather than by a tag of its own.
+        // The app's entry is started by that script rather than by a tag of its own, and the files
+        // it imports are fetched with it, not by tags of their own ahead of the first screen.
         const entryTag = /\s*<script type="module" crossorigin src="\.\/([^"]+)"><\/script>/.exec(html)
         if (!entryTag) throw new Error('index.html has no entry script to start')
         html = html.replace(entryTag[0], '')
-        const code = await bundleEarly('start.ts', { FIRST_FILES: JSON.stringify(table), APP_ENTRY: JSON.stringify(entryTag[1]) }, false)
+        const appFiles: string[] = []
+        html = html.replace(/\s*<link rel="modulepreload" crossorigin href="\.\/([^"]+)">/g, (_, href: string) => {
+          appFiles.push(href)
+          return ''
+        })
+        const code = await bundleEarly(
+          'start.ts',
+          {
+            FIRST_FILES: JSON.stringify(table),
+            APP_ENTRY: JSON.stringify(entryTag[1]),
+            APP_FILES: JSON.stringify(appFiles),
+            ENTRY_ROUTE: JSON.stringify(ENTRY_ROUTE),
+          },
+          false,
+        )
         // "</" cannot end the inline script early. It runs before settings.js arrives, and is told when it has.
         const inline = `<script>${code.replace(/<\//g, '<\\/')}</script>`
-        return html.replace('<script src="settings.js"></script>', tag => `${inline}\n    ${tag}\n    <script>window.VARNHOLD_SETTINGS_READ && VARNHOLD_SETTINGS_READ()</script>`)
+        return html.replace(
+          '<script src="settings.js"></script>',
+          tag => `${inline}\n    ${tag}\n    <script>window.VARNHOLD_SETTINGS_READ && VARNHOLD_SETTINGS_READ()</script>`,
+        )
       },
     },
     closeBundle() {
@@ -179,7 +204,12 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'first-common', test: /[\\/]src[\\/](ui[\\/](Pic|pictures|Carousel)|net[\\/]format|kit[\\/](list-audio|poller|points-award|carousel))\b/, priority: 3, includeDependenciesRecursively: false },
+            {
+              name: 'first-common',
+              test: /[\\/]src[\\/](ui[\\/](Pic|pictures|Carousel)|net[\\/]format|kit[\\/](list-audio|poller|points-award|carousel))\b/,
+              priority: 3,
+              includeDependenciesRecursively: false,
+            },
             {
               name: 'first-home',
               test: /[\\/]src[\\/](pages[\\/]index[\\/](index\.(ts|vue)|FrontPage|ColumnBlock|Upgrade|upgrade|channels)|ui[\\/](TabStrip|Placed|ArticleItem|article-item)|kit[\\/]strip-offset)\b/,

@@ -1,7 +1,9 @@
 // Demo pictures drawn on the fly for the seeded content: a small drawn scene (or, for icons and
-// avatars, a gradient) with a caption.
+// avatars, a gradient) with a caption. The drawing is SVG; the seeded rows name it as WebP, rasterised
+// from that same SVG, which a phone decodes off its main thread.
 import type { FastifyPluginAsync } from 'fastify'
 import { BadRequest, flatQuery, int, text } from '../protocol.js'
+import { EncodedCache, svgToWebp } from './raster.js'
 import { drawScene, isScene, sceneOf, type Scene } from './scenes.js'
 
 export interface PicOptions {
@@ -28,7 +30,7 @@ export function picPath(name: string, opts: PicOptions = {}): string {
   if (opts.h !== undefined) q.set('h', String(opts.h))
   if (opts.scene !== undefined) q.set('scene', opts.scene)
   const qs = q.toString()
-  return `/demo/pic/${name}.svg${qs ? `?${qs}` : ''}`
+  return `/demo/pic/${name}.webp${qs ? `?${qs}` : ''}`
 }
 
 /** Escapes a text for XML content and drops the characters XML 1.0 cannot hold. */
@@ -93,10 +95,24 @@ function sceneParam(value: string | undefined): Scene | 'none' | undefined {
   throw new BadRequest('参数scene无效')
 }
 
-/** /demo/pic/<name>.svg: a picture drawn from its name and query, the same every time. */
-export const demoPictures: FastifyPluginAsync = async app => {
+interface DemoPicturesOptions {
+  /** Makes the WebP file of a drawing; sharp by default. */
+  encode?: (svg: string) => Promise<Buffer>
+  /** Bytes of encoded pictures kept in memory. */
+  cacheBytes?: number
+}
+
+/** Encoded pictures kept: the seeded content's few hundred pictures take a few MB. */
+const CACHE_BYTES = 32 * 1024 * 1024
+
+/**
+ * /demo/pic/<name>.webp and /demo/pic/<name>.svg: a picture drawn from its name and query, the same
+ * every time, as WebP or as the SVG drawing itself (which rows stored before keep naming).
+ */
+export const demoPictures: FastifyPluginAsync<DemoPicturesOptions> = async (app, opts) => {
+  const webp = new EncodedCache(opts.encode ?? svgToWebp, opts.cacheBytes ?? CACHE_BYTES)
   app.get<{ Params: { file: string } }>('/demo/pic/:file', async (req, reply) => {
-    const m = /^(.+)\.svg$/.exec(req.params.file)
+    const m = /^(.+)\.(svg|webp)$/.exec(req.params.file)
     if (!m || !NAME.test(m[1]!)) throw new BadRequest('图片名称无效')
     const q = flatQuery(req.query)
     const svg = drawPicture(m[1]!, {
@@ -108,11 +124,12 @@ export const demoPictures: FastifyPluginAsync = async app => {
       h: int(q, 'h', { min: 16, max: 2000, default: 420 }),
       scene: sceneParam(q.scene),
     })
-    reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff')
+    if (m[2] === 'webp') {
+      reply.type('image/webp')
+      return webp.get(svg)
+    }
+    reply.type('image/svg+xml; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
     return svg
   })
 }

@@ -61,7 +61,7 @@ export function stationTime(seconds: number): string {
 }
 
 const MEDIA_REF = new RegExp(
-  '^(?:https?://[^/?#]+)?/?(uploads/[0-9a-f]{32}\\.[a-z0-9]{2,4}|demo/pic/[a-z0-9][a-z0-9_-]{0,39}\\.svg(?:\\?[^,#]*)?|demo/media/[A-Za-z0-9][\\w.-]{0,80})$',
+  '^(?:https?://[^/?#]+)?/?(uploads/[0-9a-f]{32}\\.[a-z0-9]{2,4}|demo/pic/[a-z0-9][a-z0-9_-]{0,39}\\.(?:svg|webp)(?:\\?[^,#]*)?|demo/media/[A-Za-z0-9][\\w.-]{0,80})$',
 )
 
 /**

@@ -142,7 +142,7 @@ export function storedPicture(value: string, base: string): string | null {
   }
   if (`${url.protocol}//${url.host}` !== base) return null
   if (url.pathname.startsWith('/uploads/')) return upload(url.pathname.slice('/uploads/'.length))
-  if (/^\/demo\/pic\/[a-z0-9][a-z0-9_-]{0,39}\.svg$/.test(url.pathname)) return url.pathname + url.search
+  if (/^\/demo\/pic\/[a-z0-9][a-z0-9_-]{0,39}\.(?:svg|webp)$/.test(url.pathname)) return url.pathname + url.search
   return null
 }
 

@@ -6,10 +6,20 @@ import { targetFromAddress } from '../app/history'
 import { parseTarget } from '../app/target'
 import type { Settings } from '../app/settings'
 import type { Store } from '../platform/types'
-import { readUid } from '../net/store'
+import { KEYS, readUid } from '../net/store'
 
 export const HOME_ROUTE = 'pages/index/index'
 export const ARTICLE_ROUTE = 'pages/article/detail'
+export const LAUNCH_ROUTE = 'pages/hello/hello'
+
+/**
+ * Whether the first screen of `route` may be drawn before the app. The launch page is, on the
+ * first start only: its consent dialog needs no answer, while on a later start it shows the splash
+ * pictures its own request brings, which the app draws as soon.
+ */
+export function paintsEarly(route: string, store: Store): boolean {
+  return route !== LAUNCH_ROUTE || !store.has(KEYS.tabBarData)
+}
 
 /** The route an address opens: the page its hash names, or the entry page. */
 export function routeOfAddress(hash: string, entry: string): { route: string; query: Record<string, string> } {

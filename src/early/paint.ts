@@ -11,7 +11,7 @@ import { isRecord } from '../net/answer'
 import { SharedPlayers, type PageContext } from '../app/context'
 import type { Navigator, StackEntry } from '../app/navigator'
 import type { Page, PageClass } from '../app/page'
-import { routeInfo } from '../app/routes'
+import { ENTRY_ROUTE, routeInfo } from '../app/routes'
 import { readSettings } from '../app/settings'
 import { peekEarlyAnswer } from '../platform/early'
 import { parseBody, query } from '../platform/http'
@@ -55,7 +55,8 @@ function stylesApplied(hrefs: string[]): Promise<unknown> {
 
 /**
  * Draws the page on `route` with its controller class and view, when the address opens that page
- * and its first answer is one that `drawable` accepts.
+ * and its first answer is one that `drawable` accepts, or at once when `kept` says the page has
+ * what it shows before any answer.
  */
 export function paintFirstScreen(
   route: string,
@@ -66,7 +67,7 @@ export function paintFirstScreen(
 ) {
   const state = earlyPaint()
   const w = window as Window & { VARNHOLD_SETTINGS?: Record<string, string> }
-  const at = routeOfAddress(location.hash, '')
+  const at = routeOfAddress(location.hash, ENTRY_ROUTE)
   const info = routeInfo(route)
   if (!state) return
   // Whatever happens below, the app's code runs once it is over.
@@ -79,13 +80,12 @@ export function paintFirstScreen(
       const store = readOnly(browserStore())
       const url = firstAnswerUrl(route, at.query, settings, store)
       const answer = url ? peekEarlyAnswer(url) : null
-      if (!answer) return undefined
 
       const platform = inert<Platform>({
         store,
         request: (req => {
           const asked = query(req.url, req.data)
-          if (asked !== url || req.header) return never()
+          if (!answer || asked !== url || req.header) return never()
           return answer.then(a => ({ statusCode: a.statusCode, data: parseBody(a.text) }))
         }) as Platform['request'],
         systemInfo: () => ({ statusBarHeight: 0, windowWidth: window.innerWidth, windowHeight: window.innerHeight }),
@@ -112,6 +112,8 @@ export function paintFirstScreen(
         })
         const app = { nav: inert<Navigator>({ stack: [entry], tabs: new Map(info.tab ? [[route, entry]] : []), tapTab: noop, switchTab: () => false }) }
         const html = ssrRenderComponent(AppShell, { app, back: noop })
+        // The page was made to be drawn once: its timers and players stop here.
+        page._close()
         await stylesApplied(state.css)
         if (!state.over) showLayer(state, html)
       }
@@ -122,9 +124,11 @@ export function paintFirstScreen(
         return page
       }
 
-      // A page that shows what the store keeps until its answer arrives (the home tab) is drawn
-      // from the store at once, as the app draws it; otherwise from the answer.
+      // A page that shows what it holds until its answer arrives (the home tab with the payload the
+      // store keeps, the launch page's consent dialog) is drawn at once, as the app draws it;
+      // otherwise from the answer.
       if (kept(store)) return draw(open())
+      if (!answer) return undefined
       return answer.then(async a => {
         const body = parseBody(a.text)
         if (a.statusCode !== 200 || !isRecord(body) || !drawable(body)) return

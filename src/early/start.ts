@@ -8,12 +8,16 @@ import { readSettings, type Settings } from '../app/settings'
 import { browserStore } from '../platform/store'
 import type { EarlyAnswer } from '../platform/early'
 import type { EarlyPaint } from './layer'
-import { firstAnswerUrl, routeOfAddress } from './first'
+import { firstAnswerUrl, paintsEarly, routeOfAddress } from './first'
 
 /** The build's files of each page's code, its chain of imports and its styles, by route ("" for the entry page). */
 declare const FIRST_FILES: Record<string, { js: string[]; css: string[]; paint?: string }>
 /** The app's own code, started from here. */
 declare const APP_ENTRY: string
+/** The entry page's route: the page an address that names none opens. */
+declare const ENTRY_ROUTE: string
+/** The files the app's code imports, fetched with it. */
+declare const APP_FILES: string[]
 
 /** How long the app waits for the drawing of the first screen before it runs anyway. */
 const PAINT_WAIT_MS = 2500
@@ -22,27 +26,37 @@ const PAINT_WAIT_MS = 2500
  * Fetches the app's code, with the code of the page on show beside it. It runs once settings.js
  * has run (`runApp`), since it reads the settings when it starts.
  */
-function fetchApp(pageCode: string[], priority: 'low' | 'auto' = 'auto') {
+function fetchApp(pageCode: string[]) {
   if (fetched) return
-  fetched = priority
+  fetched = true
   const preload = (href: string) => {
     const l = document.createElement('link')
     l.rel = 'modulepreload'
     l.crossOrigin = ''
-    l.fetchPriority = priority
     l.href = href
     document.head.appendChild(l)
   }
   preload(APP_ENTRY)
-  for (const href of pageCode) preload(href)
+  for (const href of [...APP_FILES, ...pageCode]) preload(href)
 }
-let fetched: 'low' | 'auto' | null = null
+let fetched = false
+
+/**
+ * Resolves once the drawing's frame has reached the screen, not only been produced: when the
+ * browser reports the first content painted, or two frames later, by when it has been shown.
+ */
+function presented(): Promise<void> {
+  let frames = 0
+  return new Promise<void>(resolve => {
+    const look = () => (performance.getEntriesByName('first-contentful-paint').length || ++frames > 2 ? resolve() : requestAnimationFrame(look))
+    look()
+  })
+}
 
 function runApp() {
   const s = document.createElement('script')
   s.type = 'module'
   s.crossOrigin = ''
-  s.fetchPriority = fetched ?? 'auto'
   s.src = APP_ENTRY
   document.head.appendChild(s)
 }
@@ -55,8 +69,10 @@ const w = window as Window & {
 }
 
 let settingsRead = () => {}
+/** What the app's code waits for before it is fetched and run. */
+let appAfter: Promise<void> = Promise.resolve()
 try {
-  const { route, query } = routeOfAddress(location.hash, '')
+  const { route, query } = routeOfAddress(location.hash, ENTRY_ROUTE)
   const files = FIRST_FILES[route]
   // The page's first request goes out at once, to the content server that settings.js names by
   // default (the origin); should settings.js name another, it is sent again there once known.
@@ -70,7 +86,7 @@ try {
   }
   send(readSettings(undefined, location.origin))
   // The drawing of the first screen next, ahead of the app's code: it is what the user sees first.
-  if (files?.paint) {
+  if (files?.paint && paintsEarly(route, browserStore())) {
     let read = () => {}
     let drawn = () => {}
     const whenDrawn = new Promise<void>(r => (drawn = r))
@@ -83,9 +99,11 @@ try {
     s.onerror = drawn
     setTimeout(drawn, PAINT_WAIT_MS)
     document.head.appendChild(s)
-    // The app's code is fetched behind the drawing, which the user sees first; it draws once that
-    // is on screen (see mayDraw in layer.ts).
-    fetchApp(files.js, 'low')
+    // The app's code is fetched once the drawing is on screen (or has given up): fetched beside
+    // it, its files would share the network with the drawing and its answer, which the user
+    // sees first. Taps meanwhile are kept for the app (see layer.ts).
+    appAfter = whenDrawn.then(() => (w.VARNHOLD_PAINT?.layer ? presented() : undefined))
+    appAfter.then(() => fetchApp(files.js))
   } else {
     fetchApp(files?.js ?? [])
   }
@@ -104,7 +122,7 @@ try {
   w.VARNHOLD_SETTINGS_READ = () => {
     send(readSettings(w.VARNHOLD_SETTINGS, location.origin))
     settingsRead()
-    runApp()
+    appAfter.then(runApp)
   }
 } catch {
   // Anything amiss here leaves the app to start as it would without it.

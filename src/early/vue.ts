@@ -59,6 +59,8 @@ export const createCommentVNode = () => createVNode(null)
 export const openBlock = noop
 export const resolveDynamicComponent = <T>(c: T): T => c
 export const withCtx = <T>(fn: T): T => fn
+// Listeners are never called in a drawing to text.
+export const withModifiers = <T>(fn: T): T => fn
 
 /** Props merged as Vue merges them: classes and styles add up, listeners of one name are chained. */
 export function mergeProps(...all: (Record<string, unknown> | null | undefined)[]): Record<string, unknown> {

@@ -38,7 +38,7 @@ async function heldBack(context: BrowserContext, base: string): Promise<{ page: 
   return { page, release }
 }
 
-async function phone(demo: { browser: import('playwright-core').Browser }, signedIn = false) {
+async function phone(demo: { browser: import('playwright-core').Browser }, signedIn = false, consent = true) {
   const context = await demo.browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
@@ -48,10 +48,10 @@ async function phone(demo: { browser: import('playwright-core').Browser }, signe
   })
   await context.addInitScript(
     ([consent, uid]) => {
-      localStorage.setItem('vh:tabBarData', consent)
+      if (consent) localStorage.setItem('vh:tabBarData', consent)
       if (uid) localStorage.setItem('vh:uid', JSON.stringify({ v: uid }))
     },
-    [CONSENT, signedIn ? '1' : ''],
+    [consent ? CONSENT : '', signedIn ? '1' : ''],
   )
   return context
 }
@@ -105,6 +105,35 @@ describe.skipIf(browserSkip)('the first screen before the app', () => {
     expect(await top(page).locator('.home-search-input').inputValue()).toBe('Varnhold')
     await top(page).locator('.home-search-input').press('Enter')
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/search'))
+    await context.close()
+  })
+
+  it('the first start shows the consent dialog before the app, and "同意" tapped on it is passed on', async () => {
+    const context = await phone(demo, false, false)
+    const { page, release } = await heldBack(context, demo.url)
+    await page.goto(demo.url, HELD)
+    await see(layer(page).locator('.hello-dialog h2'))
+    expect(await layer(page).locator('.hello-dialog h2').textContent()).toBe('用户协议和隐私政策')
+    expect(await page.locator('#app .page-frame').count()).toBe(0)
+    await layer(page).getByRole('button', { name: '同意' }).click()
+    release()
+    await handedOver(page)
+    expect(await atHandOver(page)).toContain('用户协议和隐私政策')
+    // The tap reached the app's own dialog: consent is stored and the dialog is gone.
+    await page.waitForFunction(() => localStorage.getItem('vh:tabBarData') !== null)
+    await expect.poll(() => top(page).locator('.hello-dialog').count()).toBe(0)
+    await context.close()
+  })
+
+  it('a later start draws nothing before the app: the splash pictures come with its own request', async () => {
+    const context = await phone(demo)
+    const page = await context.newPage()
+    const painters: string[] = []
+    page.on('request', r => /\/assets\/paint-/.test(r.url()) && painters.push(r.url()))
+    await page.goto(demo.url)
+    await see(top(page).locator('.hello'))
+    expect(painters).toEqual([])
+    expect(await layer(page).count()).toBe(0)
     await context.close()
   })
 

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { browserSkip, currentRoute, gone, onRoute, pageErrors, see, top, useDemo } from './support'
+import { appStarted, browserSkip, currentRoute, gone, onRoute, pageErrors, see, top, useDemo } from './support'
 
 const CONSENT = { tabBarData: 'isagree' }
 const SIGNED_IN = { ...CONSENT, uid: '1', nickname: '河畔听众' }
@@ -9,8 +9,12 @@ const ARTICLE = 'pages/article/detail'
 /** The routes of the page stack, bottom first. */
 const stack = (page: Page) => page.evaluate(() => window.varnhold!.nav.stack.map(e => e.route))
 
-/** The page the screen shows, by its frame, and the page the address names must be the same. */
+/**
+ * The page the screen shows, by its frame, and the page the address names must be the same. After
+ * a load the frame on show may still be the first screen drawn before the app: the app comes first.
+ */
 async function agree(page: Page, route: string) {
+  await appStarted(page)
   await onRoute(page, route)
   await page.waitForFunction(r => document.querySelector('.page-frame[data-top]')?.getAttribute('data-page') === r, route)
   expect(await stack(page).then(s => s.at(-1))).toBe(route)

@@ -147,7 +147,7 @@ describe('home payload: op=content&oper=index', () => {
       {
         catid: '25',
         catname: '人民医院',
-        image: expect.stringMatching(new RegExp(`^${base}/demo/pic/column-25\\.svg`)),
+        image: expect.stringMatching(new RegExp(`^${base}/demo/pic/column-25\\.webp`)),
         app_url: JSON.stringify({ type: '1', diylink: `${base}/portal/` }),
       },
     ])

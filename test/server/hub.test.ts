@@ -35,7 +35,7 @@ describe('service directory: op=content&oper=server_index', () => {
       expect(svc.image.startsWith(`${base}/demo/pic/`)).toBe(true)
     }
     const pic = await s.get(pathOf(services[0]!.image))
-    expect([pic.statusCode, pic.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8'])
+    expect([pic.statusCode, pic.headers['content-type']]).toEqual([200, 'image/webp'])
 
     const described = services.filter(x => x.app_url !== '').map(x => JSON.parse(x.app_url) as Record<string, string>)
     expect(new Set(described.map(d => d.type))).toEqual(new Set(['10', '1', '4']))

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { mediaPath } from '../../server/modules/paike.js'
 import { demo, HOST } from './harness.js'
 
 type Demo = Awaited<ReturnType<typeof demo>>
@@ -170,6 +171,25 @@ describe('publishing, own reports and deleting', () => {
     const s = await demo()
     for (const img of ['../data.sqlite', 'http://elsewhere.example/x.jpg', 'uploads/not-a-stored-name.jpg']) {
       expect((await call(s, 'paike_add', form({ img }))).status).toBe(400)
+    }
+  })
+
+  it('takes back a demo picture it answered, as WebP or as the SVG rows stored before name', () => {
+    const cases: [string, string | null][] = [
+      [`http://${HOST}/demo/pic/a-1.webp?text=x&w=640&h=360`, '/demo/pic/a-1.webp?text=x&w=640&h=360'],
+      [`http://${HOST}/demo/pic/a-1.svg?w=640`, '/demo/pic/a-1.svg?w=640'],
+      ['/demo/pic/a.png', null],
+      ['/demo/pic/../a.webp', null],
+    ]
+    for (const [ref, stored] of cases) {
+      const got = (() => {
+        try {
+          return mediaPath(ref)
+        } catch {
+          return null
+        }
+      })()
+      expect([ref, got]).toEqual([ref, stored])
     }
   })
 

@@ -22,7 +22,7 @@ describe('launch pictures: op=content&oper=home_images', () => {
       const { imageurl, linkurl } = item.setting['1']
       expect(imageurl.startsWith(`${base}/demo/pic/`)).toBe(true)
       const pic = await s.get(pathOf(imageurl))
-      expect([pic.statusCode, pic.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8'])
+      expect([pic.statusCode, pic.headers['content-type']]).toEqual([200, 'image/webp'])
       expect(typeof linkurl).toBe('string')
     }
 

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { TRADE_PAGE_SIZE } from '../../server/modules/trade.js'
+import { storedPicture, TRADE_PAGE_SIZE } from '../../server/modules/trade.js'
 import { PRODUCTS_PAGE_SIZE } from '../../server/modules/products.js'
 import { demo, HOST, type Demo } from './harness.js'
 
@@ -157,6 +157,16 @@ describe('trade: publishing and own offers', () => {
     expect([r.error, r.data.tid]).toEqual([0, rejected.tid])
     const now = (await trade(s, 'trade_detail', { tid: rejected.tid, mid: 1 })).data.detail
     expect([now.title, now.status, now.img]).toEqual(['健身卡 改价', 0, rejected.img])
+  })
+
+  it('takes back a demo picture of this server as WebP or as the SVG rows stored before name', () => {
+    const cases: [string, string | null][] = [
+      [`${base}/demo/pic/t-1.webp?text=x&w=640`, '/demo/pic/t-1.webp?text=x&w=640'],
+      [`${base}/demo/pic/t-1.svg?w=640`, '/demo/pic/t-1.svg?w=640'],
+      ['http://elsewhere.test/demo/pic/t-1.webp', null],
+      [`${base}/demo/pic/t-1.png`, null],
+    ]
+    for (const [value, stored] of cases) expect([value, storedPicture(value, base)]).toEqual([value, stored])
   })
 
   it('lists the seller’s offers by state, and lets only the seller delete one', async () => {
