@@ -4,7 +4,6 @@ import type HospitalDetailPage from '../../src/pages/hospital/hospital_detail'
 import type DoctorPage from '../../src/pages/hospital/doctor'
 import HospitalList from '../../src/pages/hospital/hospital'
 import HospitalDetail from '../../src/pages/hospital/hospital_detail'
-import { distanceLine } from '../../src/pages/hospital/health'
 import type { SentRequest } from '../support/fake-platform'
 import { openPage } from '../support/pages'
 import { flush, makeApp } from '../support/harness'
@@ -114,8 +113,24 @@ describe('hospital detail and doctor', () => {
     [undefined, ''],
     [1.2, '距您步行距离 1.2km'],
     ['0.5', '距您步行距离 0.5km'],
-  ])('distance %j shows "%s"', (d, line) => {
-    expect(distanceLine(d)).toBe(line)
+  ])('distance %j shows "%s"', async (distance, line) => {
+    const { page } = await openPage<HospitalDetailPage>('/pages/hospital/hospital_detail?id=1&lg=&lt=', {
+      answers: [['content', 'hospitals_detail', { code: 200, data: { base: { title: '人民医院' }, distance } }]],
+    })
+    expect(page.distanceText).toBe(line)
+  })
+
+  it.each([
+    ['missing', {}],
+    ['empty', { latitude: '', longitude: '' }],
+    ['0, 0', { latitude: '0', longitude: '0' }],
+    ['not a number', { latitude: '北纬', longitude: '120.1' }],
+  ])('"去这里" with a position that is %s opens no map', async (_, position) => {
+    const { page, platform } = await openPage<HospitalDetailPage>('/pages/hospital/hospital_detail?id=1&lg=&lt=', {
+      answers: [['content', 'hospitals_detail', { code: 200, data: { base: { title: '人民医院', ...position } } }]],
+    })
+    page.go()
+    expect(platform.opened).toEqual([])
   })
 
   it('the doctor page: "立即咨询" opens the question form for that doctor, signed in or not', async () => {

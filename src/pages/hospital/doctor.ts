@@ -5,7 +5,8 @@ import { Page } from '../../app/page'
 import { target, type Query } from '../../app/routes'
 import { recordOf, textOf } from '../../net/answer'
 import type { DoctorRecord } from '../../net/protocol/content'
-import { HEALTH_HEADER, distanceLine, goThere } from './health'
+import { openMap, walkingDistance } from '../../kit/location'
+import { HEALTH_HEADER } from './health'
 
 export default class DoctorPage extends Page {
   state = this.reactive({ info: {} as DoctorRecord, id: '', lg: '', lt: '' })
@@ -19,12 +20,12 @@ export default class DoctorPage extends Page {
   }
 
   get distanceText(): string {
-    return distanceLine(this.state.info.distance)
+    return walkingDistance(this.state.info.distance, 'km')
   }
 
   go() {
     const i = this.state.info
-    goThere(this, { latitude: i.latitude, longitude: i.longitude, name: i.hospital_name, address: i.doctor_address })
+    openMap(this.platform, { latitude: i.latitude, longitude: i.longitude, name: i.hospital_name, address: i.doctor_address })
   }
 
   /** "立即咨询". */

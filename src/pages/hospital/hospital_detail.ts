@@ -6,7 +6,8 @@ import { Page } from '../../app/page'
 import { target } from '../../app/routes'
 import { listOf, recordOf, textOf } from '../../net/answer'
 import type { Department, DoctorItem, HospitalRecord } from '../../net/protocol/content'
-import { HEALTH_HEADER, distanceLine, goThere } from './health'
+import { openMap, walkingDistance } from '../../kit/location'
+import { HEALTH_HEADER } from './health'
 
 const input = (v: unknown) => textOf(v)
 
@@ -44,7 +45,7 @@ export default class HospitalDetailPage extends Page {
   }
 
   get distanceText(): string {
-    return distanceLine(this.state.distance)
+    return walkingDistance(this.state.distance, 'km')
   }
 
   /** The doctors of the selected department. */
@@ -66,7 +67,7 @@ export default class HospitalDetailPage extends Page {
   /** "去这里". */
   go() {
     const b = this.state.base
-    goThere(this, { latitude: b.latitude, longitude: b.longitude, name: b.title, address: b.address })
+    openMap(this.platform, { latitude: b.latitude, longitude: b.longitude, name: b.title, address: b.address })
   }
 
   openDoctor(d: DoctorItem) {
