@@ -52,6 +52,11 @@ export function listOf<T extends object = Record<string, unknown>>(value: unknow
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
 }
 
+/** The texts of a list, in order (picture addresses and the like); other elements and non-lists give none. */
+export function onlyTexts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
+}
+
 /** A text field: texts as they are and numbers as their text; anything else gives `fallback`. */
 export function textOf(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return value

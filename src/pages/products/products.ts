@@ -5,7 +5,7 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
-import { hasItems, listOf, recordOf, textOf } from '../../net/answer'
+import { hasItems, listOf, onlyTexts, recordOf, textOf } from '../../net/answer'
 import type { Product, ProductType } from '../../net/protocol/content'
 import { KEYS } from '../../net/store'
 import { CarouselModel, LIST_PAGER } from '../../kit/carousel'
@@ -13,14 +13,13 @@ import { STATUS_TEXTS } from '../../kit/paged-list'
 import { scrollNudge } from '../../kit/scroll-nudge'
 import { measureOffset } from '../../kit/strip-offset'
 import { TabbedPager } from '../../kit/tabbed-pager'
-import { picturesOf } from '../reselling/offers'
 
 export const START_HEIGHT = '1164'
 export const TAB_ID_PREFIX = 'products-tab-'
 export const gridId = (k: number) => `products-grid-${k}`
 
 /** The first picture of a product, "" when it has none. */
-export const firstPicture = (p: Product) => picturesOf(p.images)[0] ?? ''
+export const firstPicture = (p: Product) => onlyTexts(p.images)[0] ?? ''
 
 function stored(value: unknown): { list: Product[][]; type: ProductType[] } {
   const d = recordOf(value) ?? {}

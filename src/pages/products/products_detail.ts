@@ -3,10 +3,9 @@
 
 import { Page } from '../../app/page'
 import type { Query } from '../../app/routes'
-import { recordOf } from '../../net/answer'
+import { onlyTexts, recordOf } from '../../net/answer'
 import type { ProductDetail } from '../../net/protocol/content'
 import { BANNER, CarouselModel } from '../../kit/carousel'
-import { picturesOf } from '../reselling/offers'
 
 export default class ProductsDetailPage extends Page {
   state = this.reactive({
@@ -17,7 +16,7 @@ export default class ProductsDetailPage extends Page {
   readonly pictures = new CarouselModel(this, { ...BANNER, count: () => this.images.length })
 
   get images(): string[] {
-    return this.state.info ? picturesOf(this.state.info.images) : []
+    return this.state.info ? onlyTexts(this.state.info.images) : []
   }
 
   override onOpened(query: Query) {

@@ -6,12 +6,11 @@
 
 import { Page } from '../../app/page'
 import type { Query } from '../../app/routes'
-import { isDone, listOf, recordOf, textOf } from '../../net/answer'
+import { isDone, listOf, onlyTexts, recordOf, textOf } from '../../net/answer'
 import { beginSubmit } from '../../kit/form'
 import { Uploads, type UploadTile } from '../../kit/uploads'
 import type { Offer, TradeType } from '../../net/protocol/trade'
 import { readNickname } from '../../net/store'
-import { picturesOf } from './offers'
 
 /** The place text while no place is known. */
 export const NO_PLACE = '获取位置失败请重试'
@@ -89,7 +88,7 @@ export default class ResellingReleasePage extends Page {
     const s = this.state
     s.title = textOf(d.title)
     s.content = textOf(d.content)
-    s.image = picturesOf(d.img)
+    s.image = onlyTexts(d.img)
     s.typeid = d.typeid ?? ''
     s.longitude = coordinate(d.long)
     s.latitude = coordinate(d.lat)
