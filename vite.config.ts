@@ -78,11 +78,11 @@ async function bundleEarly(entry: string, define: Record<string, string>, views:
 
 /**
  * The start of index.html for the pages people arrive on by link (the home tab, the article
- * page) and the entry page: a small script, inlined after settings.js, that asks for the code of
- * the page the address opens, its whole chain of imports at once, and sends that page's first
- * request, instead of each waiting for the one before (see src/early/start.ts). For the home tab
- * and the article page it also loads the drawing of their first screen from that answer, made
- * from the app's own controllers and views (src/early/paint.ts).
+ * page) and the entry page: a small script, inlined ahead of settings.js, that sends the page's
+ * first request and asks for the code of the page the address opens with its whole chain of
+ * imports at once, instead of each waiting for the one before (see src/early/start.ts). For these
+ * three pages it also loads the drawing of their first screen, made from the app's own
+ * controllers and views (src/early/paint.ts), and the app's code comes once that is on screen.
  */
 function firstScreen(): Plugin {
   // The entry page is the first row of the page table.

@@ -1,8 +1,8 @@
 // Runs from index.html before the app's code (inlined there by the build, ahead of settings.js):
-// it asks for the code of the page the address opens together with that code's styles, loads the
-// drawing of its first screen where it has one, and sends the page's first request, so that code
-// and answer arrive together. The app's client takes the answer when it
-// asks for the same address (see `takeEarlyAnswer` in the platform).
+// it sends the page's first request at once, fetches the page's styles, and loads the drawing of
+// its first screen where it has one; the app's code and the page's code follow once that drawing
+// is on screen, or at once for a page drawn by the app alone. The app's client takes the answer
+// when it asks for the same address (see `takeEarlyAnswer` in the platform).
 
 import { readSettings, type Settings } from '../app/settings'
 import { browserStore } from '../platform/store'
@@ -10,7 +10,7 @@ import type { EarlyAnswer } from '../platform/early'
 import type { EarlyPaint } from './layer'
 import { firstAnswerUrl, paintsEarly, routeOfAddress } from './first'
 
-/** The build's files of each page's code, its chain of imports and its styles, by route ("" for the entry page). */
+/** The build's files of each page's code, its chain of imports and its styles, by route. */
 declare const FIRST_FILES: Record<string, { js: string[]; css: string[]; paint?: string }>
 /** The app's own code, started from here. */
 declare const APP_ENTRY: string
