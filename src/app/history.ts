@@ -135,11 +135,11 @@ export function bindHistory(nav: Navigator, win: Window = window) {
     else if (state.vh > idx) forwardTo(state.vh, state)
   })
 
-  return {
-    /** The navigation bar's back arrow: the same as the browser's back button. */
-    back() {
-      if (nav.stack.length > 1) h.back()
-      else nav.back()
-    },
+  /** The navigation bar's back arrow: the same as the browser's back button. */
+  const back = () => {
+    if (nav.stack.length > 1) h.back()
+    else nav.back()
   }
+  nav.setBackAction(back)
+  return { back }
 }

@@ -9,6 +9,7 @@
 import { shallowReactive } from 'vue'
 import { Page, type PageClass } from './page'
 import { ENTRY_ROUTE, parseTarget, routeInfo, type Query, type RouteInfo } from './routes'
+import { target } from './target'
 
 const NETWORK_ROUTE = 'pages/network/network'
 
@@ -73,6 +74,30 @@ export class Navigator {
   get top(): StackEntry | undefined {
     return this.stack[this.stack.length - 1]
   }
+
+  /** The target that names a stack entry: its route with its query. */
+  static targetOf(entry: StackEntry): string {
+    return target('/' + entry.route, entry.query)
+  }
+
+  /** The target of the page on the stack that is `page`, or that placed it; undefined when none is. */
+  targetOf(page: Page): string | undefined {
+    const entry = this.stack.find(e => e.page === page) ?? [...this.stack].reverse().find(e => e.route === page.route)
+    return entry && Navigator.targetOf(entry)
+  }
+
+  /**
+   * A back asked for by a page rather than by the user: the same as the back arrow, which the
+   * browser's history takes over where it is bound (so that its entries stay in step).
+   */
+  goBack() {
+    this.backAction()
+  }
+  /** Where the back arrow's back is made elsewhere (the browser's history), it is handed in here. */
+  setBackAction(fn: () => void) {
+    this.backAction = fn
+  }
+  private backAction: () => void = () => void this.back()
 
   /** Resolves when every operation asked for so far has been carried out. */
   idle(): Promise<void> {

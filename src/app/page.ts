@@ -12,7 +12,11 @@ import type { ArgsOf, RequestOptions, UploadFile } from '../net/api'
 import type { Envelope } from '../net/answer'
 import type { DataOf, GuideParamsOf, GuidePath, OpName } from '../net/protocol'
 import type { AudioHandle, ToastOptions } from '../platform/types'
-import { readUid } from '../net/store'
+import { readNickname, readUid } from '../net/store'
+import { target } from './target'
+
+/** The sign-in page. */
+export const LOGIN_ROUTE = '/pages/login/login'
 
 const never = <T>() => new Promise<T>(() => {})
 
@@ -53,6 +57,7 @@ export interface PageEvents {
   onLoad?(from: Record<string, unknown>): void
   /** The back action while the page is on top: true when the page handled it (closed a panel). */
   onBack?(): boolean
+  onSignedIn?(uid: string, nickname: string): void
 }
 
 /**
@@ -69,6 +74,8 @@ export class Page implements PageEvents {
   is_an = false
   /** True when this controller was opened as a page; false while it is a view placed in another. */
   load = false
+  /** The sign-in prompt opened the login page from here: the next showing hears who signed in. */
+  private askedSignIn = false
 
   readonly api: PageApi
   private timers = new Set<ReturnType<typeof setTimeout>>()
@@ -193,7 +200,7 @@ export class Page implements PageEvents {
   userlogin(uid: string) {
     if (uid !== '') return
     this.toast('请登录后操作', { duration: 2000 })
-    this.setTimeout(() => this.nav.replace('/pages/login/login'), 2000)
+    this.setTimeout(() => this.nav.replace(this.loginTarget()), 2000)
   }
   getnetwork() {
     this.context.getnetwork()
@@ -202,15 +209,34 @@ export class Page implements PageEvents {
   /**
    * The sign-in prompt: true when `uid` names a user. Otherwise the action is not done; the first
    * attempt in a showing of the page shows "请先登录" and opens the login page 1500 ms later.
+   * A sign-in there comes back to this page, which hears it in `onSignedIn` when next shown.
    */
   requireSignIn(uid: unknown): boolean {
     if (uid !== '') return true
     if (!this.is_an) {
       this.is_an = true
       this.toast('请先登录')
-      this.setTimeout(() => this.nav.push('/pages/login/login'), 1500)
+      const login = this.loginTarget()
+      this.askedSignIn = true
+      this.setTimeout(() => this.nav.push(login), 1500)
     }
     return false
+  }
+
+  /** The login page's address, naming the page on show that asked for it as the one to come back to. */
+  private loginTarget(): string {
+    const from = this.nav.targetOf(this)
+    return from ? target(LOGIN_ROUTE, { from }) : LOGIN_ROUTE
+  }
+
+  /** After the login page this page sent the user to: the user who signed in, if one did. */
+  private heardSignIn() {
+    for (const c of this.children) c.heardSignIn()
+    if (!this.askedSignIn) return
+    const uid = this.readUid()
+    if (uid === '') return
+    this.askedSignIn = false
+    this.onSignedIn?.(uid, readNickname(this.store))
   }
 
   // Called by the navigator and the view host; they run the page's reactions.
@@ -221,6 +247,7 @@ export class Page implements PageEvents {
   }
   _shown() {
     this.is_an = false
+    this.heardSignIn()
     this.onShown?.()
   }
   _hidden() {
@@ -286,6 +313,11 @@ export class Page implements PageEvents {
   onLoad?(from: Record<string, unknown>): void
   /** The back action while the page is on top: true when the page handled it (closed a panel). */
   onBack?(): boolean
+  /**
+   * Shown again after the login page its sign-in prompt opened, with a user signed in: the page
+   * takes the user it read when it was made as signed out to be this one.
+   */
+  onSignedIn?(uid: string, nickname: string): void
 }
 
 export type PageClass = new (context: PageContext) => Page

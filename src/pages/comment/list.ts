@@ -35,6 +35,12 @@ export default class CommentListPage extends CommentingPage {
     },
   })
 
+  /** Signed in on the login page this page's prompt opened: the user who did. */
+  override onSignedIn(uid: string, nickname: string) {
+    this.state.uid = uid
+    this.state.nick_name = nickname
+  }
+
   override onOpened(query: Query) {
     this.state.info = { catid: query.catid ?? '', id: query.id ?? '', title: query.title ?? '' }
     void this.paged.first()

@@ -48,6 +48,12 @@ export default class LiveDetailPage extends CommentingPage {
   /** A favourite request is on its way. */
   private collecting = false
 
+  /** Signed in on the login page this page's prompt opened: the user who did. */
+  override onSignedIn(uid: string, nickname: string) {
+    this.state.uid = uid
+    this.state.nick_name = nickname
+  }
+
   override onOpened(query: Query) {
     const s = this.state
     s.id = query.id ?? ''

@@ -3,8 +3,10 @@
 // page that acts for the user reads them from there. Nothing is allowed before the agreement box
 // is ticked.
 
-import { Page } from '../../app/page'
+import { LOGIN_ROUTE, Page } from '../../app/page'
+import { Navigator } from '../../app/navigator'
 import { target } from '../../app/routes'
+import type { Query } from '../../app/routes'
 import { isOk, isRefused, recordOf, refusalText, textOf } from '../../net/answer'
 import { CodeRequest, countdownState, isPhone } from '../../kit/phone'
 import { KEYS } from '../../net/store'
@@ -12,10 +14,10 @@ import type { SignedIn } from '../../net/protocol/member'
 
 const HOME = '/pages/index/index'
 
-/** The form's two fields as they stand when "登陆" is tapped. */
 /** Shown when a sign-in could not be written to the device's store. */
 export const NOT_KEPT = '手机存储空间已满，本次登录仅在本次使用期间有效，下次打开需重新登录'
 
+/** The form's two fields as they stand when "登陆" is tapped. */
 export interface LoginForm {
   phone: string
   phoneCode: string
@@ -32,10 +34,29 @@ export default class LoginPage extends Page {
     checked: false,
   })
   readonly codes = new CodeRequest(this, this.state)
+  /** The page whose sign-in prompt opened this one (`from`): a sign-in goes back to it. */
+  private from = ''
+
+  override onOpened(query: Query) {
+    this.from = comeBackTarget(query.from)
+  }
 
   override onShown() {
-    // Someone already signed in (coming back to this page, say) belongs on the home tab.
-    if (this.readUid() !== '') this.nav.switchTab(HOME)
+    // Someone already signed in (coming back to this page, say) is on their way.
+    if (this.readUid() !== '') this.leave()
+  }
+
+  /**
+   * After a sign-in: back to the page that asked for it, which still holds what was typed there
+   * (or, when this page took its place or came back by a reload, that page opened again);
+   * otherwise the home tab.
+   */
+  private leave() {
+    const { from, nav } = this
+    if (from === '') return void nav.switchTab(HOME)
+    const below = nav.stack[nav.stack.length - 2]
+    if (below && Navigator.targetOf(below) === from) return nav.goBack()
+    if (!nav.replace(from) && !nav.switchTab(from)) nav.switchTab(HOME)
   }
 
   inputPhone(text: string) {
@@ -77,7 +98,7 @@ export default class LoginPage extends Page {
       // with the server's reason.
       if (!isOk(a) || !hasId(a.data)) return this.toast(refusalText(a, '登录失败'))
       this.signIn(a.data)
-      this.nav.switchTab(HOME)
+      this.leave()
     })
   }
 
@@ -111,7 +132,7 @@ export default class LoginPage extends Page {
       this.signIn(a.data)
       // An account without a phone number binds one first, on a page of its own.
       if (a.data.mobile === '') this.nav.relaunch('/pages/setup/binding_phone')
-      else this.nav.switchTab(HOME)
+      else this.leave()
     })
   }
 
@@ -123,4 +144,11 @@ export default class LoginPage extends Page {
     const kept = [this.store.set(KEYS.uid, textOf(data.userid)), this.store.set(KEYS.nickname, textOf(data.nickname))]
     if (kept.includes(false)) void this.platform.alert(NOT_KEPT)
   }
+}
+
+/** A page of the app to come back to after a sign-in: an app address other than this page's; "" otherwise. */
+export function comeBackTarget(from: unknown): string {
+  if (typeof from !== 'string' || !/^\/pages\/[\w-]+\/[\w-]+(\?.*)?$/.test(from)) return ''
+  const path = from.split('?')[0]
+  return path === LOGIN_ROUTE ? '' : from
 }

@@ -30,6 +30,11 @@ export default class ResellingDetailPage extends Page {
   /** A favourite request is on its way: further taps wait for it. */
   private collecting = false
 
+  /** Signed in on the login page this page's prompt opened: the user who did. */
+  override onSignedIn(uid: string) {
+    this.state.mid = uid
+  }
+
   override onOpened(query: Query) {
     this.state.tid = query.tid ?? ''
     this.api.get('trade/trade_detail', { tid: this.state.tid, mid: this.state.mid }).then(a => {

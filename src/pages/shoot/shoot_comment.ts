@@ -38,6 +38,12 @@ export default class ShootCommentPage extends CommentingPage {
     },
   })
 
+  /** Signed in on the login page this page's prompt opened: the user who did. */
+  override onSignedIn(uid: string, nickname: string) {
+    this.state.uid = uid
+    this.state.nick_name = nickname
+  }
+
   override onOpened(query: Query) {
     this.state.info = { pid: query.pid ?? '', title: query.title ?? '' }
     void this.paged.first()

@@ -74,6 +74,12 @@ export default class ShootDetailPage extends CommentingPage {
     return 'pid' in this.state.list ? (this.state.list as ReportDetail) : null
   }
 
+  /** Signed in on the login page this page's prompt opened: the user who did. */
+  override onSignedIn(uid: string, nickname: string) {
+    this.state.mid = uid
+    this.state.username = nickname
+  }
+
   override onOpened(query: Query) {
     this.state.pid = query.pid ?? ''
     this.api.get('paike/paike_detail', { pid: this.state.pid, mid: this.state.mid }).then(a => {
