@@ -39,6 +39,22 @@ export function openMap(platform: Pick<Platform, 'openLocation'>, place: MapPlac
   return true
 }
 
+/** Said when "去这里" has no position to open the map at. */
+export const NO_POSITION = '暂无该地点的位置信息'
+
+/**
+ * "去这里": the platform map at the place. A place without a position opens nothing and says so,
+ * so that the tap is never met with silence.
+ */
+export function goThere(
+  page: { platform: Pick<Platform, 'openLocation'>; toast(title: string, opts?: { duration?: number }): void },
+  place: MapPlace,
+): boolean {
+  if (openMap(page.platform, place)) return true
+  page.toast(NO_POSITION, { duration: 2000 })
+  return false
+}
+
 /**
  * The walking-distance line: "距您步行距离 " + the distance as answered + the unit, or "" when the
  * server gave none (0, "", or anything that is not a distance).

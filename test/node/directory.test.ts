@@ -3,7 +3,7 @@ import type OnlineListPage from '../../src/pages/online/online_list'
 import type OnlineDetailPage from '../../src/pages/online/online_detail'
 import type BusinessPage from '../../src/pages/business/business'
 import type BusinessDetailPage from '../../src/pages/business/business_detail'
-import { mapPoint, walkingDistance } from '../../src/kit/location'
+import { mapPoint, NO_POSITION, walkingDistance } from '../../src/kit/location'
 import { mapPageAddress } from '../../src/platform/map-page'
 import type { SentRequest } from '../support/fake-platform'
 import { flush, makeApp, routes } from '../support/harness'
@@ -132,7 +132,7 @@ describe('business page', () => {
     expect(page.distance).toBe('距您步行距离 850m')
   })
 
-  it('"去这里" opens the map at the business as numbers, labelled; without a position it opens nothing', async () => {
+  it('"去这里" opens the map at the business as numbers, labelled; without a position it opens nothing and says so', async () => {
     const { page, platform } = await openPage<BusinessDetailPage>('/pages/business/business_detail?id=3', {
       answers: [['content', 'business_detail', detail({})]],
     })
@@ -141,7 +141,7 @@ describe('business page', () => {
     page.state.info = { ...page.state.info, latitude: '', longitude: '' }
     page.goThere()
     expect(platform.opened).toHaveLength(1)
-    expect(platform.toasts).toEqual([])
+    expect(platform.toasts.map(t => t.title)).toEqual([NO_POSITION])
   })
 
   it('a failed detail leaves the empty record', async () => {

@@ -125,8 +125,12 @@ export default class TuijianPage extends Page {
     // Only records are kept, down to the articles of each sub-column, so that one bad element
     // never blanks the tab.
     const subs = listOf<SubColumn>(d.list).map(t => (Array.isArray(t.content_data) ? { ...t, content_data: listOf<ArticleItemData>(t.content_data) } : t))
-    if (String(d.special) === '2') s.cat_list = Array.isArray(d.list) ? listOf(d.list) : ''
-    else if (subs.length > 0) {
+    // A category index keeps its entries and nothing else: no carousel, no name, no pager.
+    if (String(d.special) === '2') {
+      s.cat_list = Array.isArray(d.list) ? listOf(d.list) : ''
+      return
+    }
+    if (subs.length > 0) {
       s.top = subs
       s.cid = textOf(subs[0]!.catid)
     } else s.list = Array.isArray(d.self_content) ? listOf<ArticleItemData>(d.self_content) : ''

@@ -3,7 +3,8 @@
 
 import { Page } from '../../app/page'
 import type { Query } from '../../app/routes'
-import { openMap, walkingDistance } from '../../kit/location'
+import { goThere, walkingDistance } from '../../kit/location'
+import { callPhone } from '../../kit/phone-call'
 import { recordOf } from '../../net/answer'
 import type { BusinessDetail } from '../../net/protocol/content'
 
@@ -25,9 +26,14 @@ export default class BusinessDetailPage extends Page {
     return walkingDistance(this.state.info.distance, 'm')
   }
 
-  /** "去这里": the platform map at the business; nothing is shown either way. */
+  /** "去这里": the platform map at the business; without a position, a toast says there is none. */
   goThere() {
     const i = this.state.info
-    openMap(this.platform, { latitude: i.latitude, longitude: i.longitude, name: i.real_name, address: i.address })
+    goThere(this, { latitude: i.latitude, longitude: i.longitude, name: i.real_name, address: i.address })
+  }
+
+  /** A tap on the telephone number calls it. */
+  call() {
+    callPhone(this.platform, this.state.info.tel_phone)
   }
 }

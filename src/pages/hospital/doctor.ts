@@ -5,7 +5,8 @@ import { Page } from '../../app/page'
 import { target, type Query } from '../../app/routes'
 import { recordOf, textOf } from '../../net/answer'
 import type { DoctorRecord } from '../../net/protocol/content'
-import { openMap, walkingDistance } from '../../kit/location'
+import { goThere, walkingDistance } from '../../kit/location'
+import { callPhone } from '../../kit/phone-call'
 import { HEALTH_HEADER } from './health'
 
 export default class DoctorPage extends Page {
@@ -23,9 +24,15 @@ export default class DoctorPage extends Page {
     return walkingDistance(this.state.info.distance, 'km')
   }
 
+  /** "去这里"; without a position, a toast says there is none. */
   go() {
     const i = this.state.info
-    openMap(this.platform, { latitude: i.latitude, longitude: i.longitude, name: i.hospital_name, address: i.doctor_address })
+    goThere(this, { latitude: i.latitude, longitude: i.longitude, name: i.hospital_name, address: i.doctor_address })
+  }
+
+  /** A tap on the doctor's telephone number calls it. */
+  call() {
+    callPhone(this.platform, this.state.info.doctor_phone)
   }
 
   /** "立即咨询". */

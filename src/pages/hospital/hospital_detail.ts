@@ -6,7 +6,8 @@ import { Page } from '../../app/page'
 import { target } from '../../app/routes'
 import { listOf, recordOf, textOf } from '../../net/answer'
 import type { Department, DoctorItem, HospitalRecord } from '../../net/protocol/content'
-import { openMap, walkingDistance } from '../../kit/location'
+import { goThere, walkingDistance } from '../../kit/location'
+import { callPhone } from '../../kit/phone-call'
 import { HEALTH_HEADER } from './health'
 
 const input = (v: unknown) => textOf(v)
@@ -64,10 +65,15 @@ export default class HospitalDetailPage extends Page {
     this.state.on_index = k
   }
 
-  /** "去这里". */
+  /** "去这里"; without a position, a toast says there is none. */
   go() {
     const b = this.state.base
-    openMap(this.platform, { latitude: b.latitude, longitude: b.longitude, name: b.title, address: b.address })
+    goThere(this, { latitude: b.latitude, longitude: b.longitude, name: b.title, address: b.address })
+  }
+
+  /** A tap on the hospital's telephone number calls it. */
+  call() {
+    callPhone(this.platform, this.state.base.phone)
   }
 
   openDoctor(d: DoctorItem) {

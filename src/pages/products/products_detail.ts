@@ -6,6 +6,8 @@ import type { Query } from '../../app/routes'
 import { onlyTexts, recordOf } from '../../net/answer'
 import type { ProductDetail } from '../../net/protocol/content'
 import { BANNER, CarouselModel } from '../../kit/carousel'
+import { goThere } from '../../kit/location'
+import { callPhone } from '../../kit/phone-call'
 
 export default class ProductsDetailPage extends Page {
   state = this.reactive({
@@ -35,13 +37,15 @@ export default class ProductsDetailPage extends Page {
     this.pictures.stop()
   }
 
-  /** "去这里": the map at the seller's position. */
+  /** "去这里": the map at the seller's position; without one, a toast says there is none. */
   goThere() {
     const d = this.state.info
     if (!d) return
-    const latitude = Number(d.latitude)
-    const longitude = Number(d.longitude)
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || d.latitude === '' || d.longitude === '') return
-    this.platform.openLocation({ latitude, longitude, name: d.bus_name ?? '', address: d.address ?? '' })
+    goThere(this, { latitude: d.latitude, longitude: d.longitude, name: d.bus_name, address: d.address })
+  }
+
+  /** A tap on the seller's telephone number calls it. */
+  call() {
+    if (this.state.info) callPhone(this.platform, this.state.info.bus_phone)
   }
 }

@@ -45,10 +45,13 @@ export default class ResellingDetailPage extends Page {
     })
   }
 
-  /** True once the offer has loaded and is not waiting for review. */
+  /**
+   * False only while the offer waits for review (status 0): the favourite and share icons are
+   * hidden then. An offer whose answer names no status is not known to wait, so it keeps them.
+   */
   get reviewed(): boolean {
-    const st = this.state.list.status
-    return st !== undefined && st !== '' && Number(st) !== REVIEW.waiting
+    const st = textOf(this.state.list.status).trim()
+    return st === '' || Number(st) !== REVIEW.waiting
   }
 
   get pictures(): string[] {
