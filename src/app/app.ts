@@ -34,6 +34,7 @@ export class App {
       create: Ctor => new Ctor(this.context),
       quit: () => platform.runtime.quit(),
       closeOverlay: () => platform.closeOverlay(),
+      covered: page => this.players.covered(page),
     })
     platform.onForeground(on => this.nav.foreground(on))
     this.context = {

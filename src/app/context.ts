@@ -15,7 +15,24 @@ export interface GlobalData {
   upgradeurl: string
 }
 
-/** The players the whole app shares; each is "" once released. */
+/** Anything that plays and can be paused: an audio handle, a video element. */
+export interface Playable {
+  readonly paused: boolean
+  pause(): void
+}
+
+export interface FollowOptions {
+  /** The page the player belongs to: it pauses when another page is pushed over that page. */
+  owner?: object
+  /** The player plays on across pages (the radio, the list audio): a covered page leaves it alone. */
+  acrossPages?: boolean
+}
+
+/**
+ * The players the whole app shares; each is "" once released. They also coordinate every player
+ * of the app, shared or page-local, audio or video, so that one sound plays at a time: whichever
+ * starts pauses the others, and a page covered by another pauses its own.
+ */
 export class SharedPlayers {
   /** The radio player. */
   audio?: AudioHandle | ''
@@ -24,9 +41,51 @@ export class SharedPlayers {
   /** The control of the TV video player. */
   videoContext?: VideoContext | ''
 
+  private readonly followed = new Map<Playable, FollowOptions>()
+
   /** Pauses whichever of them exist. */
   pause() {
     for (const p of [this.audio, this.list_music, this.videoContext]) if (p) p.pause()
+  }
+
+  /**
+   * Takes part in the one-sound rule until the returned function is called. The player reports
+   * its starts with `started`.
+   */
+  follow(player: Playable, opts: FollowOptions = {}): () => void {
+    this.followed.set(player, opts)
+    return () => void this.followed.delete(player)
+  }
+
+  /**
+   * An audio handle that takes part: each start pauses the others, and releasing the handle
+   * takes it out again.
+   */
+  followAudio<T extends AudioHandle>(handle: T, opts: FollowOptions = {}): T {
+    const forget = this.follow(handle, opts)
+    handle.onPlay(() => this.started(handle))
+    const release = handle.destroy.bind(handle)
+    handle.destroy = () => {
+      forget()
+      release()
+    }
+    return handle
+  }
+
+  /** `player` has started: every other player that is playing pauses. */
+  started(player: Playable) {
+    if (!this.followed.has(player)) return
+    for (const other of [...this.followed.keys()]) if (other !== player && !other.paused) other.pause()
+  }
+
+  /** Another page was pushed over `owner` (or another tab shown): its players pause, except those that play across pages. */
+  covered(owner: object) {
+    for (const [p, o] of [...this.followed]) if (o.owner === owner && !o.acrossPages && !p.paused) p.pause()
+  }
+
+  /** How many players take part now (a released one no longer does). */
+  get following(): number {
+    return this.followed.size
   }
 }
 

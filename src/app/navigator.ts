@@ -46,6 +46,8 @@ export interface NavigatorOptions {
    * The browser's view host reports them when the page's view is in place and drawn.
    */
   headless?: boolean
+  /** Hears that a page is no longer on show because another was pushed over it or another tab shown. */
+  covered?(page: Page): void
 }
 
 export class Navigator {
@@ -134,7 +136,7 @@ export class Navigator {
       async () => {
         const entry = await this.create(t.route, t.query, t.info, 'push')
         const below = this.top
-        if (below) this.event(below, p => p._hidden())
+        if (below) this.hide(below)
         this.stack.push(entry)
         this.open(entry)
       },
@@ -192,7 +194,7 @@ export class Navigator {
         while (this.stack.length) {
           const e = this.stack.pop()!
           if (e.info.tab && this.tabs.get(e.route) === e) {
-            if (e !== entry) this.event(e, p => p._hidden())
+            if (e !== entry) this.hide(e)
           } else this.close(e)
         }
         this.stack.push(entry)
@@ -206,6 +208,17 @@ export class Navigator {
       t.route,
     )
     return true
+  }
+
+  /**
+   * The page `page` now shows what `query` names: its address changes in place (the browser's
+   * entry is replaced) and nothing is opened or closed. A page no longer on the stack is ignored.
+   */
+  setQuery(page: Page, query: Query): void {
+    this.run('replace', async () => {
+      const entry = this.stack.find(e => e.page === page)
+      if (entry) entry.query = { ...query }
+    })
   }
 
   /**
@@ -319,7 +332,7 @@ export class Navigator {
       entry.failed = true
     }
     if (top?.route === NETWORK_ROUTE) this.close(this.stack.pop()!)
-    else if (top) this.event(top, p => p._hidden())
+    else if (top) this.hide(top)
     this.stack.push(entry)
     this.open(entry)
     return this.stack.length > 1 ? 'push' : via
@@ -354,6 +367,16 @@ export class Navigator {
     if (this.opts.headless) {
       entry.page._built()
       this.ready(entry)
+    }
+  }
+
+  /** A page that another covers: it hears hidden, and its players are told. */
+  private hide(entry: StackEntry) {
+    this.event(entry, p => p._hidden())
+    try {
+      this.opts.covered?.(entry.page)
+    } catch (e) {
+      this.report(entry.route, e)
     }
   }
 

@@ -82,6 +82,8 @@ export class Page implements PageEvents {
   private intervals = new Set<ReturnType<typeof setInterval>>()
   private owned = new Set<{ destroy(): void }>()
   private children = new Set<Page>()
+  /** The page on the stack that this controller is, or that placed it. */
+  protected host: Page = this
   private builtOnce = false
   private readyOnce = false
   private loadedOnce = false
@@ -157,9 +159,12 @@ export class Page implements PageEvents {
     this.intervals.delete(t)
   }
 
-  /** A page-local player, stopped and released when the page closes. */
+  /**
+   * A page-local player, stopped and released when the page closes. Starting it pauses every
+   * other player of the app, and it pauses when another page covers this one.
+   */
   createAudio(): AudioHandle {
-    const a = this.platform.createAudio()
+    const a = this.players.followAudio(this.platform.createAudio(), { owner: this.host })
     this.own(a)
     return a
   }
@@ -175,6 +180,7 @@ export class Page implements PageEvents {
   place<P extends Page>(Ctor: new (context: PageContext) => P, inputs: Record<string, unknown> = {}): P {
     const child = new Ctor(this.context)
     child.route = this.route
+    child.host = this.host
     child.inputs = inputs
     this.children.add(child)
     return child

@@ -55,7 +55,8 @@ export class ListMusic {
   private player(): AudioHandle {
     const app = this.page.players
     if (app.list_music) return app.list_music
-    const p = this.page.platform.createAudio()
+    // It takes part in the one-sound rule, and plays on across pages.
+    const p = app.followAudio(this.page.platform.createAudio(), { acrossPages: true })
     p.onEnded(() => {
       endings.get(p)?.()
       endings.delete(p)

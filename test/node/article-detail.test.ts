@@ -325,18 +325,20 @@ describe('article detail: comments', () => {
 })
 
 describe('article detail: music and spoken version', () => {
-  it('each button toggles its own page player; a track played to its end starts again on the next tap', async () => {
+  it('each button toggles its own page player, and one starting pauses the other; a track played to its end starts again on the next tap', async () => {
     const { page, platform } = await open()
     page.musicPlay()
     page.audioPlay()
     expect(platform.audios.map(a => [a.src, a.calls])).toEqual([
-      [ARTICLE.music, ['play']],
+      [ARTICLE.music, ['play', 'pause']],
       [ARTICLE.speech_src, ['play']],
     ])
-    expect([page.state.music_playStatus, page.state.audio_playStatus]).toEqual([true, true])
-    page.musicPlay()
-    expect([platform.audios[0]!.calls.at(-1), page.state.music_playStatus]).toEqual(['pause', false])
+    // The paused music's button shows play again, so the next tap plays it.
+    expect([page.state.music_playStatus, page.state.audio_playStatus]).toEqual([false, true])
+    page.audioPlay()
+    expect([platform.audios[1]!.calls.at(-1), page.state.audio_playStatus]).toEqual(['pause', false])
 
+    page.audioPlay()
     platform.audios[1]!.end()
     expect([platform.audios[1]!.destroyed, page.state.audio_playStatus]).toEqual([true, false])
     page.audioPlay()

@@ -156,6 +156,9 @@ export default class ArticleDetailPage extends CommentingPage {
       if (cmd) return
       const created = this.createAudio()
       created.src = textOf(kind === 'music' ? this.article?.music : this.article?.speech_src)
+      // Another player's start, or a page pushed over this one, pauses it: the button follows.
+      created.onPause(() => this[kind] === created && (this.state[flag] = false))
+      created.onPlay(() => this[kind] === created && (this.state[flag] = true))
       created.onEnded(() => {
         this.state[flag] = false
         withdraw(this.platform, created)

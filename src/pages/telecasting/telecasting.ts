@@ -5,6 +5,7 @@
 // points once per visit.
 
 import { Page } from '../../app/page'
+import type { Query } from '../../app/routes'
 import { announce, withdraw } from '../../app/media-session'
 import { AWARD, VisitAward, type AwardState } from '../../kit/points-award'
 import { Poller } from '../../kit/poller'
@@ -119,9 +120,30 @@ export default class TelecastingPage extends Page {
   private readonly watching = new VisitAward(this, this.awardState('v_record'), AWARD.watchingTv, () => this.credited())
   private readonly listening = new VisitAward(this, this.awardState('a_record'), AWARD.listeningRadio, () => this.credited())
 
+  /** The query the own page was opened with; its address follows what is on show. */
+  private query: Query = {}
+
   /** Opened as a page from its query, or placed in a home channel from its inputs. */
   override onLoad(from: Record<string, unknown>) {
+    if (this.load) for (const [k, v] of Object.entries(from)) if (typeof v === 'string') this.query[k] = v
     this.loadAll(from.type, from.cid)
+  }
+
+  /**
+   * The own page's address names the view and channel on show (`type=1&cid=k` for TV channel k,
+   * `cid=k` for radio channel k), so that a reload, back and forward come back to them. Other
+   * parameters the page was opened with stay.
+   */
+  private showAddress() {
+    if (!this.load) return
+    const s = this.state
+    const q: Query = { ...this.query }
+    delete q.type
+    delete q.cid
+    if (s.thison) q.type = '1'
+    q.cid = String(s.thison ? s.vkey : s.akey)
+    this.query = q
+    this.nav.setQuery(this, q)
   }
 
   override onHidden() {
@@ -232,6 +254,7 @@ export default class TelecastingPage extends Page {
   this_on(t: boolean) {
     this.state.thison = t
     this.play_audio('destroy')
+    this.showAddress()
   }
 
   /** TV channel i: its live stream plays at once, with today's guide. */
@@ -243,6 +266,7 @@ export default class TelecastingPage extends Page {
     s.vkey = i
     this.get_jiemu()
     s.src = this.tvChannel?.television_url ?? ''
+    this.showAddress()
   }
 
   /** Radio channel i: plays at once when the radio player is already in use. */
@@ -256,6 +280,7 @@ export default class TelecastingPage extends Page {
     const ch = this.radioChannel
     s.asrc = ch?.television_url ?? ''
     s.atitle = ch?.catname ?? ''
+    this.showAddress()
     const p = this.players.audio
     if (p) {
       p.stop()
@@ -293,7 +318,8 @@ export default class TelecastingPage extends Page {
   private radio(): AudioHandle {
     const app = this.players
     if (app.audio) return app.audio
-    const p = this.platform.createAudio()
+    // It takes part in the one-sound rule, and plays on across pages.
+    const p = app.followAudio(this.platform.createAudio(), { acrossPages: true })
     app.audio = p
     this.add_jifen(AWARD.listeningRadio)
     p.src = this.state.asrc
