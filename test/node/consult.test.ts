@@ -62,10 +62,11 @@ describe('forms: checks in order, one failure shown, the button ready again', ()
   })
 
   it.each([
-    ['/pages/hospital/hospital_ask?id=2', { code: 500, data: '医生不存在' }, '提交失败'],
+    ['/pages/hospital/hospital_ask?id=2', { code: 500, data: '医生不存在' }, '医生不存在'],
+    ['/pages/hospital/hospital_ask?id=2', { code: 500, data: '' }, '提交失败'],
     ['/pages/mine/mine_ask?id=5', { code: 500, data: '问题不存在' }, '问题不存在'],
     ['/pages/mine/mine_ask?id=5', { code: 0 }, '提交失败'],
-    ['/pages/mine/mine_answer?id=5', { code: 500, data: '这个问题不是问您的' }, '提交失败'],
+    ['/pages/mine/mine_answer?id=5', { code: 500, data: '这个问题不是问您的' }, '这个问题不是问您的'],
   ])('%s refused with %j shows "%s" and can be sent again', async (path, answer, message) => {
     const { page, platform, nav } = await form<AnyForm>(path)
     await fill(page)
