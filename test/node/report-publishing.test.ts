@@ -348,6 +348,16 @@ describe('my reports', () => {
     expect([nav.top!.route, nav.top!.query]).toEqual(['pages/shoot/shoot_detail', { pid: '7' }])
   })
 
+  it("a video report's row shows its posters; a picture report's its pictures", async () => {
+    const video = { ...own('8', 0), type: '2', img: ['http://x/v1.mp4'], thumb: ['http://x/p1.jpg'] }
+    const pictures = { ...own('9', 0), type: '1', img: ['http://x/a.jpg'], thumb: [] }
+    const { page } = await openPage<MineShootPage>('/pages/mine/mine_shoot', {
+      store: { uid: '1' },
+      answers: [['paike', 'my_paike', { code: 200, data: { paike: [video, pictures] } }]],
+    })
+    expect(page.state.list.map(r => r.img)).toEqual([['http://x/p1.jpg'], ['http://x/a.jpg']])
+  })
+
   it('delete sends at once and, whatever the answer, starts the page again on 待审核', async () => {
     const { page, platform, nav } = await openPage<MineShootPage>('/pages/mine/mine_shoot', { store: { uid: '1' }, answers: [['paike', 'my_paike', server]] })
     page.switchType(2)

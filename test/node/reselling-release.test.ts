@@ -172,6 +172,25 @@ describe('trade publishing: submitting', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
+  it('without a device position, a place named by hand goes with empty coordinates, not NaN', async () => {
+    const h = makeApp(SIGNED_IN)
+    h.platform.respond('trade', 'type_list', { code: 200, data: TYPES })
+    h.platform.getLocation = () => Promise.reject(new Error('denied'))
+    // What the browser's place picker answers when it may not read the position.
+    h.platform.chooseLocation = async () => ({ latitude: NaN, longitude: NaN, name: '河滨小区', address: '河滨小区' })
+    h.nav.launch('/pages/reselling/reselling_release')
+    await flush(h.nav)
+    const page = h.nav.top!.page as ResellingReleasePage
+    await page.chooseLocation()
+    fillAll(page)
+    page.state.address = '河滨小区'
+    h.platform.respond('trade', 'trade_add', { error: 0 })
+    page.submit()
+    await flush(h.nav)
+    expect(h.platform.sent('trade', 'trade_add')[0]!.data).toMatchObject({ long: '', lat: '', address: '河滨小区' })
+    expect(texts(h.platform)).toEqual(['提交成功'])
+  })
+
   it('checks the fields in order, shows only the first failure and makes the button ready again', async () => {
     const { page, platform } = await openRelease()
     page.state.address = '获取位置失败请重试'
