@@ -9,7 +9,7 @@ import type AdvicePage from '../../src/pages/mine/advice'
 import type CommentListPage from '../../src/pages/comment/list'
 import type { FakePlatform } from '../support/fake-platform'
 import { texts } from '../support/account'
-import { makeApp, flush, routes } from '../support/harness'
+import { makeApp, flush } from '../support/harness'
 
 const USER = { uid: '1', nickname: '小王' }
 const PICTURE = { path: 'blob:p1', name: 'p1.jpg' }
