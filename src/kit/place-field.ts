@@ -6,7 +6,7 @@ import type { Location } from '../platform/types'
 /** The place text while the device's position could not be had. */
 export const NO_PLACE = '获取位置失败请重试'
 /** The place text when the position is known but has no name (a browser names no places). */
-export const PLACE_HINT = '请点击重新定位选择位置'
+export const PLACE_HINT = '请选择发布位置'
 /** The name the map picker gives a spot that has none of its own. */
 export const UNNAMED_SPOT = '地图位置'
 

@@ -51,7 +51,7 @@ describe('report publishing: opening', () => {
     h.nav.launch('/pages/shoot/shoot_release')
     await flush(h.nav)
     const named = h.nav.top!.page as ShootReleasePage
-    expect([named.state.longitude, named.state.latitude, named.state.address]).toEqual([2, 1, '请点击重新定位选择位置'])
+    expect([named.state.longitude, named.state.latitude, named.state.address]).toEqual([2, 1, '请选择发布位置'])
 
     const g = makeApp({ uid: '1' })
     g.platform.getLocation = () => Promise.reject(new Error('denied'))

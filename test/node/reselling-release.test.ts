@@ -42,7 +42,7 @@ describe('trade publishing: opening', () => {
     h.platform.location = { latitude: 1, longitude: 2 } as typeof h.platform.location
     h.nav.launch('/pages/reselling/reselling_release')
     await flush(h.nav)
-    expect((h.nav.top!.page as ResellingReleasePage).state.address).toBe('请点击重新定位选择位置')
+    expect((h.nav.top!.page as ResellingReleasePage).state.address).toBe('请选择发布位置')
 
     const g = makeApp(SIGNED_IN)
     g.platform.getLocation = () => Promise.reject(new Error('denied'))
