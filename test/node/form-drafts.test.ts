@@ -183,7 +183,7 @@ describe('forms keep what was typed and picked', () => {
     expect([again.page.state.content, again.page.state.image, again.page.state.uploads]).toEqual(['还是疼', [], []])
   })
 
-  it('an edit of a rejected report or offer has its own draft, apart from a new one and from other edits', async () => {
+  it('an edit of a rejected report has its own draft, apart from a new one and from other edits', async () => {
     const detail = { title: '广告牌', content: '歪了', img: ['uploads/old.jpg'], typeid: '4', long: '120.2', lat: '30.1', address: '演示街道', type: '1' }
     const edit = await open<ShootReleasePage>('/pages/shoot/shoot_release?pid=22', USER, p =>
       p.respond('paike', 'paike_detail', { code: 200, data: { detail } }),
