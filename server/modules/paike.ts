@@ -401,7 +401,18 @@ export const paike: ServerModule = {
           data: {
             paike: rows.map(r => {
               const c = card(r, baseUrl)
-              return { pid: c.pid, status: r.status, title: c.title, address: c.address, content: c.content, img: c.img, add_time: c.add_time }
+              // A video report carries its posters too: its row is drawn from them.
+              return {
+                pid: c.pid,
+                status: r.status,
+                title: c.title,
+                address: c.address,
+                content: c.content,
+                type: r.type,
+                img: c.img,
+                thumb: c.thumb,
+                add_time: c.add_time,
+              }
             }),
           },
         }

@@ -5,10 +5,16 @@
 // Sending closes the box and empties it at once, without waiting for the answer. When the answer
 // is not a success (a refusal, or no answer at all) the text comes back into the box, unless the
 // user has typed something new meanwhile, so that nothing typed is lost.
+//
+// What is typed is also the draft of the item's comment, kept in the store: it comes back when the
+// box of the same item opens again (on another visit, or after a reload) and is cleared once the
+// comment was accepted.
 
 import { Page } from '../app/page'
 import { isOk } from '../net/answer'
 import type { ParamsOf } from '../net/protocol'
+import { draftKey } from '../net/store'
+import { readDraft } from './draft'
 
 export const COMMENT_MAX = 500
 
@@ -34,6 +40,16 @@ export function commentState(): CommentState {
 
 /** The part of a page's state the box works on: its own fields and the signed-in user. */
 export type CommentHostState = CommentState & { uid?: string }
+
+const COMMENT_DRAFT = { shape: { text: 'text' } } as const
+
+/** The item a comment is about, as its request names it ("" while the page does not know it yet). */
+function commentItem(op: CommentOp, fields: Record<string, unknown>): string {
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+  const id = op === 'content/add_comment' ? text(fields.artcle_id) : op === 'content/add_live_comment' ? text(fields.id) : text(fields.pid)
+  if (id === '') return ''
+  return op === 'content/add_comment' ? `${op.replace('/', '_')}_${text(fields.catid)}_${id}` : `${op.replace('/', '_')}_${id}`
+}
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never
 
@@ -71,7 +87,18 @@ export class CommentBox {
     const uid = this.target.uid ? this.target.uid() : (this.state.uid ?? '')
     if (!this.page.requireSignIn(uid)) return
     if (this.target.allowed && !this.target.allowed()) return
+    const key = this.draftKey()
+    if (key && this.state.InnerText === '') {
+      const draft = readDraft(this.page.store, key, COMMENT_DRAFT)
+      if (draft) this.typed(draft.text)
+    }
     this.state.commentStatus = true
+  }
+
+  /** Where the item's draft is kept; "" while the item is not known. */
+  private draftKey(): string {
+    const item = commentItem(this.target.op, this.target.fields() as Record<string, unknown>)
+    return item === '' ? '' : draftKey('comment', item)
   }
 
   /** The close control: the text and the counter stay for the next opening. */
@@ -83,6 +110,10 @@ export class CommentBox {
   typed(text: string) {
     this.state.InnerText = text
     if (text.length <= this.state.maxWord) this.state.currentWord = text.length
+    const key = this.draftKey()
+    if (!key) return
+    if (text === '') this.page.store.remove(key)
+    else this.page.store.set(key, { text })
   }
 
   /** "发表". */
@@ -92,6 +123,8 @@ export class CommentBox {
       this.page.toast(COMMENT_TEXTS.empty)
       return
     }
+    // The box empties; the stored draft stays until the comment is accepted.
+    const key = this.draftKey()
     this.state.InnerText = ''
     this.state.currentWord = 0
     this.state.commentStatus = false
@@ -100,8 +133,11 @@ export class CommentBox {
       if (this.state.InnerText === '') this.typed(content)
     }
     this.page.api.get(this.target.op, { ...this.target.fields(), content }, { onFail: () => failed() }).then(a => {
-      if ((this.target.succeeded ?? isOk)(a)) this.page.toast(COMMENT_TEXTS.sent)
-      else failed(this.target.showRefusal && typeof a.data === 'string' && a.data !== '' ? a.data : undefined)
+      if ((this.target.succeeded ?? isOk)(a)) {
+        // Unless something new was typed meanwhile, which is the draft now.
+        if (key && this.state.InnerText === '') this.page.store.remove(key)
+        this.page.toast(COMMENT_TEXTS.sent)
+      } else failed(this.target.showRefusal && typeof a.data === 'string' && a.data !== '' ? a.data : undefined)
     })
   }
 }

@@ -3,10 +3,11 @@
 // one until the user removes it, and can wait for every upload it started before it submits, so
 // that nothing picked is silently missing from the submission.
 //
-// Used by the report publishing form; the trade publishing form uses the same piece.
+// Used by the report and trade publishing forms and by the question forms. A refused file's tile
+// says why, in the server's own words where it sent any.
 
 import type { Page } from '../app/page'
-import { isOk } from '../net/answer'
+import { isOk, refusalText } from '../net/answer'
 import type { UploadFile } from '../net/api'
 
 export type UploadPhase = 'uploading' | 'failed'
@@ -21,7 +22,12 @@ export interface UploadTile {
   /** 0 to 100. */
   progress: number
   phase: UploadPhase
+  /** What a failed tile says: the server's message, or "上传失败". "" while uploading. */
+  message: string
 }
+
+/** What a failed tile says when the server gave no reason (no answer, or none in it). */
+export const UPLOAD_FAILED = '上传失败'
 
 let nextId = 0
 
@@ -72,7 +78,7 @@ export class Uploads {
 
   /** A tile for a file that failed before its upload could start (a poster that could not be made). */
   failed(kind: string, preview = '') {
-    this.tiles().push({ id: ++nextId, preview, kind, progress: 0, phase: 'failed' })
+    this.tiles().push({ id: ++nextId, preview, kind, progress: 0, phase: 'failed', message: UPLOAD_FAILED })
   }
 
   /**
@@ -91,29 +97,30 @@ export class Uploads {
     let tile: UploadTile | null = null
     if (opts.tile !== false) {
       const list = this.tiles()
-      list.push({ id: ++nextId, preview: opts.preview ?? '', kind: opts.kind ?? 'image', progress: 0, phase: 'uploading' })
+      list.push({ id: ++nextId, preview: opts.preview ?? '', kind: opts.kind ?? 'image', progress: 0, phase: 'uploading', message: '' })
       // The element as the reactive list holds it, so that changes draw.
       tile = list[list.length - 1]!
     }
     const job = new Promise<StoredFile>(resolve => {
-      const failed = () => {
+      const failed = (answer?: unknown) => {
         if (tile && opts.dropFailed) this.drop(tile.id)
         else if (tile) {
           tile.phase = 'failed'
           tile.progress = 0
+          tile.message = refusalText(answer, UPLOAD_FAILED)
         }
         resolve({ key: '', url: '' })
       }
       this.page.api
         .upload(file, {
-          onFail: failed,
+          onFail: () => failed(),
           onProgress: p => {
             if (tile && tile.phase === 'uploading') tile.progress = Math.max(0, Math.min(100, Math.round(p)))
           },
         })
         .then(answer => {
           const stored = storedFile(answer)
-          if (!stored.key) return failed()
+          if (!stored.key) return failed(answer)
           if (tile) this.drop(tile.id)
           resolve(stored)
         })

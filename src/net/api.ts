@@ -12,6 +12,18 @@ import type { DataOf, GuideDataOf, GuideParamsOf, GuidePath, OpName, ParamsOf } 
 
 export const TIME_LIMIT = 60000
 
+/** The slowest sending an upload is given time for: 64 KB a second, a weak phone network. */
+const UPLOAD_BYTES_PER_SECOND = 64 * 1024
+
+/**
+ * The time allowed for an upload: the common limit, and on top of it the time the file takes at
+ * the slowest sending, so that a large video is not cut off halfway.
+ */
+export function uploadTimeLimit(size: number | undefined): number {
+  const bytes = typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : 0
+  return TIME_LIMIT + Math.ceil((bytes / UPLOAD_BYTES_PER_SECOND) * 1000)
+}
+
 /** The two server bases the client builds its addresses on, each ending in "/". */
 export interface ServerBases {
   contentBase: string
@@ -34,6 +46,8 @@ export interface UploadFile {
   path: string
   name: string
   formPath?: string
+  /** Bytes, where known: a larger file is given longer. */
+  size?: number
 }
 
 export type ListParam = readonly string[]
@@ -120,7 +134,7 @@ export class Api {
           filePath: file.path,
           name: 'file',
           formData: { file_path: file.formPath ?? file.path, file_name: file.name },
-          timeout: opts.timeout ?? TIME_LIMIT,
+          timeout: opts.timeout ?? uploadTimeLimit(file.size),
           onProgress: opts.onProgress,
         })
         .then(a => {

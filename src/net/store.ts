@@ -14,6 +14,14 @@ export const KEYS = {
   products_data: 'products_data',
 } as const
 
+/**
+ * The key of a form's draft: one per form, and one per item for a form that edits or answers a
+ * given item (a rejected report, a question), so that two of them never share what was typed.
+ */
+export function draftKey(form: string, item = ''): string {
+  return item === '' ? `draft_${form}` : `draft_${form}_${item}`
+}
+
 /** What sign-in stores as `uid` when its answer carries no id. */
 const NO_ID_TEXT = 'undefined'
 

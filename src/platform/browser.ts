@@ -257,7 +257,7 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
       for (const f of picked) {
         const blob = await compress(f)
         const name = blob === f ? f.name : f.name.replace(/\.[^.]*$/, '') + '.jpg'
-        out.push({ path: keep(blob, name), name })
+        out.push({ path: keep(blob, name), name, size: blob.size })
       }
       return out
     },
@@ -276,7 +276,7 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
         showToast(`视频不能超过${o.maxDuration}秒`, 'none', 2000)
         return null
       }
-      return { path, name: f.name, duration }
+      return { path, name: f.name, duration, size: f.size }
     },
     async videoThumbnail(path) {
       // A frame near the start, at most 480 px wide, as a JPEG at full quality named after the video.

@@ -88,12 +88,16 @@ export interface PickedImage {
   /** Local path (a blob address in the browser) that upload accepts. */
   path: string
   name: string
+  /** Bytes, where the picker tells. */
+  size?: number
 }
 
 export interface PickedVideo {
   path: string
   name: string
   duration: number
+  /** Bytes, where the picker tells. */
+  size?: number
 }
 
 export interface Location {

@@ -62,10 +62,11 @@ describe('forms: checks in order, one failure shown, the button ready again', ()
   })
 
   it.each([
-    ['/pages/hospital/hospital_ask?id=2', { code: 500, data: '医生不存在' }, '提交失败'],
+    ['/pages/hospital/hospital_ask?id=2', { code: 500, data: '医生不存在' }, '医生不存在'],
+    ['/pages/hospital/hospital_ask?id=2', { code: 500, data: '' }, '提交失败'],
     ['/pages/mine/mine_ask?id=5', { code: 500, data: '问题不存在' }, '问题不存在'],
     ['/pages/mine/mine_ask?id=5', { code: 0 }, '提交失败'],
-    ['/pages/mine/mine_answer?id=5', { code: 500, data: '这个问题不是问您的' }, '提交失败'],
+    ['/pages/mine/mine_answer?id=5', { code: 500, data: '这个问题不是问您的' }, '这个问题不是问您的'],
   ])('%s refused with %j shows "%s" and can be sent again', async (path, answer, message) => {
     const { page, platform, nav } = await form<AnyForm>(path)
     await fill(page)
@@ -150,16 +151,48 @@ describe('forms: counter and pictures', () => {
     expect([page.state.image[0], page.canAddPicture]).toEqual(['uploads/k1.jpg', true])
   })
 
-  it('a refused or failed upload adds nothing and shows nothing', async () => {
+  it.each(['/pages/hospital/hospital_ask?id=2', '/pages/mine/mine_ask?id=5'])(
+    '%s: a picked picture shows at once with its progress; a refused one says why, a failed one "上传失败", until removed',
+    async path => {
+      const { page, platform, nav } = await form<AskPage | FollowUpPage>(path)
+      platform.holdUploads = true
+      platform.imageAnswers.push([{ path: 'blob:a', name: 'a.jpg' }])
+      await page.addPicture()
+      platform.heldUploads[0]!.req.onProgress?.(35)
+      expect(page.state.uploads.map(t => [t.preview, t.phase, t.progress])).toEqual([['blob:a', 'uploading', 35]])
+      // Counted against the nine while on its way, and waited for before sending.
+      expect(page.pictureCount).toBe(1)
+      page.inputContent('x')
+      if ('inputTitle' in page) page.inputTitle('t')
+      page.submit()
+      expect(texts(platform)).toEqual(['图片上传中，请稍候'])
+
+      platform.heldUploads[0]!.answer(JSON.stringify({ code: 500, data: '文件太大，不能超过50MB' }))
+      platform.imageAnswers.push([{ path: 'blob:b', name: 'b.jpg' }])
+      await page.addPicture()
+      platform.heldUploads[1]!.fail()
+      await flush(nav)
+      expect(page.state.uploads.map(t => [t.preview, t.phase, t.message])).toEqual([
+        ['blob:a', 'failed', '文件太大，不能超过50MB'],
+        ['blob:b', 'failed', '上传失败'],
+      ])
+      expect(page.state.image).toEqual([])
+      page.dismissUpload(page.state.uploads[0]!.id)
+      expect(page.state.uploads.map(t => t.preview)).toEqual(['blob:b'])
+    },
+  )
+
+  it('a large file is given longer to upload than a small one', async () => {
     const { page, platform, nav } = await form<FollowUpPage>('/pages/mine/mine_ask?id=5')
-    platform.uploadAnswer = () => JSON.stringify({ code: 500, data: '类型不允许' })
-    platform.imageAnswers.push([{ path: 'blob:a', name: 'a.jpg' }])
-    await page.addPicture()
-    platform.uploadAnswer = () => new Error('offline')
-    platform.imageAnswers.push([{ path: 'blob:b', name: 'b.jpg' }])
-    await page.addPicture()
-    await flush(nav)
-    expect([page.state.image, platform.toasts]).toEqual([[], []])
+    for (const size of [200_000, 40 * 1024 * 1024]) {
+      platform.imageAnswers.push([{ path: `blob:${size}`, name: 'a.jpg', size } as { path: string; name: string }])
+      await page.addPicture()
+      await flush(nav)
+    }
+    const [small, large] = platform.uploads.map(u => u.timeout!)
+    expect(small).toBeGreaterThanOrEqual(60000)
+    // 40 MB at a weak phone network's 64 KB a second.
+    expect(large).toBeGreaterThanOrEqual(640_000)
   })
 
   it('the answer form has no pictures', async () => {

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import type ShootReleasePage from '../../src/pages/shoot/shoot_release'
 import type MineShootPage from '../../src/pages/mine/mine_shoot'
 import type { SentRequest } from '../support/fake-platform'
-import { flush, routes } from '../support/harness'
+import { flush, makeApp, routes } from '../support/harness'
 import { openPage } from '../support/pages'
 
 const TYPES = {
@@ -40,17 +40,24 @@ async function filledForm() {
 }
 
 describe('report publishing: opening', () => {
-  it('a new report takes the position and its place name; without a name, or without a position, no place is known', async () => {
+  it('a new report takes the position and its place name; without a name it asks for a place, without a position it says so', async () => {
     const { page, platform } = await openForm()
     expect(platform.sent('paike', 'type_list')[0]!.data).toBeUndefined()
     expect([page.state.longitude, page.state.latitude, page.state.address]).toEqual([120.2, 30.1, '演示地点'])
     expect(page.typeName).toBe('请选择类型')
 
-    const h = await openPage<ShootReleasePage>('/pages/shoot/shoot_release', { store: { uid: '1' } })
+    const h = makeApp({ uid: '1' })
     h.platform.location = { latitude: 1, longitude: 2, name: '' }
-    h.page.onOpened({})
+    h.nav.launch('/pages/shoot/shoot_release')
     await flush(h.nav)
-    expect(h.page.state.address).toBe('获取位置失败请重试')
+    const named = h.nav.top!.page as ShootReleasePage
+    expect([named.state.longitude, named.state.latitude, named.state.address]).toEqual([2, 1, '请选择发布位置'])
+
+    const g = makeApp({ uid: '1' })
+    g.platform.getLocation = () => Promise.reject(new Error('denied'))
+    g.nav.launch('/pages/shoot/shoot_release')
+    await flush(g.nav)
+    expect((g.nav.top!.page as ShootReleasePage).state.address).toBe('获取位置失败请重试')
   })
 
   it('editing fills the form from the report and shows its own category, whichever answer comes first', async () => {
@@ -339,6 +346,16 @@ describe('my reports', () => {
     page.open(own('7', 2) as never)
     await flush(nav)
     expect([nav.top!.route, nav.top!.query]).toEqual(['pages/shoot/shoot_detail', { pid: '7' }])
+  })
+
+  it("a video report's row shows its posters; a picture report's its pictures", async () => {
+    const video = { ...own('8', 0), type: '2', img: ['http://x/v1.mp4'], thumb: ['http://x/p1.jpg'] }
+    const pictures = { ...own('9', 0), type: '1', img: ['http://x/a.jpg'], thumb: [] }
+    const { page } = await openPage<MineShootPage>('/pages/mine/mine_shoot', {
+      store: { uid: '1' },
+      answers: [['paike', 'my_paike', { code: 200, data: { paike: [video, pictures] } }]],
+    })
+    expect(page.state.list.map(r => r.img)).toEqual([['http://x/p1.jpg'], ['http://x/a.jpg']])
   })
 
   it('delete sends at once and, whatever the answer, starts the page again on 待审核', async () => {

@@ -37,12 +37,12 @@ describe('trade publishing: opening', () => {
     expect(page.typeText).toBe('请选择类型')
   })
 
-  it('a position without a place name, or none at all, keeps "获取位置失败请重试"', async () => {
+  it('a position without a place name asks for a place; no position at all says it failed', async () => {
     const h = makeApp(SIGNED_IN)
     h.platform.location = { latitude: 1, longitude: 2 } as typeof h.platform.location
     h.nav.launch('/pages/reselling/reselling_release')
     await flush(h.nav)
-    expect((h.nav.top!.page as ResellingReleasePage).state.address).toBe('获取位置失败请重试')
+    expect((h.nav.top!.page as ResellingReleasePage).state.address).toBe('请选择发布位置')
 
     const g = makeApp(SIGNED_IN)
     g.platform.getLocation = () => Promise.reject(new Error('denied'))
@@ -116,7 +116,7 @@ describe('trade publishing: the form', () => {
     expect(page.state.address).toBe('滨江路18号')
   })
 
-  it('one picture per pick, with its progress while it uploads; a refused or failed upload adds nothing', async () => {
+  it('one picture per pick, with its progress while it uploads; a refused or failed upload stays as a failed tile that says why', async () => {
     const { page, platform, nav } = await openRelease()
     let finish: (v: string) => void = () => {}
     const seen: UploadRequest[] = []
@@ -144,7 +144,15 @@ describe('trade publishing: the form', () => {
     platform.imageAnswers = [[{ path: 'blob:3', name: 'c.jpg' }]]
     await page.addImage()
     await flush(nav)
-    expect([page.state.image, page.state.uploads, platform.toasts]).toEqual([['uploads/k1.jpg'], [], []])
+    expect(page.state.image).toEqual(['uploads/k1.jpg'])
+    expect(page.state.uploads.map(t => [t.preview, t.phase, t.message])).toEqual([
+      ['blob:2', 'failed', '不支持的文件类型'],
+      ['blob:2', 'failed', '上传失败'],
+      ['blob:3', 'failed', '上传失败'],
+    ])
+    expect([page.pictureCount, platform.toasts]).toEqual([1, []])
+    page.dismissUpload(page.state.uploads[0]!.id)
+    expect(page.state.uploads).toHaveLength(2)
   })
 
   it('nine pictures close the add tile; removing one opens it again', async () => {
@@ -163,6 +171,25 @@ describe('trade publishing: the form', () => {
 describe('trade publishing: submitting', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
+
+  it('without a device position, a place named by hand goes with empty coordinates, not NaN', async () => {
+    const h = makeApp(SIGNED_IN)
+    h.platform.respond('trade', 'type_list', { code: 200, data: TYPES })
+    h.platform.getLocation = () => Promise.reject(new Error('denied'))
+    // What the browser's place picker answers when it may not read the position.
+    h.platform.chooseLocation = async () => ({ latitude: NaN, longitude: NaN, name: '河滨小区', address: '河滨小区' })
+    h.nav.launch('/pages/reselling/reselling_release')
+    await flush(h.nav)
+    const page = h.nav.top!.page as ResellingReleasePage
+    await page.chooseLocation()
+    fillAll(page)
+    page.state.address = '河滨小区'
+    h.platform.respond('trade', 'trade_add', { error: 0 })
+    page.submit()
+    await flush(h.nav)
+    expect(h.platform.sent('trade', 'trade_add')[0]!.data).toMatchObject({ long: '', lat: '', address: '河滨小区' })
+    expect(texts(h.platform)).toEqual(['提交成功'])
+  })
 
   it('checks the fields in order, shows only the first failure and makes the button ready again', async () => {
     const { page, platform } = await openRelease()
@@ -187,7 +214,7 @@ describe('trade publishing: submitting', () => {
   it('waits for pictures still uploading', async () => {
     const { page, platform } = await openRelease()
     fillAll(page)
-    page.state.uploads.push({ id: 9, preview: 'blob:9', kind: 'image', progress: 10, phase: 'uploading' })
+    page.state.uploads.push({ id: 9, preview: 'blob:9', kind: 'image', progress: 10, phase: 'uploading', message: '' })
     page.submit()
     expect([texts(platform), page.state.btn]).toEqual([['图片上传中，请稍候'], 1])
     expect(platform.sent('trade', 'trade_add')).toHaveLength(0)
@@ -225,7 +252,8 @@ describe('trade publishing: submitting', () => {
   })
 
   it.each([
-    ['a refusal', (r: { answer(b: unknown): void }) => r.answer({ error: 1, data: '请选择类型' }), '提交失败'],
+    ['a refusal with its reason', (r: { answer(b: unknown): void }) => r.answer({ error: 1, data: '位置坐标无效' }), '位置坐标无效'],
+    ['a refusal without one', (r: { answer(b: unknown): void }) => r.answer({ error: 1 }), '提交失败'],
     ['a failed request', (r: { fail(): void }) => r.fail(), '未知错误'],
   ])('%s shows its text, keeps everything typed and makes the button ready again', async (_name, settle, message) => {
     const { page, platform, nav } = await openRelease()

@@ -3,6 +3,8 @@
 
 import type { Query } from '../../app/routes'
 import type { Check } from '../../kit/form'
+import type { DraftShape } from '../../kit/draft'
+import { draftKey } from '../../net/store'
 import { ConsultForm, type FormState, type Sending } from '../mine/consult'
 
 interface AskState extends FormState {
@@ -13,10 +15,12 @@ interface AskState extends FormState {
 
 export default class AskPage extends ConsultForm<AskState> {
   readonly pictures = true
+  protected override readonly draftFields: DraftShape = { title: 'text' }
   state = this.reactive({ ...this.formState(), title: '', doctor_id: '', user_id: this.readUid() } as AskState)
 
   override onOpened(query: Query) {
     this.state.doctor_id = query.id ?? ''
+    this.beginDraft(draftKey('hospital_ask', this.state.doctor_id))
   }
 
   inputTitle(text: string) {
@@ -25,11 +29,7 @@ export default class AskPage extends ConsultForm<AskState> {
 
   protected checks(): readonly Check[] {
     const s = this.state
-    return [
-      [s.title === '', '标题不能为空'],
-      [s.content === '', '内容不能为空'],
-      [s.image.length === 0, '图片不能为空'],
-    ]
+    return [[s.title === '', '标题不能为空'], [s.content === '', '内容不能为空'], this.stillUploading(), [s.image.length === 0, '图片不能为空']]
   }
 
   protected sending(): Sending | null {

@@ -1,10 +1,12 @@
-// Feedback to the station: a title, a kind, the details and a contact number.
+// Feedback to the station: a title, a kind, the details and a contact number. What is typed and
+// chosen is the form's draft until it is sent.
 
 import { Page } from '../../app/page'
-import { isOk } from '../../net/answer'
+import { isOk, refusalText } from '../../net/answer'
 import { beginSubmit } from '../../kit/form'
+import { Draft } from '../../kit/draft'
 import { isPhone } from '../../kit/phone'
-import { readNickname } from '../../net/store'
+import { draftKey, readNickname } from '../../net/store'
 
 /** The picker's entries; the first is a prompt that cannot be sent, the others send position − 1. */
 const FEEDBACK_TYPES = ['请选择类型', '内容错误', '系统BUG', '会员相关', '应用闪退', '其他BUG']
@@ -23,6 +25,15 @@ export default class AdvicePage extends Page {
     tel: '',
     btn: 1 as 0 | 1,
   })
+
+  readonly draft = new Draft(this, this.state, {
+    shape: { title: 'text', content: 'text', tel: 'text', index: 'index', stylefont: 'scalar' },
+    valid: d => d.index < FEEDBACK_TYPES.length && (d.stylefont === '0' || d.stylefont === 1),
+  })
+
+  override onOpened() {
+    this.draft.begin(draftKey('advice'))
+  }
 
   inputTitle(text: string) {
     this.state.title = text
@@ -60,7 +71,8 @@ export default class AdvicePage extends Page {
       phone: tel,
     }
     this.api.get('content/add_feedback', params, { onFail: () => say('未知错误') }).then(a => {
-      if (!isOk(a)) return say('提交失败')
+      if (!isOk(a)) return say(refusalText(a, '提交失败'))
+      this.draft.clear()
       this.toast('提交成功', { duration: 2000 })
       this.setTimeout(() => this.nav.replace('/pages/mine/mine_talk'), 1000)
     })

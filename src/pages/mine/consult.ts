@@ -4,8 +4,10 @@
 
 import { Page } from '../../app/page'
 import { target, type Query } from '../../app/routes'
-import { isOk, isRefused, listOf, recordOf, refusalText, textOf } from '../../net/answer'
+import { isOk, listOf, recordOf, refusalText, textOf } from '../../net/answer'
 import { beginSubmit, firstFailure, type Check } from '../../kit/form'
+import { Draft, type DraftShape } from '../../kit/draft'
+import { Uploads, type UploadTile } from '../../kit/uploads'
 import type { QuestionSummary, Thread, ThreadEntry } from '../../net/protocol/content'
 
 export const MAX_WORD = 500
@@ -21,7 +23,20 @@ export interface FormState {
   btn: 0 | 1
   maxWord: string
   currentWord: string
+  /** Pictures on their way, and failed ones until removed. */
+  uploads: UploadTile[]
+  /** The addresses the server gave for stored pictures; kept with the draft. */
+  shown: Record<string, string>
+  /** The picked files of this visit, by the key they were stored under. */
+  previews: Record<string, string>
 }
+
+export const CONSULT_TEXTS = {
+  uploading: '图片上传中，请稍候',
+  done: '提交成功',
+  refused: '提交失败',
+  failed: '未知错误',
+} as const
 
 /** What a form does on a valid submit: its request, and the page that replaces it on success. */
 export interface Sending {
@@ -29,15 +44,29 @@ export interface Sending {
   next: string
 }
 
+/**
+ * A question form. What is typed and picked is its draft, one per question or doctor it is for:
+ * the subclass starts it when it knows its query, and a successful submit clears it.
+ */
 export abstract class ConsultForm<S extends FormState = FormState> extends Page {
   abstract state: S
   /** Whether the form has a pictures block. */
   abstract readonly pictures: boolean
-  /** The follow-up form shows a refusal's own message. */
-  protected readonly showsRefusal: boolean = false
+  /** The fields of the draft beyond the text and the pictures. */
+  protected readonly draftFields: DraftShape = {}
+
+  readonly uploads = new Uploads(this, () => this.state.uploads)
+  private draft: Draft<DraftShape> | null = null
 
   protected formState(): FormState {
-    return { content: '', image: [], btn: 1, maxWord: String(MAX_WORD), currentWord: '0' }
+    return { content: '', image: [], btn: 1, maxWord: String(MAX_WORD), currentWord: '0', uploads: [], shown: {}, previews: {} }
+  }
+
+  /** Puts back the draft stored under `key`, and keeps the form's changes there from now on. */
+  protected beginDraft(key: string) {
+    const shape: DraftShape = { content: 'text', ...(this.pictures ? { image: 'texts', shown: 'textMap' } : {}), ...this.draftFields }
+    this.draft = new Draft(this, this.state as unknown as Record<string, unknown>, { shape })
+    if (this.draft.begin(key)) this.state.currentWord = String(Math.min(this.state.content.length, MAX_WORD))
   }
 
   /** The text area's input: the counter follows the length up to the limit. */
@@ -47,18 +76,28 @@ export abstract class ConsultForm<S extends FormState = FormState> extends Page 
     this.state.currentWord = String(text.length)
   }
 
-  get canAddPicture(): boolean {
-    return this.pictures && this.state.image.length < MAX_PICTURES
+  /** Pictures held and pictures still uploading, against the limit. */
+  get pictureCount(): number {
+    return this.state.image.length + this.uploads.uploading()
   }
 
-  /** The add tile: one picture from the album or the camera, uploaded; its key joins `image`. */
+  get canAddPicture(): boolean {
+    return this.pictures && this.pictureCount < MAX_PICTURES
+  }
+
+  /**
+   * The add tile: one picture from the album or the camera. Its tile shows at once with its
+   * progress; once stored its key joins `image`, and a refused one stays as a failed tile.
+   */
   async addPicture() {
     if (!this.canAddPicture) return
     const [file] = await this.platform.chooseImage({ count: 1, source: ['album', 'camera'] }).catch(() => [])
     if (!file || this.closed) return
-    this.api.upload(file).then(a => {
-      const key = textOf(recordOf<{ key?: unknown }>(a.data)?.key)
-      if (isOk(a) && key !== '' && this.state.image.length < MAX_PICTURES) this.state.image.push(key)
+    void this.uploads.store({ path: file.path, name: file.name, size: file.size }, { preview: file.path }).then(({ key, url }) => {
+      if (!key || this.state.image.length >= MAX_PICTURES) return
+      this.state.previews[key] = file.path
+      if (url) this.state.shown[key] = url
+      this.state.image.push(key)
     })
   }
 
@@ -66,8 +105,26 @@ export abstract class ConsultForm<S extends FormState = FormState> extends Page 
     this.state.image.splice(k, 1)
   }
 
+  /** The "x" of a failed upload's tile. */
+  dismissUpload(id: number) {
+    this.uploads.drop(id)
+  }
+
+  /** What a stored picture is drawn with: the picked file, the server's address, or the key under the content base. */
+  picture(key: string): string {
+    const s = this.state
+    const known = s.previews[key] ?? s.shown[key]
+    if (known) return known
+    return /^[a-z][a-z0-9+.-]*:/i.test(key) || key.startsWith('/') ? key : this.settings.contentBase + key
+  }
+
   /** Checks in order; the first that fails is shown. */
   protected abstract checks(): readonly Check[]
+
+  /** The check that no picture is still on its way, placed before a form's picture check. */
+  protected stillUploading(): Check {
+    return [this.uploads.uploading() > 0, CONSULT_TEXTS.uploading]
+  }
   protected abstract sending(): Sending | null
 
   /** "提交". */
@@ -81,12 +138,12 @@ export abstract class ConsultForm<S extends FormState = FormState> extends Page 
       this.state.btn = 1
       return
     }
-    s.send(() => say('未知错误')).then(a => {
+    s.send(() => say(CONSULT_TEXTS.failed)).then(a => {
       if (isOk(a)) {
-        this.toast('提交成功', { duration: 2000 })
+        this.draft?.clear()
+        this.toast(CONSULT_TEXTS.done, { duration: 2000 })
         this.setTimeout(() => this.nav.replace(s.next), 2000)
-      } else if (this.showsRefusal && isRefused(a)) say(refusalText(a, '提交失败'))
-      else say('提交失败')
+      } else say(refusalText(a, CONSULT_TEXTS.refused))
     })
   }
 }

@@ -3,6 +3,7 @@
 import type { Query } from '../../app/routes'
 import type { Check } from '../../kit/form'
 import { target } from '../../app/routes'
+import { draftKey } from '../../net/store'
 import { ConsultForm, type FormState, type Sending } from './consult'
 
 export default class AnswerPage extends ConsultForm<FormState & { que_id: string }> {
@@ -11,6 +12,7 @@ export default class AnswerPage extends ConsultForm<FormState & { que_id: string
 
   override onOpened(query: Query) {
     this.state.que_id = query.id ?? ''
+    this.beginDraft(draftKey('mine_answer', this.state.que_id))
   }
 
   protected checks(): readonly Check[] {

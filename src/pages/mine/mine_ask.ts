@@ -3,22 +3,20 @@
 import type { Query } from '../../app/routes'
 import type { Check } from '../../kit/form'
 import { target } from '../../app/routes'
+import { draftKey } from '../../net/store'
 import { ConsultForm, type FormState, type Sending } from './consult'
 
 export default class FollowUpPage extends ConsultForm<FormState & { que_id: string }> {
   readonly pictures = true
-  protected override readonly showsRefusal = true
   state = this.reactive({ ...this.formState(), que_id: '' })
 
   override onOpened(query: Query) {
     this.state.que_id = query.id ?? ''
+    this.beginDraft(draftKey('mine_ask', this.state.que_id))
   }
 
   protected checks(): readonly Check[] {
-    return [
-      [this.state.content === '', '内容不能为空'],
-      [this.state.image.length === 0, '请上传图片'],
-    ]
+    return [[this.state.content === '', '内容不能为空'], this.stillUploading(), [this.state.image.length === 0, '请上传图片']]
   }
 
   protected sending(): Sending {

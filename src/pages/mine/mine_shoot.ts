@@ -12,6 +12,7 @@ export interface OwnReport {
   title: string
   address: string
   content: string
+  /** What the row shows: the pictures of a picture report, the posters of a video report. */
   img: string[]
   add_time: string
 }
@@ -24,7 +25,8 @@ const readOwn = (v: unknown): OwnReport[] =>
       title: textOf(r.title),
       address: textOf(r.address),
       content: textOf(r.content),
-      img: textsOf(r.img),
+      // A video report's `img` holds its videos, which no picture can show; its posters can.
+      img: textOf(r.type) === '2' ? textsOf(r.thumb) : textsOf(r.img),
       add_time: textOf(r.add_time),
     }
   })

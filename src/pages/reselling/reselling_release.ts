@@ -2,20 +2,23 @@
 // Opened without parameters it makes a new offer at the phone's position; opened with `tid` it
 // loads that offer of the user's for editing and sends it back under the same id. Each picture
 // is uploaded as soon as it is picked and shows its own progress until its key arrives; a picture
-// the server refuses, or whose upload breaks off, is left out.
+// the server refuses, or whose upload breaks off, stays as a failed tile that says why until the
+// user removes it.
+//
+// What was typed, chosen and already stored is the form's draft (an edit has its own), so the
+// form comes back filled after back, a reload or a sign-in; a successful submit clears it.
 
 import { Page } from '../../app/page'
 import type { Query } from '../../app/routes'
-import { isDone, listOf, onlyTexts, recordOf, textOf } from '../../net/answer'
+import { isDone, listOf, onlyTexts, recordOf, refusalText, textOf } from '../../net/answer'
 import { beginSubmit } from '../../kit/form'
+import { Draft } from '../../kit/draft'
+import { NO_PLACE, UNNAMED_SPOT, noPlace, takeChosenPlace, takePosition } from '../../kit/place-field'
 import { Uploads, type UploadTile } from '../../kit/uploads'
 import type { Offer, TradeType } from '../../net/protocol/trade'
-import { readNickname } from '../../net/store'
+import { draftKey, readNickname } from '../../net/store'
 
-/** The place text while no place is known. */
-export const NO_PLACE = '获取位置失败请重试'
-/** The name the map picker gives a spot that has none. */
-export const UNNAMED_SPOT = '地图位置'
+export { NO_PLACE, UNNAMED_SPOT }
 export const TITLE_MAX = 20
 export const CONTENT_MAX = 500
 export const PICTURES_MAX = 9
@@ -48,32 +51,47 @@ export default class ResellingReleasePage extends Page {
     btn: 1 as 0 | 1,
     tid: '',
     uid: this.readUid(),
-    /** Pictures still uploading, in the order they were picked. */
+    /** Pictures still uploading, in the order they were picked, and failed ones until removed. */
     uploads: [] as UploadTile[],
-    /** Addresses to show for the keys of pictures uploaded during this visit. */
+    /** Addresses the server gave for the keys of stored pictures; kept with the draft. */
     shown: {} as Record<string, string>,
   })
 
   readonly uploads = new Uploads(this, () => this.state.uploads)
+
+  readonly draft = new Draft(this, this.state, {
+    shape: {
+      title: 'text',
+      content: 'text',
+      typeid: 'scalar',
+      index: 'index',
+      image: 'texts',
+      longitude: 'scalar',
+      latitude: 'scalar',
+      address: 'text',
+      shown: 'textMap',
+    },
+  })
 
   override onOpened(query: Query) {
     this.api.get('trade/type_list').then(a => {
       this.state.array = listOf<TradeType>(a.data)
       this.matchCategory()
     })
+    const restored = this.draft.begin(draftKey('reselling_release', query.tid ?? ''))
+    if (restored) this.matchCategory()
     if (query.tid) {
       this.state.tid = query.tid
-      this.api.get('trade/trade_detail', { tid: query.tid, mid: this.state.uid }).then(a => {
-        const d = recordOf<Offer>(recordOf<{ detail?: unknown }>(a.data)?.detail)
-        if (d) this.fill(d)
-      })
-    } else {
+      if (!restored)
+        this.api.get('trade/trade_detail', { tid: query.tid, mid: this.state.uid }).then(a => {
+          const d = recordOf<Offer>(recordOf<{ detail?: unknown }>(a.data)?.detail)
+          if (d) this.draft.apart(() => this.fill(d))
+        })
+    } else if (!restored || noPlace(this.state.address)) {
       this.platform.getLocation().then(
         loc => {
-          if (this.closed) return
-          this.state.longitude = loc.longitude
-          this.state.latitude = loc.latitude
-          this.state.address = loc.name || NO_PLACE
+          if (this.closed || !noPlace(this.state.address)) return
+          this.draft.apart(() => takePosition(this.state, loc))
         },
         () => {},
       )
@@ -148,11 +166,7 @@ export default class ResellingReleasePage extends Page {
   async chooseLocation() {
     const loc = await this.platform.chooseLocation().catch(() => null)
     if (this.closed || !loc) return
-    const s = this.state
-    s.longitude = loc.longitude
-    s.latitude = loc.latitude
-    const place = loc.name === UNNAMED_SPOT ? loc.address : loc.name
-    if (place) s.address = place
+    takeChosenPlace(this.state, loc)
   }
 
   /** The add tile: one picture, from the album or the camera, uploaded at once. */
@@ -163,10 +177,10 @@ export default class ResellingReleasePage extends Page {
     for (const file of picked.slice(0, 1)) this.upload(file)
   }
 
-  private upload(file: { path: string; name: string }) {
+  private upload(file: { path: string; name: string; size?: number }) {
     const s = this.state
-    // A refused or failed upload leaves its picture out and says nothing.
-    void this.uploads.store(file, { preview: file.path, dropFailed: true }).then(({ key, url }) => {
+    // A refused or failed upload keeps its tile, marked failed with the reason, until removed.
+    void this.uploads.store(file, { preview: file.path }).then(({ key, url }) => {
       if (!key || s.image.length >= PICTURES_MAX) return
       s.image.push(key)
       if (url) s.shown[key] = url
@@ -178,6 +192,11 @@ export default class ResellingReleasePage extends Page {
     this.state.image.splice(i, 1)
   }
 
+  /** The "x" of a failed upload's tile. */
+  dismissUpload(id: number) {
+    this.uploads.drop(id)
+  }
+
   /** "提交": the checks in order, the first that fails shown; then the offer is sent. */
   submit() {
     const s = this.state
@@ -186,7 +205,7 @@ export default class ResellingReleasePage extends Page {
     const T = RELEASE_TEXTS
     if (s.title === '') return say(T.noTitle)
     if (s.typeid === '') return say(T.noType)
-    if (s.address === NO_PLACE) return say(T.noPlace)
+    if (noPlace(s.address)) return say(T.noPlace)
     if (s.content === '') return say(T.noContent)
     if (this.uploads.uploading()) return say(T.uploading)
     if (!s.image.length) return say(T.noPicture)
@@ -205,7 +224,8 @@ export default class ResellingReleasePage extends Page {
     }
     // Whatever goes wrong, everything typed and picked stays on the form.
     this.api.get('trade/trade_add', params, { onFail: () => say(T.failed) }).then(a => {
-      if (!isDone(a)) return say(T.refused)
+      if (!isDone(a)) return say(refusalText(a, T.refused))
+      this.draft.clear()
       this.toast(T.done, { duration: 2000 })
       this.setTimeout(() => this.nav.replace('/pages/mine/mine_reselling'), 2000)
     })

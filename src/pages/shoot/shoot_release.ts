@@ -5,23 +5,26 @@
 // Every file uploads on its own and shows its progress. Publishing waits for uploads still on
 // their way, so nothing the user picked is silently left out; a video counts only once both it and
 // its poster are stored, so posters and videos stay paired by index.
+//
+// What was typed, chosen and already stored is the form's draft (an edit has its own), so the
+// form comes back filled after back, a reload or a sign-in; a successful submit clears it.
 
 import type { Query } from '../../app/routes'
-import { isDone, isRecord, listOf, textOf } from '../../net/answer'
+import { isDone, isRecord, listOf, refusalText, textOf } from '../../net/answer'
 import { beginSubmit } from '../../kit/form'
-import { KEYS } from '../../net/store'
+import { Draft } from '../../kit/draft'
+import { NO_PLACE, noPlace, takeChosenPlace, takePosition } from '../../kit/place-field'
+import { KEYS, draftKey } from '../../net/store'
 import type { PickedImage } from '../../platform/types'
 import { Uploads, type UploadTile } from '../../kit/uploads'
 import { Page } from '../../app/page'
 import { textsOf } from './report'
 
-export const NO_PLACE = '获取位置失败请重试'
+export { NO_PLACE }
 export const TITLE_MAX = 20
 export const CONTENT_MAX = 500
 export const PICTURES_MAX = 9
 export const VIDEOS_MAX = 3
-/** A spot picked on the map that has no name of its own. */
-const UNNAMED_SPOT = '地图位置'
 const VIDEO_SECONDS = 60
 const SOURCES: ('album' | 'camera')[] = ['album', 'camera']
 
@@ -52,27 +55,50 @@ export default class ShootReleasePage extends Page {
     loading: false,
     /** Files on their way, and failed ones until removed. */
     uploads: [] as UploadTile[],
-    /** What to draw for a stored key: the picked file itself, or the address the server gave. */
+    /** The picked files of this visit, by the key they were stored under. */
     previews: {} as Record<string, string>,
+    /** The addresses the server gave for stored keys; kept with the draft. */
+    shown: {} as Record<string, string>,
   })
 
   readonly uploads = new Uploads(this, () => this.state.uploads)
+
+  readonly draft = new Draft(this, this.state, {
+    shape: {
+      title: 'text',
+      content: 'text',
+      typeid: 'text',
+      index: 'index',
+      image: 'texts',
+      video: 'texts',
+      video_pic: 'texts',
+      upload_type: 'scalar',
+      longitude: 'scalar',
+      latitude: 'scalar',
+      address: 'text',
+      shown: 'textMap',
+    },
+    valid: d => d.video.length === d.video_pic.length && [0, '1', '2'].includes(d.upload_type),
+  })
 
   override onOpened(query: Query) {
     this.api.get('paike/type_list').then(a => {
       this.state.array = listOf(a.data).map(c => (isRecord(c) ? { typeid: textOf(c.typeid), name: textOf(c.name) } : { typeid: '', name: '' }))
       this.matchCategory()
     })
+    const restored = this.draft.begin(draftKey('shoot_release', query.pid ?? ''))
+    if (restored) this.matchCategory()
     if (query.pid) {
       this.state.pid = query.pid
-      this.api.get('paike/paike_detail', { pid: query.pid, mid: this.state.uid }).then(a => this.fill(isRecord(a.data) ? a.data.detail : null))
-    } else {
+      if (!restored)
+        this.api
+          .get('paike/paike_detail', { pid: query.pid, mid: this.state.uid })
+          .then(a => this.draft.apart(() => this.fill(isRecord(a.data) ? a.data.detail : null)))
+    } else if (!restored || noPlace(this.state.address)) {
       this.platform.getLocation().then(
         loc => {
-          if (this.closed) return
-          this.state.longitude = loc.longitude
-          this.state.latitude = loc.latitude
-          this.state.address = loc.name || NO_PLACE
+          if (this.closed || !noPlace(this.state.address)) return
+          this.draft.apart(() => takePosition(this.state, loc))
         },
         () => {},
       )
@@ -140,12 +166,7 @@ export default class ShootReleasePage extends Page {
   async choosePlace() {
     const loc = await this.platform.chooseLocation().catch(() => null)
     if (this.closed || !loc) return
-    const s = this.state
-    // A place without coordinates (a browser without location) goes without them.
-    const known = Number.isFinite(loc.longitude) && Number.isFinite(loc.latitude)
-    s.longitude = known ? loc.longitude : ''
-    s.latitude = known ? loc.latitude : ''
-    s.address = (loc.name === UNNAMED_SPOT ? loc.address : loc.name) || loc.address || loc.name || s.address
+    takeChosenPlace(this.state, loc)
   }
 
   /** Pictures held or on their way. */
@@ -165,9 +186,10 @@ export default class ShootReleasePage extends Page {
     if (this.closed || !picked.length) return
     this.state.loading = true
     for (const f of picked.slice(0, PICTURES_MAX - this.pictureCount)) {
-      void this.uploads.start({ path: f.path, name: f.name }, { preview: f.path, kind: 'image' }).then(key => {
+      void this.uploads.store({ path: f.path, name: f.name, size: f.size }, { preview: f.path, kind: 'image' }).then(({ key, url }) => {
         if (!key) return
         this.state.previews[key] = f.path
+        if (url) this.state.shown[key] = url
         this.state.image.push(key)
       })
     }
@@ -188,15 +210,16 @@ export default class ShootReleasePage extends Page {
       s.loading = false
       return this.uploads.failed('video')
     }
-    const posterKey = await this.uploads.start({ path: poster, name: poster, formPath: 'file://' + poster }, { tile: false })
+    const { key: posterKey, url: posterUrl } = await this.uploads.store({ path: poster, name: poster, formPath: 'file://' + poster }, { tile: false })
     if (!posterKey) {
       s.loading = false
       return this.uploads.failed('video', poster)
     }
-    const videoKey = await this.uploads.start({ path: v.path, name: 'video' }, { preview: poster, kind: 'video' })
+    const videoKey = await this.uploads.start({ path: v.path, name: 'video', size: v.size }, { preview: poster, kind: 'video' })
     s.loading = false
     if (!videoKey) return
     s.previews[posterKey] = poster
+    if (posterUrl) s.shown[posterKey] = posterUrl
     s.video.push(videoKey)
     s.video_pic.push(posterKey)
   }
@@ -218,7 +241,7 @@ export default class ShootReleasePage extends Page {
   /** What a stored key is drawn with. */
   picture(key: string): string {
     if (!key) return ''
-    const local = this.state.previews[key]
+    const local = this.state.previews[key] ?? this.state.shown[key]
     if (local) return local
     return /^[a-z][a-z0-9+.-]*:/i.test(key) || key.startsWith('/') ? key : this.settings.contentBase + key
   }
@@ -230,7 +253,7 @@ export default class ShootReleasePage extends Page {
     const s = this.state
     if (s.title === '') return say('标题不能为空')
     if (s.typeid === '') return say('请选择类型')
-    if (s.address === NO_PLACE) return say('请选择位置')
+    if (noPlace(s.address)) return say('请选择位置')
     if (s.content === '') return say('内容不能为空')
     if (this.uploads.pending) {
       s.loading = true
@@ -254,7 +277,8 @@ export default class ShootReleasePage extends Page {
       address: s.address,
     }
     this.api.get('paike/paike_add', params, { onFail: () => say('未知错误') }).then(a => {
-      if (!isDone(a)) return say('提交失败')
+      if (!isDone(a)) return say(refusalText(a, '提交失败'))
+      this.draft.clear()
       this.toast('提交成功', { duration: 2000 })
       this.setTimeout(() => this.nav.replace('/pages/mine/mine_shoot'), 2000)
     })
