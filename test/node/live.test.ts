@@ -89,6 +89,20 @@ describe('live tab: first page and its cache', () => {
     expect(asked().at(-1)).toEqual(['', 1])
   })
 
+  it('tab tapped after paging deep: the pager takes the height of the reloaded list, not the long one', async () => {
+    const { page, platform } = await openList({ more: () => [ev(20), ev(21)] })
+    platform.sizes.l0 = { width: 375, height: 4900 }
+    page.getlist()
+    await flush(page.nav)
+    page.getlist()
+    await flush(page.nav)
+    expect(page.state.paging.swheight).toBe(4900)
+    platform.sizes.l0 = { width: 375, height: 900 }
+    page.onTabTapped()
+    await flush(page.nav)
+    expect(page.state.paging.swheight).toBe(900)
+  })
+
   it.each([
     ['a text', 'x', [], []],
     ['lists and tabs out of shape', { list: 'x', type: { id: '0' } }, [], []],

@@ -127,6 +127,21 @@ describe('second-hand market: list', () => {
     expect([page.state.typenum, page.state.typeid, page.state.paging.status, page.state.paging.swheight]).toEqual([2, '5', '上拉加载更多', '1164'])
   })
 
+  it('a category whose first page is empty gets the start height whatever its picture measures, and pages from its end', async () => {
+    const { page, nav, platform, asked } = await openMarket()
+    platform.sizes['reselling-list-2'] = { width: 375, height: 260 }
+    page.switchtype('5', 2)
+    await flush(nav)
+    expect(page.state.paging.swheight).toBe('1164')
+    page.onBottom()
+    await flush(nav)
+    expect(asked().slice(1)).toEqual([
+      [2, '5'],
+      [3, '5'],
+    ])
+    expect([page.state.paging.status, page.state.paging.swheight]).toEqual(['没有更多', platform.info.windowHeight - 100])
+  })
+
   it('keeps the selected tab in view once the tabs before it are wider than a quarter of the window', async () => {
     const { page, platform, nav } = await openMarket()
     platform.sizes['reselling-tab-0'] = { width: 60, height: 40 }
