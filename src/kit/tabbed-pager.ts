@@ -1,9 +1,11 @@
 // A list split into tabs in a horizontal pager: one page counter per tab (`pagearr`), the double
 // first load (`firstLoad`), the pager height rule (`swheight`, `i`), and the status line of the
-// selected tab, derived from its phase like a single paged list's.
+// selected tab, derived from its phase like a single paged list's. A page keeps this state as a
+// field of its own (`tabbedState()`), so that its view reads `state.<field>.swheight` and so on.
 
 import type { Page } from '../app/page'
 import { hasItems, listOf } from '../net/answer'
+import { bottomLatch } from './bottom-latch'
 import { measureHeight } from './fit-height'
 import { COMMON_TEXTS, restingPhase, statusOf, type ListPhase, type Phase, type StatusTexts } from './paged-list'
 
@@ -16,7 +18,13 @@ export interface TabbedState {
   swheight: string | number
   /** "0" until the pager height was fitted once, then "1". */
   i: string
-  sel: string | number
+  /** The selected tab, for a page that keeps it here rather than under a name of its own. */
+  sel?: string | number
+}
+
+/** The pager's state as a page starts it, before anything was measured. */
+export function tabbedState(start: Partial<TabbedState> = {}): TabbedState {
+  return { pagearr: {}, status: '', firstLoad: true, swheight: '1164', i: '0', ...start }
 }
 
 export interface TabbedOptions {
@@ -26,6 +34,16 @@ export interface TabbedOptions {
   append(tab: number, items: unknown[]): void
   /** The element id of a tab's list, measured by the height rule. */
   listId(tab: number): string
+  /**
+   * The number of items tab `tab` lists. A tab without any measures 0, whatever its page draws in
+   * the list's place (the empty-state picture), so that the fallback heights apply to it.
+   */
+  count?(tab: number): number
+  /**
+   * The selected tab, when the page keeps it under a name of its own (and sets it itself on a
+   * change of tab); without it, `state.sel`, which a change of tab sets.
+   */
+  selected?(): number
   /** The height when a list measures 0 after an answer. */
   fallbackHeight(): number
   /** The height when the list of a newly selected tab measures 0; without it the height stays. */
@@ -59,13 +77,22 @@ export class TabbedPager {
     this.state.status = statusOf(this.p, this.texts)
   }
 
-  /** The status line returns to its resting text (a new tab on show). */
+  /** A new tab on show: the status line returns to its resting text and the bottom latch re-arms. */
   rest() {
     this.enter('idle', { paged: false, endByMore: false })
+    this.rearm()
+  }
+
+  /**
+   * Another tab's list is on show: an arrival at the end of the page asks for its next page, even
+   * when the page was at the end of the list shown before.
+   */
+  rearm() {
+    bottomLatch(this.page).rearm()
   }
 
   get selected(): number {
-    return Number(this.state.sel) || 0
+    return this.opts.selected ? this.opts.selected() : Number(this.state.sel) || 0
   }
 
   /** After the first load: every tab's counter is "1". */
@@ -96,8 +123,21 @@ export class TabbedPager {
 
   /** A change of tab: the status line returns to its resting text and the pager takes the new list's height. */
   async changeTab(tab: number) {
-    this.state.sel = tab
+    if (!this.opts.selected) this.state.sel = tab
     this.rest()
+    await this.fitTab(tab)
+  }
+
+  /**
+   * The lists were replaced (a reload of the first pages): the pager takes the height of the list
+   * on show, so that no room is left below it for the items it had before.
+   */
+  refit(): Promise<void> {
+    return this.fitTab(this.selected)
+  }
+
+  /** The pager takes the height of tab `tab`'s list; one that measures 0 takes the tab fallback. */
+  private async fitTab(tab: number) {
     const h = await this.measure(tab)
     if (h) this.state.swheight = h
     else if (this.opts.tabFallbackHeight) this.state.swheight = this.opts.tabFallbackHeight()
@@ -113,7 +153,9 @@ export class TabbedPager {
     }
   }
 
+  /** The height of tab `tab`'s list; 0 for a tab without items (see `count`). */
   measure(tab: number): Promise<number> {
+    if (this.opts.count && this.opts.count(tab) === 0) return Promise.resolve(0)
     return measureHeight(this.page, this.opts.listId(tab))
   }
 }

@@ -117,11 +117,11 @@ describe('column list: first load and its three forms', () => {
     expect(asked()).toEqual([`${cid}:1`])
     expect(page.mode).toBe(mode)
     const len = (v: unknown) => (Array.isArray(v) ? v.length : 0)
-    expect({ list: len(page.state.list), top: len(page.state.top), cat_list: len(page.state.cat_list) }).toEqual(sizes)
+    expect({ list: len(page.state.list), top: len(page.state.top), cat_list: len(page.state.category.list) }).toEqual(sizes)
     // A category index takes nothing else from the answer: no carousel, no name.
     expect(page.state.info !== '').toBe(hasInfo)
     expect(page.state.windowHeight).toBe(667 - 100)
-    expect(page.state.status).toBe('加载更多')
+    expect(mode === 'category' ? page.state.category.status : page.state.status).toBe('加载更多')
   })
 
   it('splits the carousel addresses; "" keeps the band with no pictures', async () => {
@@ -166,7 +166,7 @@ describe('column list: first load and its three forms', () => {
     const { page, platform, nav } = await open('12', false)
     platform.pending('content', 'cad_detail').fail()
     await flush(nav)
-    expect([page.state.list, page.state.top, page.state.cat_list, page.state.info]).toEqual(['', '', '', ''])
+    expect([page.state.list, page.state.top, page.state.category.list, page.state.info]).toEqual(['', '', '', ''])
     page.loadMoreFunc()
     expect(platform.sent('content', 'cad_detail')).toHaveLength(1)
   })
@@ -220,8 +220,8 @@ describe('column list: loading more', () => {
     page.loadMoreFunc()
     await flush(nav)
     expect(asked()).toEqual(['30:1', '30:2'])
-    expect(page.state.status).toBe('没有更多')
-    expect((page.state.cat_list as unknown[]).length).toBe(2)
+    expect(page.state.category.status).toBe('没有更多')
+    expect((page.state.category.list as unknown[]).length).toBe(2)
   })
 
   it('an empty column does nothing on a trigger', async () => {
@@ -481,7 +481,7 @@ describe('column list: taps', () => {
     expect(nav.top!.query).toEqual({ cid: '12', id: '1001' })
     nav.back()
     await flush(nav)
-    const cats = page.state.cat_list as { catid: string }[]
+    const cats = page.state.category.list as { catid: string }[]
     page.getUrl(cats[0]!)
     await flush(nav)
     expect([nav.top!.route, nav.top!.query]).toEqual(['pages/article/list', { cid: '12' }])

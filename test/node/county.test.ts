@@ -34,23 +34,30 @@ describe('county list', () => {
     const sent = () => platform.sent('content', 'district_index')
     expect(sent()[0]!.data).toEqual({ page: 1 })
     expect(sent()[0]!.header).toEqual({ 'content-Type': 'text/json; charset=utf8' })
-    expect([page.state.status, page.state.recommend.length, page.state.list.length]).toEqual(['加载更多', 2, 2])
-    expect(await statusesWhilePaging(page, nav, 3)).toEqual(['加载中', '没有更多', '没有更多', '没有更多', '没有更多', '没有更多'])
+    expect([page.state.feed.status, page.state.feed.list.length, page.state.list.length]).toEqual(['加载更多', 2, 2])
+    expect(await statusesWhilePaging(page, nav, 3, undefined, p => p.state.feed.status)).toEqual([
+      '加载中',
+      '没有更多',
+      '没有更多',
+      '没有更多',
+      '没有更多',
+      '没有更多',
+    ])
     page.loadMoreFunc()
     expect(sent().map(r => (r.data as { page: number }).page)).toEqual([1, 2])
-    expect([page.state.stop, page.state.page, page.state.recommend.length]).toEqual([1, 2, 2])
+    expect([page.state.feed.stop, page.state.feed.page, page.state.feed.list.length]).toEqual([1, 2, 2])
   })
 
   it('takes the county strip even from a page without articles', async () => {
     const { page } = await openPage<CountyListPage>('/pages/county/list', { answers: [['content', 'district_index', countyIndex(0)]] })
-    expect([page.state.list.length, page.state.stop, page.state.status]).toEqual([2, 1, '没有更多'])
+    expect([page.state.list.length, page.state.feed.stop, page.state.feed.status]).toEqual([2, 1, '没有更多'])
   })
 
   it('a failed page leaves the lists, with "加载中" and the counter advanced', async () => {
     const { page, nav, platform } = await openPage<CountyListPage>('/pages/county/list')
     platform.pending('content', 'district_index').fail()
     await flush(nav)
-    expect([page.state.list, page.state.recommend, page.state.status, page.state.page]).toEqual([[], [], '加载中', 1])
+    expect([page.state.list, page.state.feed.list, page.state.feed.status, page.state.feed.page]).toEqual([[], [], '加载中', 1])
   })
 
   it('placed, it loads once when built and then only from its status line', async () => {
@@ -66,7 +73,7 @@ describe('county list', () => {
     expect(view.state.load).toBe(false)
     view.loadMoreFunc()
     await flush(nav)
-    expect([view.state.page, view.state.recommend.length]).toEqual([2, 4])
+    expect([view.state.feed.page, view.state.feed.list.length]).toEqual([2, 4])
   })
 
   it('a county opens its page, an article its detail', async () => {
@@ -74,7 +81,7 @@ describe('county list', () => {
     page.toCounty(page.state.list[1]!)
     await flush(nav)
     expect([routes(nav).at(-1), nav.top!.query]).toEqual(['pages/county/detail', { id: '2' }])
-    page.toDetail(page.state.recommend[0]!)
+    page.toDetail(page.state.feed.list[0]!)
     await flush(nav)
     expect([routes(nav).at(-1), nav.top!.query]).toEqual(['pages/article/detail', { id: '801-1', cid: '801' }])
   })

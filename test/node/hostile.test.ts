@@ -159,7 +159,7 @@ describe('pages drawn from a list with a null element', () => {
     [
       'a column of categories',
       [['content', 'cad_detail', { code: 200, data: { special: '2', list: [{ catname: '甲' }, null] } }]],
-      p => p.state.cat_list,
+      p => (p.state.category as { list: unknown }).list,
       [{ catname: '甲' }],
     ],
     ['search', [['content', 'listBykeyword', { code: 200, data: [item('3'), null] }]], p => p.state.list, [item('3')]],

@@ -55,7 +55,7 @@ describe('live tab: first page and its cache', () => {
       { id: '6', title: '文体活动' },
     ])
     expect(s.list).toEqual([[ev(1), ev(2)], [ev(1)], null])
-    expect(s.pagearr).toEqual({ 0: '1', 1: '1', 2: '1' })
+    expect(s.paging.pagearr).toEqual({ 0: '1', 1: '1', 2: '1' })
     expect(h.platform.store.get('live_data')).toEqual({ list: s.list, type: s.type })
   })
 
@@ -83,10 +83,24 @@ describe('live tab: first page and its cache', () => {
     app.players.audio = radio
     page.onTabTapped()
     await flush(page.nav)
-    expect(page.state.pagearr).toEqual({ 0: '1', 1: '1', 2: '1' })
+    expect(page.state.paging.pagearr).toEqual({ 0: '1', 1: '1', 2: '1' })
     expect(page.state.list[0]).toEqual([ev(1), ev(2)])
     expect([radio.paused, platform.scrolls.at(-1)]).toEqual([true, { top: 0, duration: 0 }])
     expect(asked().at(-1)).toEqual(['', 1])
+  })
+
+  it('tab tapped after paging deep: the pager takes the height of the reloaded list, not the long one', async () => {
+    const { page, platform } = await openList({ more: () => [ev(20), ev(21)] })
+    platform.sizes.l0 = { width: 375, height: 4900 }
+    page.getlist()
+    await flush(page.nav)
+    page.getlist()
+    await flush(page.nav)
+    expect(page.state.paging.swheight).toBe(4900)
+    platform.sizes.l0 = { width: 375, height: 900 }
+    page.onTabTapped()
+    await flush(page.nav)
+    expect(page.state.paging.swheight).toBe(900)
   })
 
   it.each([
@@ -116,7 +130,7 @@ describe('live tab: paging by tab', () => {
     await flush(page.nav)
     page.switchtype(1)
     await flush(page.nav)
-    expect([page.state.index, page.state.classify_id, page.state.status]).toEqual([1, '5', ''])
+    expect([page.state.index, page.state.classify_id, page.state.paging.status]).toEqual([1, '5', ''])
     page.getlist()
     await flush(page.nav)
     expect(asked().slice(-1)).toEqual([['5', 2]])
@@ -134,7 +148,7 @@ describe('live tab: paging by tab', () => {
     const { page, asked } = await openList({ more: (_c, p) => (p === 2 ? [ev(50)] : answer) })
     page.getlist()
     await flush(page.nav)
-    expect([page.state.status, page.state.list[0]!.length]).toEqual([status, count + 1])
+    expect([page.state.paging.status, page.state.list[0]!.length]).toEqual([status, count + 1])
     // The end stops nothing: the next bottom asks for the page after it.
     page.getlist()
     await flush(page.nav)
@@ -147,7 +161,7 @@ describe('live tab: paging by tab', () => {
     h.nav.launch('/pages/live_telecast/live_telecast')
     await flush(h.nav)
     const page = h.nav.top!.page as LiveTelecastPage
-    page.state.firstLoad = false
+    page.state.paging.firstLoad = false
     page.getlist()
     page.switchtype(1)
     h.platform.pending('content', 'live_list').answer({ code: 200, data: { list: [ev(70)] } })
@@ -162,10 +176,10 @@ describe('live tab: paging by tab', () => {
     platform.sizes.l0 = { width: 375, height: 400 }
     page.onScrolled()
     await flush(page.nav)
-    expect([page.state.swheight, page.state.i]).toEqual([900, '1'])
+    expect([page.state.paging.swheight, page.state.paging.i]).toEqual([900, '1'])
     page.switchtype(2)
     await flush(page.nav)
-    expect(page.state.swheight).toBe(1164)
+    expect(page.state.paging.swheight).toBe(1164)
   })
 
   it('opening an event raises its count in the list without a request', async () => {

@@ -114,17 +114,17 @@ describe('products: categories', () => {
       [3, '', ''],
     ])
     expect(page.state.list[0]!.map(g => g.title)).toEqual(['特色农产 1-0', '特色农产 1-1', '特色农产 2-0', '特色农产 2-1'])
-    expect(page.state.status).toBe('没有更多')
+    expect(page.state.paging.status).toBe('没有更多')
 
     page.choisetype(1, '2')
     await flush(nav)
     expect(asked()).toHaveLength(3)
-    expect([page.state.typeon, page.state.type_id, page.state.status, page.state.swheight, page.pager.current]).toEqual([1, '2', '', 1164, 1])
+    expect([page.state.typeon, page.state.type_id, page.state.paging.status, page.state.paging.swheight, page.pager.current]).toEqual([1, '2', '', 1164, 1])
     platform.sizes['products-grid-1'] = { width: 375, height: 420 }
     page.onBottom()
     await flush(nav)
     expect(asked().at(-1)).toEqual([2, '', '2'])
-    expect([page.state.list[1]!.length, page.state.swheight]).toEqual([4, 420])
+    expect([page.state.list[1]!.length, page.state.paging.swheight]).toEqual([4, 420])
   })
 
   it('stores the categories, shows them at once next time, and asks for no next page before the first answer', async () => {

@@ -72,7 +72,7 @@ describe('report feed: loading', () => {
       { name: '曝光台', typeid: 8 },
     ])
     expect(s.list.map(l => l.map(r => r.pid))).toEqual([['1', '2'], ['3'], []])
-    expect(s.pagearr).toEqual({ 0: '1', 1: '1', 2: '1' })
+    expect(s.paging.pagearr).toEqual({ 0: '1', 1: '1', 2: '1' })
     expect(s.banner).toEqual(BANNER)
     expect(platform.store.get('shoot_data')).toEqual({ list: s.list, type: s.type, banner: BANNER })
     expect(platform.scrolls).toEqual([])
@@ -96,20 +96,20 @@ describe('report feed: loading', () => {
     const { page, nav, platform, asked } = await openFeed()
     platform.sizes.l0 = { width: 375, height: 900 }
     page.onBottom()
-    expect(page.state.status).toBe('加载中')
+    expect(page.state.paging.status).toBe('加载中')
     await flush(nav)
     expect(asked().slice(1)).toEqual([
       [2, ''],
       [3, ''],
     ])
     expect(page.state.list[0]!.map(r => r.pid)).toEqual(['1', '2', '0-2', '0-3'])
-    expect([page.state.firstLoad, page.state.swheight, page.state.status]).toEqual([false, 900, '上拉加载更多'])
+    expect([page.state.paging.firstLoad, page.state.paging.swheight, page.state.paging.status]).toEqual([false, 900, '上拉加载更多'])
     expect(page.state.banner).toEqual([{ img: 'http://p.test/b3.jpg', url: '' }])
 
     // Page 4 is empty: the end is shown, the banners stay, and the bottom still asks.
     page.onBottom()
     await flush(nav)
-    expect([page.state.status, page.state.banner[0]!.img]).toEqual(['没有更多', 'http://p.test/b3.jpg'])
+    expect([page.state.paging.status, page.state.banner[0]!.img]).toEqual(['没有更多', 'http://p.test/b3.jpg'])
     page.onBottom()
     await flush(nav)
     expect(asked().slice(3)).toEqual([
@@ -133,7 +133,7 @@ describe('report feed: loading', () => {
 
   it('a tab tap selects it and fetches its next page; tapping it again fetches the one after', async () => {
     const { page, nav, asked } = await openFeed()
-    page.state.firstLoad = false
+    page.state.paging.firstLoad = false
     page.switchtype(7, 1)
     await flush(nav)
     expect([page.state.typenum, page.state.typeid, page.pager.current]).toEqual([1, 7, 1])
@@ -149,14 +149,14 @@ describe('report feed: loading', () => {
 
   it('a list that measures 0 after a page takes the window height less 100; a new tab that measures 0 takes 1164', async () => {
     const { page, nav, platform } = await openFeed()
-    page.state.firstLoad = false
+    page.state.paging.firstLoad = false
     page.onBottom()
     await flush(nav)
-    expect(page.state.swheight).toBe(platform.info.windowHeight - 100)
+    expect(page.state.paging.swheight).toBe(platform.info.windowHeight - 100)
     platform.sizes.l2 = { width: 375, height: 0 }
     page.change_swiper(2)
     await flush(nav)
-    expect([page.state.swheight, page.state.status, page.state.typeid]).toEqual([1164, '', 8])
+    expect([page.state.paging.swheight, page.state.paging.status, page.state.typeid]).toEqual([1164, '', 8])
   })
 
   it('tab tapped reads the user again, scrolls up, reloads every tab and pauses the shared players', async () => {

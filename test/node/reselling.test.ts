@@ -57,7 +57,7 @@ describe('second-hand market: list', () => {
     ])
     expect(titles(0)).toEqual(['全部 第1页 0', '全部 第1页 1'])
     expect(titles(2)).toEqual([])
-    expect(page.state.pagearr).toEqual({ 0: '1', 1: '1', 2: '1' })
+    expect(page.state.paging.pagearr).toEqual({ 0: '1', 1: '1', 2: '1' })
     const kept = platform.store.get('reselling_data') as { list: unknown[]; type: unknown[]; banner: unknown[] }
     expect([kept.list.length, kept.type.length, kept.banner]).toEqual([3, 3, BANNERS])
     await vi.advanceTimersByTimeAsync(1000)
@@ -75,27 +75,27 @@ describe('second-hand market: list', () => {
     page.onBottom()
     await flush(nav)
     expect(platform.sent('trade', 'trade_list')).toHaveLength(1)
-    expect(page.state.status).toBe('')
+    expect(page.state.paging.status).toBe('')
   })
 
   it('the first bottom asks for pages 2 and 3 of the selected tab, appending both', async () => {
     const { page, platform, nav, asked, titles } = await openMarket()
     platform.sizes['reselling-list-0'] = { width: 375, height: 640 }
     page.onBottom()
-    expect(page.state.status).toBe('加载中')
+    expect(page.state.paging.status).toBe('加载中')
     await flush(nav)
     expect(asked().slice(1)).toEqual([
       [2, ''],
       [3, ''],
     ])
     expect(titles(0)).toHaveLength(6)
-    expect([page.state.status, page.state.swheight, page.state.firstLoad]).toEqual(['上拉加载更多', 640, false])
+    expect([page.state.paging.status, page.state.paging.swheight, page.state.paging.firstLoad]).toEqual(['上拉加载更多', 640, false])
     // No end flag: each further bottom asks once more, also past the end.
     for (const expected of [4, 5]) {
       page.onBottom()
       await flush(nav)
       expect(asked().at(-1)).toEqual([expected, ''])
-      expect(page.state.status).toBe('没有更多')
+      expect(page.state.paging.status).toBe('没有更多')
     }
     expect(titles(0)).toHaveLength(6)
   })
@@ -104,18 +104,18 @@ describe('second-hand market: list', () => {
     const { page, platform, nav, asked, titles } = await openMarket()
     page.onBottom()
     await flush(nav)
-    expect(page.state.status).toBe('上拉加载更多')
+    expect(page.state.paging.status).toBe('上拉加载更多')
     platform.sizes['reselling-list-1'] = { width: 375, height: 300 }
     page.switchtype('4', 1)
     await flush(nav)
     expect(asked()).toHaveLength(3)
-    expect([page.state.typenum, page.state.typeid, page.state.status, page.state.swheight, page.pager.current]).toEqual([1, '4', '', 300, 1])
+    expect([page.state.typenum, page.state.typeid, page.state.paging.status, page.state.paging.swheight, page.pager.current]).toEqual([1, '4', '', 300, 1])
 
     page.onBottom()
     await flush(nav)
     expect(asked().at(-1)).toEqual([2, '4'])
     expect(titles(1)).toHaveLength(2)
-    expect(page.state.pagearr).toEqual({ 0: 3, 1: 2, 2: '1' })
+    expect(page.state.paging.pagearr).toEqual({ 0: 3, 1: 2, 2: '1' })
   })
 
   it('a swipe changes the tab and keeps the status line; a list that measures 0 gives the start height', async () => {
@@ -124,7 +124,22 @@ describe('second-hand market: list', () => {
     await flush(nav)
     page.pager.set(2)
     await flush(nav)
-    expect([page.state.typenum, page.state.typeid, page.state.status, page.state.swheight]).toEqual([2, '5', '上拉加载更多', '1164'])
+    expect([page.state.typenum, page.state.typeid, page.state.paging.status, page.state.paging.swheight]).toEqual([2, '5', '上拉加载更多', '1164'])
+  })
+
+  it('a category whose first page is empty gets the start height whatever its picture measures, and pages from its end', async () => {
+    const { page, nav, platform, asked } = await openMarket()
+    platform.sizes['reselling-list-2'] = { width: 375, height: 260 }
+    page.switchtype('5', 2)
+    await flush(nav)
+    expect(page.state.paging.swheight).toBe('1164')
+    page.onBottom()
+    await flush(nav)
+    expect(asked().slice(1)).toEqual([
+      [2, '5'],
+      [3, '5'],
+    ])
+    expect([page.state.paging.status, page.state.paging.swheight]).toEqual(['没有更多', platform.info.windowHeight - 100])
   })
 
   it('keeps the selected tab in view once the tabs before it are wider than a quarter of the window', async () => {

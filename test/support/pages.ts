@@ -30,18 +30,20 @@ export async function openPage<P extends Page>(path: string, opts: OpenOptions =
  * Reaches the bottom of a list page `times` times and returns its status line right after each
  * trigger and again once the answer is in.
  */
-export async function statusesWhilePaging(
-  page: Page & { state: { status: string } },
+export async function statusesWhilePaging<P extends Page & { state: object }>(
+  page: P,
   nav: Navigator,
   times: number,
   settle: (nav: Navigator) => Promise<void> = flush,
+  /** Where the page keeps its status line; `state.status` by default. */
+  line: (page: P) => string = p => (p.state as { status: string }).status,
 ) {
   const seen: string[] = []
   for (let k = 0; k < times; k++) {
     page.onBottom?.()
-    seen.push(page.state.status)
+    seen.push(line(page))
     await settle(nav)
-    seen.push(page.state.status)
+    seen.push(line(page))
   }
   return seen
 }

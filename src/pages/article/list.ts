@@ -45,7 +45,8 @@ export default class ColumnListPage extends Page {
     info: '' as ColumnRecord | '',
     top: '' as SubColumn[] | '',
     list: '' as ArticleItemData[] | '',
-    cat_list: '' as CategoryEntry[] | '',
+    /** A category index: its entries, with their own page counter and status line. */
+    category: { list: '' as CategoryEntry[] | '', page: '1' as string | number, status: COLUMN_TEXTS.idle as string },
     page: '1' as string | number,
     status: COLUMN_TEXTS.idle as string,
     sel: '0' as string | number,
@@ -146,8 +147,8 @@ export default class ColumnListPage extends Page {
       if (!data) return
       const column = this.state.cid
       if (String(data.special) === '2') {
-        this.form = new CategoryForm(this.api, column, this.categoryState())
-        this.state.cat_list = Array.isArray(data.list) ? listOf<CategoryEntry>(data.list) : ''
+        this.form = new CategoryForm(this.api, column, this.state.category)
+        this.state.category.list = Array.isArray(data.list) ? listOf<CategoryEntry>(data.list) : ''
         return
       }
       // Sub-columns are told by a list with a record in it; their articles keep only records too.
@@ -242,7 +243,7 @@ export default class ColumnListPage extends Page {
   /** The status line tapped, or the page's bottom reached: the next page of the current form. */
   loadMoreFunc() {
     const s = this.state
-    if (isEmpty(s.top) && isEmpty(s.list) && isEmpty(s.cat_list)) return
+    if (isEmpty(s.top) && isEmpty(s.list) && isEmpty(s.category.list)) return
     const more = this.form?.more()
     if (more) void more.then(() => this.fitPlaced())
   }
@@ -290,30 +291,5 @@ export default class ColumnListPage extends Page {
 
   getUrl(entry: { app_url?: string; catdir?: string; catid?: string | number }) {
     this.getU(entry.app_url ?? '', entry.catdir ?? '', entry.catid ?? '')
-  }
-
-  /** The category list seen through the paged-list state: the same counter and status line. */
-  private categoryState(): PagedState {
-    const s = () => this.state
-    return {
-      get page() {
-        return s().page
-      },
-      set page(v) {
-        s().page = v
-      },
-      get status() {
-        return s().status
-      },
-      set status(v) {
-        s().status = v
-      },
-      get list() {
-        return s().cat_list
-      },
-      set list(v) {
-        s().cat_list = v as CategoryEntry[] | ''
-      },
-    }
   }
 }

@@ -6,7 +6,7 @@
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
 import { listOf, recordOf } from '../../net/answer'
-import { PagedList, STATUS_TEXTS, type PagedState } from '../../kit/paged-list'
+import { PagedList, STATUS_TEXTS } from '../../kit/paged-list'
 import type { ArticleItemData, County } from '../../net/protocol/content'
 
 const JSON_HEADER = { 'content-Type': 'text/json; charset=utf8' }
@@ -15,14 +15,12 @@ const TEXTS = { loading: STATUS_TEXTS.loading, more: STATUS_TEXTS.tapForMore, en
 export default class CountyListPage extends Page {
   state = this.reactive({
     list: [] as County[],
-    recommend: [] as ArticleItemData[],
-    page: 0 as number | string,
-    stop: 0,
+    /** The recommended articles, with their page counter, end flag and status line. */
+    feed: { list: [] as ArticleItemData[], page: 0 as number | string, stop: 0, status: TEXTS.more as string },
     load: false,
-    status: TEXTS.more as string,
   })
 
-  private readonly feed = new PagedList(this.feedState(), {
+  private readonly feed = new PagedList(this.state.feed, {
     fetch: page =>
       this.api.get('content/district_index', { page: Number(page) }, { header: JSON_HEADER }).then(a => {
         const d = recordOf(a.data) ?? {}
@@ -47,8 +45,8 @@ export default class CountyListPage extends Page {
 
   /** The next page of recommended articles (first load, bottom reached, status line tapped). */
   loadMoreFunc() {
-    if (this.state.stop === 1) {
-      this.state.status = TEXTS.end
+    if (this.state.feed.stop === 1) {
+      this.state.feed.status = TEXTS.end
       return
     }
     void this.feed.more()
@@ -60,36 +58,5 @@ export default class CountyListPage extends Page {
 
   toDetail(item: ArticleItemData) {
     this.nav.push(target('/pages/article/detail', { id: String(item.id ?? ''), cid: String(item.catid ?? '') }))
-  }
-
-  /** The feed seen through the paged-list state: the same counter, status line and end flag. */
-  private feedState(): PagedState {
-    const s = () => this.state
-    return {
-      get page() {
-        return s().page
-      },
-      set page(v) {
-        s().page = v
-      },
-      get status() {
-        return s().status
-      },
-      set status(v) {
-        s().status = v
-      },
-      get stop() {
-        return s().stop
-      },
-      set stop(v) {
-        s().stop = v ?? 0
-      },
-      get list() {
-        return s().recommend
-      },
-      set list(v) {
-        s().recommend = listOf<ArticleItemData>(v)
-      },
-    }
   }
 }

@@ -9,7 +9,7 @@ import type { LiveCategory, LiveEvent } from '../../net/protocol/content'
 import { KEYS } from '../../net/store'
 import { CarouselModel, LIST_PAGER } from '../../kit/carousel'
 import { measureOffset } from '../../kit/strip-offset'
-import { TabbedPager } from '../../kit/tabbed-pager'
+import { TabbedPager, tabbedState } from '../../kit/tabbed-pager'
 
 export type { LiveEvent }
 
@@ -40,58 +40,17 @@ export default class LiveTelecastPage extends Page {
     list: (this.cached.list ?? []) as LiveList[],
     index: '0' as string | number,
     classify_id: '' as string | number,
-    pagearr: {} as Record<number, string | number>,
-    status: '',
-    firstLoad: true,
-    swheight: '1164' as string | number,
-    i: '0',
+    /** The pager of the lists: page counters, status line, double first load and height. */
+    paging: tabbedState(),
     scrollLeft: '' as string | number,
   })
 
-  /** The pager's view of the state: the selected tab is `index`. */
-  private readonly paging = (() => {
-    const s = this.state
-    return {
-      get pagearr() {
-        return s.pagearr
-      },
-      get status() {
-        return s.status
-      },
-      set status(v: string) {
-        s.status = v
-      },
-      get firstLoad() {
-        return s.firstLoad
-      },
-      set firstLoad(v: boolean) {
-        s.firstLoad = v
-      },
-      get swheight() {
-        return s.swheight
-      },
-      set swheight(v: string | number) {
-        s.swheight = v
-      },
-      get i() {
-        return s.i
-      },
-      set i(v: string) {
-        s.i = v
-      },
-      get sel() {
-        return s.index
-      },
-      set sel(v: string | number) {
-        s.index = v
-      },
-    }
-  })()
-
-  readonly tabs = new TabbedPager(this, this.paging, {
+  readonly tabs = new TabbedPager(this, this.state.paging, {
     fetch: (tab, page, failed) => this.api.get('content/live_list', { page, classify_id: this.classifyOf(tab) }, { onFail: failed }).then(a => a.data?.list),
     append: (tab, items) => this.appendTo(tab, items as LiveEvent[]),
     listId: tab => 'l' + tab,
+    count: tab => this.state.list[tab]?.length ?? 0,
+    selected: () => this.selected,
     fallbackHeight: () => this.platform.systemInfo().windowHeight - 100,
     tabFallbackHeight: () => TAB_FALLBACK,
     // An empty page still counts as "more may follow"; only a missing list ends.
@@ -122,10 +81,13 @@ export default class LiveTelecastPage extends Page {
     void this.tabs.fitOnce()
   }
 
-  /** The tab entry tapped again: back to the bar, a fresh first page, and other media paused. */
+  /**
+   * The tab entry tapped again: back to the bar, a fresh first page, and other media paused. The
+   * fresh lists are only page 1 each, so the pager then takes the height of the one on show.
+   */
   override onTabTapped() {
     this.platform.pageScrollTo(0, 0)
-    this.loadFirst()
+    this.loadFirst().then(() => this.tabs.refit())
     this.players.pause()
   }
 
@@ -140,8 +102,8 @@ export default class LiveTelecastPage extends Page {
   }
 
   /** The first page of every tab: "全部" and each category; every counter back to 1. */
-  loadFirst() {
-    this.api.get('content/live_list', { page: 1, classify_id: '' }).then(a => {
+  loadFirst(): Promise<void> {
+    return this.api.get('content/live_list', { page: 1, classify_id: '' }).then(a => {
       const data = recordOf<{ list?: unknown; classify?: unknown }>(a.data) ?? {}
       const cats = listOf<LiveCategory>(data.classify)
       const list: LiveList[] = [eventsOf(data.list), ...cats.map(c => eventsOf(c.list))]
@@ -172,6 +134,7 @@ export default class LiveTelecastPage extends Page {
 
   /** The pager shows tab k (a swipe, or following a tap on the bar). */
   change_swiper(k: number) {
+    this.state.index = k
     this.state.classify_id = this.state.type[k]?.id ?? ''
     void this.tabs.changeTab(k)
     void this.top_scroll()

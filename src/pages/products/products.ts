@@ -12,7 +12,7 @@ import { CarouselModel, LIST_PAGER } from '../../kit/carousel'
 import { STATUS_TEXTS } from '../../kit/paged-list'
 import { scrollNudge } from '../../kit/scroll-nudge'
 import { measureOffset } from '../../kit/strip-offset'
-import { TabbedPager } from '../../kit/tabbed-pager'
+import { TabbedPager, tabbedState } from '../../kit/tabbed-pager'
 
 export const START_HEIGHT = '1164'
 export const TAB_ID_PREFIX = 'products-tab-'
@@ -35,29 +35,19 @@ export default class ProductsPage extends Page {
     list: this.cached.list,
     typeon: 0,
     type_id: '' as string | number,
-    pagearr: {} as Record<number, string | number>,
-    status: '',
     search: '',
     keyword: '',
     search_list: '' as Product[] | '',
     search_page: '0' as string | number,
     search_result: true,
     search_status: '',
-    swheight: START_HEIGHT as string | number,
+    /** The pager of the grids: page counters, status line, double first load and height. */
+    paging: tabbedState({ swheight: START_HEIGHT }),
     scrollLeft: '' as string | number,
-    i: '0',
     windowWidth: '' as string | number,
-    firstLoad: true,
-    /** The pager's name for the selected tab. */
-    get sel(): number {
-      return this.typeon
-    },
-    set sel(v: string | number) {
-      this.typeon = Number(v) || 0
-    },
   })
 
-  readonly tabs = new TabbedPager(this, this.state, {
+  readonly tabs = new TabbedPager(this, this.state.paging, {
     fetch: (_tab, page) =>
       this.api.get('content/products_list', { page, keyword: '', type_id: this.state.type_id }).then(a => {
         const data = recordOf(a.data) ?? {}
@@ -71,6 +61,8 @@ export default class ProductsPage extends Page {
       else this.state.list[tab] = [...(items as Product[])]
     },
     listId: gridId,
+    count: tab => this.state.list[tab]?.length ?? 0,
+    selected: () => this.state.typeon,
     fallbackHeight: () => this.platform.systemInfo().windowHeight - 100,
     tabFallbackHeight: () => Number(START_HEIGHT),
     onEnd: 'append',
@@ -116,7 +108,7 @@ export default class ProductsPage extends Page {
 
   /** The next page of the selected category; nothing is asked before the first answer set the counters. */
   product_list() {
-    if (this.state.pagearr[this.state.typeon] === undefined) return
+    if (this.state.paging.pagearr[this.state.typeon] === undefined) return
     this.tabs.more()
   }
 
@@ -175,6 +167,7 @@ export default class ProductsPage extends Page {
 
   /** The pager turned to category k, by a swipe or following the tab bar. */
   change_swiper(k: number) {
+    this.state.typeon = k
     this.state.type_id = this.state.type[k]?.id ?? ''
     void this.tabs.changeTab(k)
     this.top_scroll(k)

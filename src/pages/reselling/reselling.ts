@@ -10,7 +10,7 @@ import { KEYS } from '../../net/store'
 import { BANNER, CarouselModel, LIST_PAGER } from '../../kit/carousel'
 import { scrollNudge } from '../../kit/scroll-nudge'
 import { measureOffset } from '../../kit/strip-offset'
-import { TabbedPager } from '../../kit/tabbed-pager'
+import { TabbedPager, tabbedState } from '../../kit/tabbed-pager'
 
 /** What the store keeps under `reselling_data`. */
 export interface ResellingData {
@@ -39,23 +39,13 @@ export default class ResellingPage extends Page {
     list: this.cached.list,
     typenum: 0,
     typeid: '' as string | number,
-    pagearr: {} as Record<number, string | number>,
-    status: '',
-    swheight: START_HEIGHT as string | number,
+    /** The pager of the lists: page counters, status line, double first load and height. */
+    paging: tabbedState({ swheight: START_HEIGHT }),
     scrollLeft: '' as string | number,
-    i: '0',
     windowWidth: '' as string | number,
-    firstLoad: true,
-    /** The pager's name for the selected tab. */
-    get sel(): number {
-      return this.typenum
-    },
-    set sel(v: string | number) {
-      this.typenum = Number(v) || 0
-    },
   })
 
-  readonly tabs = new TabbedPager(this, this.state, {
+  readonly tabs = new TabbedPager(this, this.state.paging, {
     fetch: (_tab, page) =>
       this.api.get('trade/trade_list', { page, typeid: this.state.typeid }).then(a => {
         const data = recordOf(a.data) ?? {}
@@ -68,6 +58,8 @@ export default class ResellingPage extends Page {
       else this.state.list[tab] = [...(items as Offer[])]
     },
     listId,
+    count: tab => this.state.list[tab]?.length ?? 0,
+    selected: () => this.state.typenum,
     fallbackHeight: () => this.platform.systemInfo().windowHeight - 100,
     // An empty page still ends in measuring and, the first time, in asking for one page more.
     onEnd: 'append',
@@ -127,7 +119,7 @@ export default class ResellingPage extends Page {
 
   /** The next page of the selected tab; nothing is asked before the first answer set the counters. */
   getlist() {
-    if (this.state.pagearr[this.state.typenum] === undefined) return
+    if (this.state.paging.pagearr[this.state.typenum] === undefined) return
     this.tabs.more()
   }
 
@@ -146,8 +138,9 @@ export default class ResellingPage extends Page {
     const s = this.state
     s.typenum = k
     s.typeid = s.type[k]?.typeid ?? ''
+    this.tabs.rearm()
     this.tabs.measure(k).then(h => {
-      if (!this.closed) s.swheight = h || START_HEIGHT
+      if (!this.closed) s.paging.swheight = h || START_HEIGHT
     })
     this.top_scroll(k)
   }

@@ -5,7 +5,7 @@
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
 import { scrollNudge } from '../../kit/scroll-nudge'
-import { TabbedPager, type TabbedState } from '../../kit/tabbed-pager'
+import { TabbedPager, tabbedState } from '../../kit/tabbed-pager'
 import { KEYS } from '../../net/store'
 import { BANNER, CarouselModel, LIST_PAGER } from '../../kit/carousel'
 import { measureOffset } from '../../kit/strip-offset'
@@ -54,14 +54,11 @@ export default class ShootPage extends Page {
     list: this.cached?.list ?? ([] as Report[][]),
     typenum: 0,
     typeid: '' as string | number,
-    pagearr: {} as Record<number, string | number>,
     mid: this.readUid(),
-    status: '',
-    swheight: DEFAULT_HEIGHT as string | number,
+    /** The pager of the lists: page counters, status line, double first load and height. */
+    paging: tabbedState({ swheight: DEFAULT_HEIGHT }),
     scrollLeft: '' as string | number,
-    i: '0',
     windowWidth: '' as number | '',
-    firstLoad: true,
   })
 
   readonly bannerCarousel = new CarouselModel(this, { ...BANNER, count: () => this.state.banner.length })
@@ -69,7 +66,7 @@ export default class ShootPage extends Page {
   /** The list pager: it turns by a swipe or following a tab. */
   readonly pager = new CarouselModel(this, { ...LIST_PAGER, duration: 500, count: () => this.state.list.length, onChange: k => this.change_swiper(k) })
 
-  readonly lists = new TabbedPager(this, this.pagerState(), {
+  readonly lists = new TabbedPager(this, this.state.paging, {
     // A page asked for a tab no longer selected (the second of the double load, after a swipe)
     // still goes with that tab's own category.
     fetch: (tab, page) =>
@@ -81,6 +78,8 @@ export default class ShootPage extends Page {
       }),
     append: (tab, items) => this.state.list[tab]?.push(...(items as Report[])),
     listId: tab => 'l' + tab,
+    count: tab => this.state.list[tab]?.length ?? 0,
+    selected: () => this.state.typenum,
     fallbackHeight: () => this.platform.systemInfo().windowHeight - 100,
     tabFallbackHeight: () => Number(DEFAULT_HEIGHT),
     isEnd: items => !Array.isArray(items) || items.length === 0,
@@ -100,10 +99,11 @@ export default class ShootPage extends Page {
     this.stopVideos()
   }
 
+  /** The tab entry tapped again: a fresh first page; the pager then takes the height of the list on show. */
   override onTabTapped() {
     this.state.mid = this.readUid()
     this.platform.pageScrollTo(0, 0)
-    this.loadFirst()
+    this.loadFirst().then(() => this.lists.refit())
     this.players.pause()
   }
 
@@ -116,8 +116,8 @@ export default class ShootPage extends Page {
   }
 
   /** Page 1 of every tab, the tabs themselves and the banners, kept in the store. */
-  loadFirst() {
-    this.api.get('paike/paike_list', { page: '1', typeid: '0' }).then(a => {
+  loadFirst(): Promise<void> {
+    return this.api.get('paike/paike_list', { page: '1', typeid: '0' }).then(a => {
       const data = isRecord(a.data) ? a.data : {}
       const categories = listOf(data.type).map(c => (isRecord(c) ? c : {}))
       const s = this.state
@@ -200,45 +200,5 @@ export default class ShootPage extends Page {
 
   openBanner(b: Banner) {
     this.getU(b.url)
-  }
-
-  /** The tabbed-list rule sees the selected tab under its own name. */
-  private pagerState(): TabbedState {
-    const s = () => this.state
-    return {
-      get pagearr() {
-        return s().pagearr
-      },
-      get status() {
-        return s().status
-      },
-      set status(v) {
-        s().status = v
-      },
-      get firstLoad() {
-        return s().firstLoad
-      },
-      set firstLoad(v) {
-        s().firstLoad = v
-      },
-      get swheight() {
-        return s().swheight
-      },
-      set swheight(v) {
-        s().swheight = v
-      },
-      get i() {
-        return s().i
-      },
-      set i(v) {
-        s().i = v
-      },
-      get sel() {
-        return s().typenum
-      },
-      set sel(v) {
-        s().typenum = Number(v) || 0
-      },
-    }
   }
 }

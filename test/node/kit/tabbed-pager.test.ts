@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { reactive } from 'vue'
-import { TabbedPager } from '../../../src/kit/tabbed-pager'
+import { TabbedPager, tabbedState } from '../../../src/kit/tabbed-pager'
 import { scrollNudge } from '../../../src/kit/scroll-nudge'
 import { makeApp, flush } from '../../support/harness'
 
@@ -89,5 +89,60 @@ describe('tabbed pager', () => {
       { top: 1000, duration: 0 },
       { top: 0, duration: 0 },
     ])
+  })
+
+  describe('height of a tab without items', () => {
+    /**
+     * Tabs listing `lists`; a tab without items draws the empty-state picture, 300 px, under the
+     * list's id, one with items measures 900.
+     */
+    async function emptyTab(lists: unknown[][] = [[r(1), r(2)], []]) {
+      const { app, platform, nav } = makeApp()
+      nav.launch('/pages/article/list')
+      await flush(nav)
+      const state = reactive(tabbedState({ sel: 0 }))
+      const pager = new TabbedPager(nav.top!.page, state, {
+        fetch: () => Promise.resolve([]),
+        append: (tab, items) => lists[tab]!.push(...items),
+        listId: tab => 'l' + tab,
+        count: tab => lists[tab]!.length,
+        fallbackHeight: () => platform.info.windowHeight - 100,
+        tabFallbackHeight: () => 1164,
+        onEnd: 'append',
+      })
+      pager.resetCounters(2)
+      lists.forEach((l, tab) => (platform.sizes['l' + tab] = { width: 375, height: l.length ? 900 : 300 }))
+      return { app, pager, state, platform }
+    }
+
+    it('is 0, not the picture: shown, it takes the start height; paged, the window fallback', async () => {
+      const { pager, state } = await emptyTab()
+      expect(await pager.measure(1)).toBe(0)
+      await pager.changeTab(1)
+      expect(state.swheight).toBe(1164)
+      state.firstLoad = false
+      await pager.more()
+      expect(state).toMatchObject({ swheight: 567, status: '没有更多' })
+    })
+
+    it('as the first tab, the first scroll keeps the start height, so the page is long enough to reach its end', async () => {
+      const { pager, state } = await emptyTab([[], [r(1)]])
+      await pager.fitOnce()
+      expect(state).toMatchObject({ swheight: '1164', i: '0' })
+    })
+  })
+
+  it('refit: after the lists were replaced by their first pages, the pager takes the height of the list on show', async () => {
+    const { pager, state, platform } = await setup({})
+    platform.sizes.l1 = { width: 375, height: 4900 }
+    await pager.changeTab(1)
+    expect(state.swheight).toBe(4900)
+    platform.sizes.l1 = { width: 375, height: 800 }
+    await pager.refit()
+    expect(state.swheight).toBe(800)
+    // A list that measures 0, on a pager without a tab fallback: the height stays.
+    delete platform.sizes.l1
+    await pager.refit()
+    expect(state.swheight).toBe(800)
   })
 })
