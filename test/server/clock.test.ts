@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/app.js'
 import { dayDate, stationClock, stationZone } from '../../server/clock.js'
@@ -230,5 +231,24 @@ describe('live events keep to their state', () => {
     expect((await api(s, 'member', 'my_coll_live', { user_id: '1', page: '1' })).data[0]).toMatchObject({ id: upcoming.id, type_name: '直播中' })
     t.now += 3 * 3600_000
     expect((await api(s, 'content', 'live_detail', { id: upcoming.id })).data.info.type_name).toBe('回放')
+  })
+
+  it('a data folder from before events had an end still starts, its events keeping their stored labels once started', async () => {
+    const dir = tempDir()
+    const old = new Database(join(dir, 'varnhold.db'))
+    old.exec(`
+      CREATE TABLE seeded_module (name TEXT PRIMARY KEY, seeded_at INTEGER NOT NULL);
+      INSERT INTO seeded_module VALUES ('live', 0);
+      CREATE TABLE live_event (id INTEGER PRIMARY KEY, classify_id INTEGER NOT NULL, title TEXT NOT NULL, thumb TEXT NOT NULL DEFAULT '',
+        type_name TEXT NOT NULL DEFAULT '', views INTEGER NOT NULL DEFAULT 0, src TEXT NOT NULL DEFAULT '', created INTEGER NOT NULL);
+      INSERT INTO live_event (id, classify_id, title, type_name, created) VALUES (1, 1, '旧直播', '直播中', ${NIGHT / 1000 - 86400}),
+        (2, 1, '旧预告', '回放', ${NIGHT / 1000 + 86400});`)
+    old.close()
+    const s = await demo({ dataDir: dir, now: () => NIGHT })
+    const list = (await api(s, 'content', 'live_list', { page: '1', classify_id: '' })).data.list
+    expect(list.map((e: Listed) => [e.id, e.type_name])).toEqual([
+      ['2', '预告'],
+      ['1', '直播中'],
+    ])
   })
 })
