@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { stationClock, stationZone, type StationClock } from './clock.js'
 import { compressAnswer } from './compress.js'
 import { baseResolver, listeningUrl } from './links.js'
 import { mediaPages } from './media/account-pages.js'
@@ -30,6 +31,8 @@ export interface ServerOptions {
   modules?: ServerModule[]
   /** Connection time limits; the defaults unless a caller (a test) hands shorter ones. */
   timeouts?: Partial<Timeouts>
+  /** The current moment in milliseconds; the machine's clock unless a caller (a test) hands its own. */
+  now?: () => number
 }
 
 export interface Timeouts {
@@ -60,7 +63,7 @@ function limitedServer(t: Timeouts) {
 }
 
 /** Opens the data file, creates every module's tables and seeds each module once per data folder. */
-export function openDatabase(dataDir: string, modules: ServerModule[], env: Env): Database.Database {
+export function openDatabase(dataDir: string, modules: ServerModule[], env: Env, clock: StationClock = stationClock(stationZone(env))): Database.Database {
   mkdirSync(dataDir, { recursive: true })
   const db = new Database(join(dataDir, 'varnhold.db'))
   db.pragma('journal_mode = WAL')
@@ -72,8 +75,8 @@ export function openDatabase(dataDir: string, modules: ServerModule[], env: Env)
     db.transaction(() => {
       m.schema?.(db)
       if (m.seed && !isSeeded.get(m.name)) {
-        m.seed(db, { env })
-        markSeeded.run(m.name, Math.floor(Date.now() / 1000))
+        m.seed(db, { env, clock })
+        markSeeded.run(m.name, Math.floor(clock.now() / 1000))
       }
     })()
   }
@@ -91,9 +94,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (offered && !VERSION_PATTERN.test(offered)) {
     throw new Error(`APP_OFFER_VERSION must be a version such as 1.4.0, not "${offered}"`)
   }
+  const clock = stationClock(stationZone(env), opts.now)
   const modules = opts.modules ?? allModules
   const dataDir = resolve(opts.dataDir)
-  const db = openDatabase(dataDir, modules, env)
+  const db = openDatabase(dataDir, modules, env, clock)
 
   const app = Fastify({
     serverFactory: limitedServer({ ...TIMEOUTS, ...opts.timeouts }),
@@ -139,7 +143,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const base = baseResolver(env, () => listeningUrl(app.server.address() as AddressInfo | null))
   app.addHook('onSend', compressAnswer)
-  await app.register(api, { modules, db, env, dataDir, base })
+  await app.register(api, { modules, db, env, dataDir, clock, base })
   await app.register(upload, { uploadsDir: join(dataDir, 'uploads'), limitBytes: uploadLimitBytes(env), base })
   await app.register(demoPictures)
   await app.register(demoUpdate)

@@ -30,6 +30,7 @@
 // Addresses handed out are built from `req.baseUrl` with the writers of `links.ts`; SQL goes through
 // `prepared(db, sql)`, which prepares each statement once per database.
 import type { Database, Statement } from 'better-sqlite3'
+import type { StationClock } from './clock.js'
 
 export type { Database }
 export type Env = Readonly<Record<string, string | undefined>>
@@ -51,6 +52,8 @@ export interface HandlerRequest {
   baseUrl: string
   /** The server's data folder, for modules that keep files beside the database. */
   dataDir: string
+  /** The current moment and the station's dates and times of day (STATION_TZ). */
+  clock: StationClock
 }
 
 /** Returns the answer body, serialised as JSON. */
@@ -93,6 +96,8 @@ export function runEntry(entry: Entry, req: HandlerRequest): unknown | Promise<u
 
 export interface SeedContext {
   env: Env
+  /** The seeding moment and the station's calendar, as the handlers read them. */
+  clock: StationClock
 }
 
 export interface ServerModule {

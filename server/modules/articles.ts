@@ -5,7 +5,7 @@ import { BadRequest, ok, op, prepared, read, refuse, type Database, type Env, ty
 import { seedArticles } from '../seed/articles.js'
 import { findArticle, findCategory, type ArticleRow, type CategoryRow, type EntryRow } from './catalog.js'
 import { addCredit, memberOf } from './members.js'
-import { recordAward, stationDay } from './points.js'
+import { recordAward } from './points.js'
 
 /** Items per page of every list here. */
 export const PAGE_SIZE = 10
@@ -293,13 +293,15 @@ export const articles: ServerModule = {
     },
 
     member: {
-      add_credit_record: op({ user_id: read.user(), type: read.text() }, ({ db, input }) => {
+      add_credit_record: op({ user_id: read.user(), type: read.text() }, ({ db, input, clock }) => {
         const m = memberOf(db, input.user_id)
         if (!m) return refuse('用户不存在')
         const type = input.type.trim()
         const points = AWARD_POINTS.get(type)
         if (points === undefined) return refuse('积分类型无效')
-        const day = stationDay(Date.now())
+        // The caps count per day of the station's calendar.
+        const now = clock.now()
+        const day = clock.day(now)
         const given = prepared(db, 'SELECT count FROM credit_award WHERE user_id = ? AND type = ? AND day = ?').get(m.userid, type, day) as
           { count: number } | undefined
         if ((given?.count ?? 0) >= AWARD_DAILY_CAP.get(type)!) return refuse('今日该项积分已达上限')
@@ -309,7 +311,7 @@ export const articles: ServerModule = {
             'INSERT INTO credit_award (user_id, type, day, count) VALUES (?, ?, ?, 1) ON CONFLICT (user_id, type, day) DO UPDATE SET count = count + 1',
           ).run(m.userid, type, day)
           addCredit(db, m.userid, points)
-          recordAward(db, m.userid, type, points)
+          recordAward(db, m.userid, type, points, now)
         })()
         return ok('增加积分成功')
       }),

@@ -1,6 +1,7 @@
 // The station's TV and radio: the channel lists, the programme guide of the guide service
 // stand-in, and the radio streams and recordings, drawn here as small tunes of our own.
 import type { FastifyPluginAsync } from 'fastify'
+import { dayDate, type StationClock } from '../clock.js'
 import { BadRequest, ok, op, read, type ServerModule } from '../protocol.js'
 import { RADIO_CHANNELS, TV_CHANNELS, dayTemplate, type ChannelSeed } from '../seed/broadcast.js'
 import { playlist, testPatternStream } from '../hls.js'
@@ -8,9 +9,6 @@ import { wav8 } from '../media/wav.js'
 
 /** Days before today that the guide holds. */
 export const GUIDE_DAYS = 6
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
 function channel(c: ChannelSeed, base: string, radio: boolean) {
   const url = radio ? `${base}/demo/radio/live-${c.catid}.wav` : `${base}${hlsPath(`live-${c.catid}`)}`
@@ -20,19 +18,20 @@ function channel(c: ChannelSeed, base: string, radio: boolean) {
 /**
  * The guide of one channel on one day: every programme from midnight to midnight, so one is on air
  * at any hour. Times carry the seconds as the guide service writes them ("08:00:00.0", and some
- * ends "08:30:10.0"); programmes that have ended have a recording, save every third one.
+ * ends "08:30:10.0"); programmes that have ended have a recording, save every third one. Days and
+ * times are the station's: "today" and the programme on air follow its clock at `now`.
  */
-export function guideDay(guideId: string, date: string, now: Date, base: string) {
+export function guideDay(guideId: string, date: string, clock: StationClock, now: number, base: string) {
   const slots = dayTemplate(guideId)
   if (!slots) return []
-  const today = dayText(now)
-  const first = dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - GUIDE_DAYS))
+  const today = clock.date(now)
+  const first = dayDate(clock.day(now) - GUIDE_DAYS)
   if (date > today || date < first) return []
-  const clock = `${pad(now.getHours())}:${pad(now.getMinutes())}`
+  const time = clock.time(now)
   const radio = RADIO_CHANNELS.some(c => c.guideId === guideId)
   return slots.map(([start, name], k) => {
     const end = slots[k + 1]?.[0] ?? '23:59'
-    const over = date < today || end <= clock
+    const over = date < today || end <= time
     const recording = over && k % 3 !== 2
     return {
       name,
@@ -63,13 +62,13 @@ export const broadcast: ServerModule = {
   },
   guide: {
     channelservice: {
-      getCurrentChannel: op({ channelId: read.raw(), curdate: read.raw() }, ({ input, baseUrl }) => {
+      getCurrentChannel: op({ channelId: read.raw(), curdate: read.raw() }, ({ input, baseUrl, clock }) => {
         // A channel the service does not know has no days at all.
         const id = input.channelId ?? ''
         if (!dayTemplate(id)) return []
         const date = input.curdate ?? ''
         if (!DATE.test(date)) throw new BadRequest('参数curdate必须是YYYY-MM-DD')
-        return [guideDay(id, date, new Date(), baseUrl)]
+        return [guideDay(id, date, clock, clock.now(), baseUrl)]
       }),
     },
   },

@@ -6,6 +6,7 @@ import { absolute } from '../links.js'
 import { ok, op, prepared, read, refuse, type Database, type ServerModule } from '../protocol.js'
 import type { ArticleRow } from './catalog.js'
 import { item } from './articles.js'
+import { liveLabel } from './live.js'
 import { memberOf } from './members.js'
 
 export const FAVOURITES_PAGE = 10
@@ -17,6 +18,7 @@ interface LiveRow {
   thumb: string
   title: string
   created: number
+  ends: number | null
   type_name: string
   views: number
 }
@@ -59,21 +61,22 @@ export const favourites: ServerModule = {
       }),
 
       // Live events marked on the live event page (live module); the time goes out as Unix seconds.
-      my_coll_live: op(input, ({ db, input, baseUrl }) => {
+      my_coll_live: op(input, ({ db, input, baseUrl, clock }) => {
         const m = memberOf(db, input.user_id)
         if (!m) return refuse('请先登录')
         const rows = prepared(
           db,
-          `SELECT e.id, e.thumb, e.title, e.created, e.type_name, e.views FROM live_favorite f JOIN live_event e ON e.id = f.event_id
+          `SELECT e.id, e.thumb, e.title, e.created, e.ends, e.type_name, e.views FROM live_favorite f JOIN live_event e ON e.id = f.event_id
            WHERE f.user_id = ? ORDER BY f.created DESC, f.event_id DESC LIMIT ? OFFSET ?`,
         ).all(m.userid, FAVOURITES_PAGE, (input.page - 1) * FAVOURITES_PAGE) as LiveRow[]
+        const now = Math.floor(clock.now() / 1000)
         return pageOf(
           rows.map(r => ({
             id: String(r.id),
             thumb: absolute(baseUrl, r.thumb),
             title: r.title,
             createtime: String(r.created),
-            type_name: r.type_name,
+            type_name: liveLabel(r, now),
             views: r.views,
           })),
         )

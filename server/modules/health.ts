@@ -1,6 +1,7 @@
 // Health consultation: hospitals with their departments and doctors, and the questions members put
 // to a doctor with the exchange that follows. A question is listed and changed only by the member
 // who asked it and the doctor it was put to; answers are accepted only from that doctor.
+import type { StationClock } from '../clock.js'
 import { absolute, pageLink, uploadAddress } from '../links.js'
 import { BadRequest, ok, op, prepared, read, refuse, type Database, Refused, type Reader, type ServerModule } from '../protocol.js'
 import { findMember, memberOf, type MemberRow } from './members.js'
@@ -99,25 +100,21 @@ function doctorOf(db: Database, userid: number): DoctorRow | undefined {
   return prepared(db, 'SELECT * FROM doctor WHERE userid = ?').get(userid) as DoctorRow | undefined
 }
 
-function addEntry(db: Database, question: QuestionRow, questioning: 1 | 2, content: string, images: string[]) {
+function addEntry(db: Database, question: QuestionRow, questioning: 1 | 2, content: string, images: string[], now: number) {
   db.transaction(() => {
     prepared(db, 'INSERT INTO question_entry (question_id, questioning, content, images, created) VALUES (?, ?, ?, ?, ?)').run(
       question.id,
       questioning,
       content,
       JSON.stringify(images),
-      Math.floor(Date.now() / 1000),
+      Math.floor(now / 1000),
     )
     prepared(db, 'UPDATE question SET is_ans = ? WHERE id = ?').run(questioning === 2 ? ANSWERED : WAITING, question.id)
   })()
 }
 
-/** "2026-12-24 08:30" in the region's time (UTC+8). */
-function timeText(seconds: number): string {
-  const d = new Date(seconds * 1000 + 8 * 3600_000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
-}
+/** "2026-12-24 08:30" on the station's clock. */
+const timeText = (clock: StationClock, seconds: number) => clock.dateTime(seconds * 1000)
 
 const isDoctor = (m: MemberRow) => m.is_doctor === 1
 
@@ -252,7 +249,7 @@ export const health: ServerModule = {
           content: required(CONTENT_MAX, '内容不能为空'),
           images: pictureKeys(),
         },
-        ({ db, input }) => {
+        ({ db, input, clock }) => {
           const m = memberOf(db, input.user_id)
           if (!m) return refuse('请先登录')
           const doctor = doctorOf(db, input.doctor_id)
@@ -264,7 +261,7 @@ export const health: ServerModule = {
             input.content,
             JSON.stringify(input.images),
             WAITING,
-            Math.floor(Date.now() / 1000),
+            Math.floor(clock.now() / 1000),
           )
           return ok('提交成功')
         },
@@ -285,7 +282,7 @@ export const health: ServerModule = {
 
       // The thread (with the asker's mobile number) only for its asker and its doctor: the app
       // sends who reads as `user_id`.
-      question_detail: op({ id: read.id(), user_id: read.user() }, ({ db, input, baseUrl }) => {
+      question_detail: op({ id: read.id(), user_id: read.user() }, ({ db, input, baseUrl, clock }) => {
         const m = memberOf(db, input.user_id)
         const que = findQuestion(db, input.id)
         if (!que || !m || (que.user_id !== m.userid && que.doctor_id !== m.userid)) return refuse('问题不存在')
@@ -302,10 +299,15 @@ export const health: ServerModule = {
             title: que.title,
             content: que.content,
             images: pictures(baseUrl, que.images),
-            create_time: timeText(que.created),
+            create_time: timeText(clock, que.created),
             is_ans: que.is_ans,
           },
-          answer: entries.map(e => ({ questioning: e.questioning, content: e.content, images: pictures(baseUrl, e.images), create_time: timeText(e.created) })),
+          answer: entries.map(e => ({
+            questioning: e.questioning,
+            content: e.content,
+            images: pictures(baseUrl, e.images),
+            create_time: timeText(clock, e.created),
+          })),
           doctor: {
             doctor_img: doctor ? absolute(baseUrl, doctor.doctor_img) : '',
             doctor_name: doctor?.doctor_name ?? '',
@@ -330,22 +332,22 @@ export const health: ServerModule = {
 
       again_question: op(
         { que_id: read.id(), user_id: read.user(), content: required(CONTENT_MAX, '内容不能为空'), images: pictureKeys() },
-        ({ db, input }) => {
+        ({ db, input, clock }) => {
           const m = memberOf(db, input.user_id)
           if (!m) return refuse('请先登录')
           const que = findQuestion(db, input.que_id)
           if (!que || que.user_id !== m.userid) return refuse('问题不存在')
-          addEntry(db, que, 1, input.content, input.images)
+          addEntry(db, que, 1, input.content, input.images, clock.now())
           return ok('提交成功')
         },
       ),
 
-      doctor_answer: op({ que_id: read.id(), doctor_id: read.user(), content: required(CONTENT_MAX, '内容不能为空') }, ({ db, input }) => {
+      doctor_answer: op({ que_id: read.id(), doctor_id: read.user(), content: required(CONTENT_MAX, '内容不能为空') }, ({ db, input, clock }) => {
         const m = memberOf(db, input.doctor_id)
         if (!m || !isDoctor(m)) return refuse('只有医生可以回答')
         const que = findQuestion(db, input.que_id)
         if (!que || que.doctor_id !== m.userid) return refuse('这个问题不是问您的')
-        addEntry(db, que, 2, input.content, [])
+        addEntry(db, que, 2, input.content, [], clock.now())
         return ok('提交成功')
       }),
     },

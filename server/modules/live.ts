@@ -1,5 +1,6 @@
 // Live events: the list by category, one event with its report and chat, favourites, comments
 // held for review, and the views counter.
+import type { StationClock } from '../clock.js'
 import { absolute } from '../links.js'
 import { BadRequest, ok, op, prepared, read, refuse, type Database, type ServerModule } from '../protocol.js'
 import { seedLive } from '../seed/live.js'
@@ -18,20 +19,31 @@ interface EventRow {
   views: number
   src: string
   created: number
+  ends: number | null
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function dateText(unix: number): string {
-  const d = new Date(unix * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+export const LIVE_LABEL = { upcoming: '预告', live: '直播中', ended: '回放' } as const
+
+/**
+ * The label of an event at `now` (Unix seconds): upcoming before it starts, live while it runs,
+ * a replay once it has ended. An event without a known end keeps the label it was stored with
+ * once it has started.
+ */
+export function liveLabel(e: Pick<EventRow, 'created' | 'ends' | 'type_name'>, now: number): string {
+  if (now < e.created) return LIVE_LABEL.upcoming
+  if (e.ends === null) return e.type_name
+  return now < e.ends ? LIVE_LABEL.live : LIVE_LABEL.ended
 }
 
-function listItem(e: EventRow, base: string) {
-  return { id: String(e.id), thumb: absolute(base, e.thumb), title: e.title, createtime: dateText(e.created), type_name: e.type_name, views: e.views }
+/** An event as lists show it; its time is its start on the station's clock. */
+function listItem(e: EventRow, base: string, clock: StationClock) {
+  const createtime = clock.dateTime(e.created * 1000)
+  const type_name = liveLabel(e, Math.floor(clock.now() / 1000))
+  return { id: String(e.id), thumb: absolute(base, e.thumb), title: e.title, createtime, type_name, views: e.views }
 }
 
 /** One page of events, all of them for category 0; null once there are none. */
-function eventsPage(db: Database, classify: number, page: number, base: string) {
+function eventsPage(db: Database, classify: number, page: number, base: string, clock: StationClock) {
   const rows = (
     classify
       ? prepared(db, 'SELECT * FROM live_event WHERE classify_id = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?').all(
@@ -41,7 +53,7 @@ function eventsPage(db: Database, classify: number, page: number, base: string) 
         )
       : prepared(db, 'SELECT * FROM live_event ORDER BY created DESC, id DESC LIMIT ? OFFSET ?').all(LIVE_PAGE_SIZE, (page - 1) * LIVE_PAGE_SIZE)
   ) as EventRow[]
-  return rows.length ? rows.map(r => listItem(r, base)) : null
+  return rows.length ? rows.map(r => listItem(r, base, clock)) : null
 }
 
 function eventOf(db: Database, id: number): EventRow {
@@ -64,7 +76,9 @@ export const live: ServerModule = {
         type_name TEXT NOT NULL DEFAULT '',
         views INTEGER NOT NULL DEFAULT 0,
         src TEXT NOT NULL DEFAULT '',
-        created INTEGER NOT NULL
+        -- the event's start, and its end (NULL: not known); both Unix seconds
+        created INTEGER NOT NULL,
+        ends INTEGER
       );
       CREATE INDEX IF NOT EXISTS live_event_list ON live_event (classify_id, created);
       CREATE TABLE IF NOT EXISTS live_report (
@@ -93,27 +107,30 @@ export const live: ServerModule = {
         created INTEGER NOT NULL,
         PRIMARY KEY (user_id, event_id)
       );`)
+    // Data folders made before events had an end.
+    const columns = db.prepare('PRAGMA table_info(live_event)').all() as { name: string }[]
+    if (!columns.some(c => c.name === 'ends')) db.exec('ALTER TABLE live_event ADD COLUMN ends INTEGER')
   },
 
-  seed: db => seedLive(db),
+  seed: (db, { clock }) => seedLive(db, clock),
 
   handlers: {
     content: {
-      live_list: op({ page: read.int({ min: 1, max: 100000, default: 1 }), classify_id: read.text({ max: 12 }) }, ({ db, input, baseUrl }) => {
+      live_list: op({ page: read.int({ min: 1, max: 100000, default: 1 }), classify_id: read.text({ max: 12 }) }, ({ db, input, baseUrl, clock }) => {
         const { page } = input
         const raw = input.classify_id.trim()
         if (raw !== '' && !/^\d{1,12}$/.test(raw)) throw new BadRequest('参数classify_id无效')
         if (raw === '' && page === 1) {
           const cats = prepared(db, 'SELECT id, title FROM live_classify ORDER BY sort, id').all() as { id: number; title: string }[]
           return ok({
-            list: eventsPage(db, 0, 1, baseUrl),
-            classify: cats.map(c => ({ id: String(c.id), title: c.title, list: eventsPage(db, c.id, 1, baseUrl) })),
+            list: eventsPage(db, 0, 1, baseUrl, clock),
+            classify: cats.map(c => ({ id: String(c.id), title: c.title, list: eventsPage(db, c.id, 1, baseUrl, clock) })),
           })
         }
-        return ok({ list: eventsPage(db, Number(raw || 0), page, baseUrl) })
+        return ok({ list: eventsPage(db, Number(raw || 0), page, baseUrl, clock) })
       }),
 
-      live_detail: op({ id: read.id(), user_id: read.user() }, ({ db, input, baseUrl }) => {
+      live_detail: op({ id: read.id(), user_id: read.user() }, ({ db, input, baseUrl, clock }) => {
         const e = eventOf(db, input.id)
         prepared(db, 'UPDATE live_event SET views = views + 1 WHERE id = ?').run(e.id)
         const m = memberOf(db, input.user_id)
@@ -132,13 +149,13 @@ export const live: ServerModule = {
           'SELECT username, user_avatar, content, created FROM live_chat WHERE event_id = ? AND status = 1 ORDER BY created DESC, id DESC LIMIT 100',
         ).all(e.id) as { username: string; user_avatar: string; content: string; created: number }[]
         return ok({
-          info: { ...listItem({ ...e, views: e.views + 1 }, baseUrl), src, video: src, collection: fav ? '1' : '0' },
+          info: { ...listItem({ ...e, views: e.views + 1 }, baseUrl, clock), src, video: src, collection: fav ? '1' : '0' },
           live_list: reports.map(r => ({ face: absolute(baseUrl, r.face), uname: r.uname, content: r.content, updatetime: String(r.updatetime) })),
           chat_list: chats.map(c => ({ user_avatar: absolute(baseUrl, c.user_avatar), username: c.username, content: c.content, creat_at: String(c.created) })),
         })
       }),
 
-      add_live_favorite: op({ user_id: read.user(), id: read.id() }, ({ db, input }) => {
+      add_live_favorite: op({ user_id: read.user(), id: read.id() }, ({ db, input, clock }) => {
         const m = memberOf(db, input.user_id)
         if (!m) return refuse('请先登录')
         const e = eventOf(db, input.id)
@@ -146,7 +163,7 @@ export const live: ServerModule = {
           m.userid,
           e.id,
           e.title,
-          Math.floor(Date.now() / 1000),
+          Math.floor(clock.now() / 1000),
         )
         return ok('收藏成功')
       }),
@@ -160,7 +177,7 @@ export const live: ServerModule = {
 
       add_live_comment: op(
         { user_id: read.user(), id: read.id(), content: read.text({ max: COMMENT_MAX }), nick_name: read.text({ max: 20 }) },
-        ({ db, env, input }) => {
+        ({ db, env, input, clock }) => {
           const m = memberOf(db, input.user_id)
           if (!m) return refuse('请先登录')
           const e = eventOf(db, input.id)
@@ -176,7 +193,7 @@ export const live: ServerModule = {
             m.avatar,
             content,
             status,
-            Math.floor(Date.now() / 1000),
+            Math.floor(clock.now() / 1000),
           )
           return ok(status ? '评论成功' : '评论成功，请耐心等待审核')
         },

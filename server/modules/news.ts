@@ -36,7 +36,7 @@ export const news: ServerModule = {
       CREATE INDEX IF NOT EXISTS station_news_node ON station_news (nodeid, sort);`)
   },
 
-  seed: db => seedNews(db),
+  seed: (db, { clock }) => seedNews(db, clock),
 
   handlers: {},
 

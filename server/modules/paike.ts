@@ -4,6 +4,7 @@
 //
 // Writes answer with `error` (0 done) beside `code`, as the report group of the station's server
 // does. Every check the publishing form makes is made again here.
+import type { StationClock } from '../clock.js'
 import { absolute } from '../links.js'
 import { STORED_NAME } from '../routes/upload.js'
 import { BadRequest, op, prepared, read, type Database, type ServerModule } from '../protocol.js'
@@ -53,12 +54,8 @@ const failed = (message: string) => ({ code: 500, error: 1, data: message })
 
 const page = () => read.int({ min: 1, max: 100000, default: 1 })
 
-/** Times as the station shows them: YYYY-MM-DD HH:MM, station time (UTC+8). */
-export function stationTime(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600) * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
-}
+/** Times as the station shows them: YYYY-MM-DD HH:MM on the station's clock. */
+const stationTime = (clock: StationClock, seconds: number) => clock.dateTime(seconds * 1000)
 
 const MEDIA_REF = new RegExp(
   '^(?:https?://[^/?#]+)?/?(uploads/[0-9a-f]{32}\\.[a-z0-9]{2,4}|demo/pic/[a-z0-9][a-z0-9_-]{0,39}\\.(?:svg|webp)(?:\\?[^,#]*)?|demo/media/[A-Za-z0-9][\\w.-]{0,80})$',
@@ -79,7 +76,7 @@ export function mediaPath(ref: string): string {
 
 const paths = (json: string, base: string) => (JSON.parse(json || '[]') as string[]).map(p => absolute(base, p))
 
-function card(r: PaikeRow, base: string) {
+function card(r: PaikeRow, base: string, clock: StationClock) {
   return {
     pid: String(r.pid),
     useravatar: absolute(base, r.avatar),
@@ -90,11 +87,11 @@ function card(r: PaikeRow, base: string) {
     img: paths(r.img, base),
     thumb: paths(r.thumb, base),
     address: r.address,
-    add_time: stationTime(r.created),
+    add_time: stationTime(clock, r.created),
   }
 }
 
-function feed(db: Database, typeid: number, p: number, base: string) {
+function feed(db: Database, typeid: number, p: number, base: string, clock: StationClock) {
   const rows = (
     typeid
       ? prepared(db, `SELECT * FROM paike WHERE status IN ${PUBLIC} AND typeid = ? ORDER BY created DESC, pid DESC LIMIT ? OFFSET ?`).all(
@@ -104,7 +101,7 @@ function feed(db: Database, typeid: number, p: number, base: string) {
         )
       : prepared(db, `SELECT * FROM paike WHERE status IN ${PUBLIC} ORDER BY created DESC, pid DESC LIMIT ? OFFSET ?`).all(FEED_SIZE, (p - 1) * FEED_SIZE)
   ) as PaikeRow[]
-  return rows.map(r => card(r, base))
+  return rows.map(r => card(r, base, clock))
 }
 
 function banners(db: Database, base: string) {
@@ -125,11 +122,11 @@ function visible(r: PaikeRow | undefined, mid: number | undefined): r is PaikeRo
   return !!r && (r.status === STATUS.accepted || r.status === STATUS.handled || (mid !== undefined && r.mid === mid))
 }
 
-function comments(db: Database, pid: number, limit: number, offset: number, base: string) {
+function comments(db: Database, pid: number, limit: number, offset: number, base: string, clock: StationClock) {
   const rows = db
     .prepare('SELECT username, avatar, content, created FROM paike_comment WHERE pid = ? AND status = 1 ORDER BY created DESC, id DESC LIMIT ? OFFSET ?')
     .all(pid, limit, offset) as { username: string; avatar: string; content: string; created: number }[]
-  return rows.map(c => ({ useravatar: absolute(base, c.avatar), username: c.username, add_time: stationTime(c.created), content: c.content }))
+  return rows.map(c => ({ useravatar: absolute(base, c.avatar), username: c.username, add_time: stationTime(clock, c.created), content: c.content }))
 }
 
 /** The report `pid` of the member `mid` names, or a refusal text: nobody else's report. */
@@ -203,22 +200,22 @@ export const paike: ServerModule = {
 
   handlers: {
     paike: {
-      paike_list: op({ page: page(), typeid: read.int({ min: 0, max: 1e9, default: 0 }) }, ({ db, input, baseUrl }) => {
+      paike_list: op({ page: page(), typeid: read.int({ min: 0, max: 1e9, default: 0 }) }, ({ db, input, baseUrl, clock }) => {
         const { page: p, typeid } = input
         if (p === 1 && typeid === 0) {
           return {
             code: 200,
             data: {
-              paike: feed(db, 0, 1, baseUrl),
-              type: types(db).map(t => ({ name: t.name, typeid: t.typeid, list: feed(db, t.typeid, 1, baseUrl) })),
+              paike: feed(db, 0, 1, baseUrl, clock),
+              type: types(db).map(t => ({ name: t.name, typeid: t.typeid, list: feed(db, t.typeid, 1, baseUrl, clock) })),
               banner: banners(db, baseUrl),
             },
           }
         }
-        return { code: 200, data: { paike: feed(db, typeid, p, baseUrl), banner: banners(db, baseUrl) } }
+        return { code: 200, data: { paike: feed(db, typeid, p, baseUrl, clock), banner: banners(db, baseUrl) } }
       }),
 
-      paike_detail: op({ pid: read.id(), mid: read.user() }, ({ db, input, baseUrl }) => {
+      paike_detail: op({ pid: read.id(), mid: read.user() }, ({ db, input, baseUrl, clock }) => {
         const { pid } = input
         const m = memberOf(db, input.mid)
         const r = findReport(db, pid)
@@ -229,8 +226,8 @@ export const paike: ServerModule = {
         return {
           code: 200,
           data: {
-            detail: { ...card(r, baseUrl), look: r.look + 1, status: r.status, typeid: String(r.typeid), long: r.long, lat: r.lat },
-            comment: comments(db, pid, DETAIL_COMMENTS, 0, baseUrl),
+            detail: { ...card(r, baseUrl, clock), look: r.look + 1, status: r.status, typeid: String(r.typeid), long: r.long, lat: r.lat },
+            comment: comments(db, pid, DETAIL_COMMENTS, 0, baseUrl, clock),
             collect,
             comment_count: count,
           },
@@ -238,17 +235,17 @@ export const paike: ServerModule = {
       }),
 
       // One request adds the favourite or takes it away.
-      paike_collect: op({ pid: read.id(), mid: read.user() }, ({ db, input }) => {
+      paike_collect: op({ pid: read.id(), mid: read.user() }, ({ db, input, clock }) => {
         const m = memberOf(db, input.mid)
         if (!m) return failed('请先登录')
         const { pid } = input
         if (!visible(findReport(db, pid), m.userid)) return failed('拍客不存在')
         const removed = prepared(db, 'DELETE FROM paike_collect WHERE mid = ? AND pid = ?').run(m.userid, pid).changes
-        if (!removed) prepared(db, 'INSERT INTO paike_collect (mid, pid, created) VALUES (?, ?, ?)').run(m.userid, pid, Math.floor(Date.now() / 1000))
+        if (!removed) prepared(db, 'INSERT INTO paike_collect (mid, pid, created) VALUES (?, ?, ?)').run(m.userid, pid, Math.floor(clock.now() / 1000))
         return done({ collect: removed ? 0 : 1 })
       }),
 
-      paike_collect_list: op({ user_id: read.user(), page: page() }, ({ db, input, baseUrl }) => {
+      paike_collect_list: op({ user_id: read.user(), page: page() }, ({ db, input, baseUrl, clock }) => {
         const m = memberOf(db, input.user_id)
         if (!m) return { code: 200, data: { collect: [] } }
         const rows = prepared(
@@ -260,7 +257,7 @@ export const paike: ServerModule = {
           code: 200,
           data: {
             collect: rows.map(r => {
-              const { pid, useravatar, username, title, content, img, thumb, address, add_time } = card(r, baseUrl)
+              const { pid, useravatar, username, title, content, img, thumb, address, add_time } = card(r, baseUrl, clock)
               // The favourites card shows pictures: a video report is shown by its posters.
               return { pid, useravatar, username, title, content, img: r.type === 2 ? thumb : img, address, time: add_time }
             }),
@@ -268,31 +265,34 @@ export const paike: ServerModule = {
         }
       }),
 
-      paike_comment: op({ pid: read.id(), page: page() }, ({ db, input, baseUrl }) => {
-        return { code: 200, data: { comment: comments(db, input.pid, COMMENT_PAGE, (input.page - 1) * COMMENT_PAGE, baseUrl) } }
+      paike_comment: op({ pid: read.id(), page: page() }, ({ db, input, baseUrl, clock }) => {
+        return { code: 200, data: { comment: comments(db, input.pid, COMMENT_PAGE, (input.page - 1) * COMMENT_PAGE, baseUrl, clock) } }
       }),
 
-      paike_comment_add: op({ mid: read.user(), pid: read.id(), content: read.text({ max: CONTENT_MAX }), username: read.text() }, ({ db, env, input }) => {
-        const m = memberOf(db, input.mid)
-        if (!m) return failed('请先登录')
-        const r = findReport(db, input.pid)
-        if (!visible(r, m.userid)) return failed('拍客不存在')
-        if (r.status === STATUS.waiting) return failed('拍客审核中，暂不能评论')
-        const content = input.content.trim()
-        if (content === '') return failed('评论内容不能为空')
-        // The name shown is the account's own, whatever name the request carries.
-        const name = m.nickname || [...input.username].slice(0, 20).join('') || '网友'
-        prepared(db, 'INSERT INTO paike_comment (pid, mid, username, avatar, content, status, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-          r.pid,
-          m.userid,
-          name,
-          m.avatar,
-          content,
-          autoApprove(env) ? 1 : 0,
-          Math.floor(Date.now() / 1000),
-        )
-        return done('评论成功')
-      }),
+      paike_comment_add: op(
+        { mid: read.user(), pid: read.id(), content: read.text({ max: CONTENT_MAX }), username: read.text() },
+        ({ db, env, input, clock }) => {
+          const m = memberOf(db, input.mid)
+          if (!m) return failed('请先登录')
+          const r = findReport(db, input.pid)
+          if (!visible(r, m.userid)) return failed('拍客不存在')
+          if (r.status === STATUS.waiting) return failed('拍客审核中，暂不能评论')
+          const content = input.content.trim()
+          if (content === '') return failed('评论内容不能为空')
+          // The name shown is the account's own, whatever name the request carries.
+          const name = m.nickname || [...input.username].slice(0, 20).join('') || '网友'
+          prepared(db, 'INSERT INTO paike_comment (pid, mid, username, avatar, content, status, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+            r.pid,
+            m.userid,
+            name,
+            m.avatar,
+            content,
+            autoApprove(env) ? 1 : 0,
+            Math.floor(clock.now() / 1000),
+          )
+          return done('评论成功')
+        },
+      ),
 
       type_list: op({}, ({ db }) => ({ code: 200, data: types(db).map(t => ({ typeid: String(t.typeid), name: t.name })) })),
 
@@ -311,7 +311,7 @@ export const paike: ServerModule = {
           img: read.list(),
           thumb: read.list(),
         },
-        ({ db, input }) => {
+        ({ db, input, clock }) => {
           const m = memberOf(db, input.mid)
           if (!m) return failed('请先登录')
           const title = input.title.trim()
@@ -341,7 +341,7 @@ export const paike: ServerModule = {
             media = { type: Number(type), img, thumb }
           } else if (type !== '0' && type !== '') return failed('类型无效')
 
-          const now = Math.floor(Date.now() / 1000)
+          const now = Math.floor(clock.now() / 1000)
           const pidText = (input.pid ?? '').trim()
           if (pidText === '') {
             if (!media) return failed('请上传图片或视频')
@@ -392,7 +392,7 @@ export const paike: ServerModule = {
         },
       ),
 
-      my_paike: op({ mid: read.user(), status: read.int({ min: -1, max: 2, default: 0 }) }, ({ db, input, baseUrl }) => {
+      my_paike: op({ mid: read.user(), status: read.int({ min: -1, max: 2, default: 0 }) }, ({ db, input, baseUrl, clock }) => {
         const m = memberOf(db, input.mid)
         if (!m) return { code: 200, data: { paike: [] } }
         const rows = prepared(db, 'SELECT * FROM paike WHERE mid = ? AND status = ? ORDER BY created DESC, pid DESC').all(m.userid, input.status) as PaikeRow[]
@@ -400,7 +400,7 @@ export const paike: ServerModule = {
           code: 200,
           data: {
             paike: rows.map(r => {
-              const c = card(r, baseUrl)
+              const c = card(r, baseUrl, clock)
               // A video report carries its posters too: its row is drawn from them.
               return {
                 pid: c.pid,

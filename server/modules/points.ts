@@ -9,18 +9,8 @@ import { findMember, memberOf } from './members.js'
 /** History records per page. */
 export const HISTORY_PAGE = 20
 
-/** The station's day number (UTC+8, the region's time) of a moment. */
-export const stationDay = (ms: number) => Math.floor((ms + 8 * 3600_000) / 86400_000)
-
-/** "2026-12-24 08:30" in the region's time. */
-function timeText(seconds: number): string {
-  const d = new Date(seconds * 1000 + 8 * 3600_000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
-}
-
-/** Keeps a credited award in the member's history, with the balance after it. */
-export function recordAward(db: Database, userid: number, awardType: string, points: number): void {
+/** Keeps a credited award, given at `now` (milliseconds), in the member's history, with the balance after it. */
+export function recordAward(db: Database, userid: number, awardType: string, points: number, now: number): void {
   const task = TASKS.find(t => t.award === awardType)
   const balance = findMember(db, userid)?.credit ?? 0
   prepared(db, 'INSERT INTO credit_record (user_id, title, oper_type, credit, all_credit, created) VALUES (?, ?, 1, ?, ?, ?)').run(
@@ -28,7 +18,7 @@ export function recordAward(db: Database, userid: number, awardType: string, poi
     task?.record ?? '积分奖励',
     points,
     balance,
-    Math.floor(Date.now() / 1000),
+    Math.floor(now / 1000),
   )
 }
 
@@ -53,10 +43,10 @@ export const points: ServerModule = {
   handlers: {
     member: {
       // A task is done once its award was credited today.
-      credit_page: op({ user_id: read.user() }, ({ db, input, baseUrl }) => {
+      credit_page: op({ user_id: read.user() }, ({ db, input, baseUrl, clock }) => {
         const m = memberOf(db, input.user_id)
         if (!m) return refuse('用户不存在')
-        const today = stationDay(Date.now())
+        const today = clock.day(clock.now())
         const given = prepared(db, 'SELECT 1 FROM credit_award WHERE user_id = ? AND type = ? AND day = ? AND count > 0')
         return ok({
           user_info: { user_avatar: m.avatar ? absolute(baseUrl, m.avatar) : '', nickname: m.nickname, point: m.credit },
@@ -64,7 +54,7 @@ export const points: ServerModule = {
         })
       }),
 
-      credit_record: op({ user_id: read.user(), page: read.int({ min: 1, max: 100000, default: 1 }) }, ({ db, input }) => {
+      credit_record: op({ user_id: read.user(), page: read.int({ min: 1, max: 100000, default: 1 }) }, ({ db, input, clock }) => {
         const m = memberOf(db, input.user_id)
         if (!m) return refuse('用户不存在')
         const rows = prepared(
@@ -77,7 +67,15 @@ export const points: ServerModule = {
           all_credit: number
           created: number
         }[]
-        return ok(rows.map(r => ({ title: r.title, oper_type: r.oper_type, credit: r.credit, all_credit: r.all_credit, create_time: timeText(r.created) })))
+        return ok(
+          rows.map(r => ({
+            title: r.title,
+            oper_type: r.oper_type,
+            credit: r.credit,
+            all_credit: r.all_credit,
+            create_time: clock.dateTime(r.created * 1000),
+          })),
+        )
       }),
 
       credit_content: op({}, () => ok(RULES_HTML)),

@@ -6,6 +6,7 @@
 // may change or delete an offer, and every check of the publishing form is made again here.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import type { StationClock } from '../clock.js'
 import { absolute, linkOn, uploadAddress } from '../links.js'
 import { BadRequest, id, op, prepared, read, type Database, type ServerModule } from '../protocol.js'
 import { STORED_NAME } from '../routes/upload.js'
@@ -38,14 +39,6 @@ export interface TradeRow {
   add_time: number
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** The station's local time (UTC+8) as "YYYY-MM-DD HH:MM". */
-export function localTime(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600) * 1000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
-}
-
 const storedPictures = (img: string): string[] => {
   try {
     const v = JSON.parse(img) as unknown
@@ -65,7 +58,7 @@ function avatarOf(db: Database, userId: number, base: string): string {
 }
 
 /** An offer as lists show it. */
-function listItem(db: Database, r: TradeRow, base: string) {
+function listItem(db: Database, r: TradeRow, base: string, clock: StationClock) {
   return {
     tid: String(r.tid),
     useravatar: avatarOf(db, r.user_id, base),
@@ -74,7 +67,8 @@ function listItem(db: Database, r: TradeRow, base: string) {
     content: r.content,
     img: storedPictures(r.img).map(p => pictureAddress(p, base)),
     address: r.address,
-    add_time: localTime(r.add_time),
+    // The station's time of day, "YYYY-MM-DD HH:MM".
+    add_time: clock.dateTime(r.add_time * 1000),
     status: r.status,
   }
 }
@@ -93,7 +87,7 @@ function reviewStateOf(q: Record<string, string>, name: string): number {
   return Number(v)
 }
 
-function approvedPage(db: Database, typeId: number | null, page: number, base: string) {
+function approvedPage(db: Database, typeId: number | null, page: number, base: string, clock: StationClock) {
   const offset = (page - 1) * TRADE_PAGE_SIZE
   const rows = (
     typeId === null
@@ -104,7 +98,7 @@ function approvedPage(db: Database, typeId: number | null, page: number, base: s
           offset,
         )
   ) as TradeRow[]
-  return rows.map(r => listItem(db, r, base))
+  return rows.map(r => listItem(db, r, base, clock))
 }
 
 function banners(db: Database, base: string) {
@@ -201,16 +195,16 @@ export const trade: ServerModule = {
 
   handlers: {
     trade: {
-      trade_list: op({ page: read.int({ min: 1, max: MAX_PAGE, default: 1 }), typeid: typeIdOf }, ({ db, input, baseUrl }) => {
+      trade_list: op({ page: read.int({ min: 1, max: MAX_PAGE, default: 1 }), typeid: typeIdOf }, ({ db, input, baseUrl, clock }) => {
         const { page, typeid } = input
-        const data: Record<string, unknown> = { banner: banners(db, baseUrl), trade: approvedPage(db, typeid, page, baseUrl) }
+        const data: Record<string, unknown> = { banner: banners(db, baseUrl), trade: approvedPage(db, typeid, page, baseUrl, clock) }
         if (page === 1 && typeid === null) {
-          data.type = categories(db).map(t => ({ typeid: String(t.typeid), name: t.name, list: approvedPage(db, t.typeid, 1, baseUrl) }))
+          data.type = categories(db).map(t => ({ typeid: String(t.typeid), name: t.name, list: approvedPage(db, t.typeid, 1, baseUrl, clock) }))
         }
         return { code: 200, data }
       }),
 
-      trade_detail: op({ tid: read.id(), mid: read.user() }, ({ db, input, baseUrl }) => {
+      trade_detail: op({ tid: read.id(), mid: read.user() }, ({ db, input, baseUrl, clock }) => {
         const viewer = memberOf(db, input.mid)
         const r = visibleOffer(db, input.tid, viewer)
         if (!r) return failed('该信息不存在或未通过审核')
@@ -220,7 +214,7 @@ export const trade: ServerModule = {
           code: 200,
           data: {
             detail: {
-              ...listItem(db, r, baseUrl),
+              ...listItem(db, r, baseUrl, clock),
               look: r.look + (r.status === 1 ? 1 : 0),
               typeid: String(r.typeid),
               long: r.long ?? '',
@@ -231,17 +225,17 @@ export const trade: ServerModule = {
         }
       }),
 
-      trade_collect: op({ tid: read.id(), mid: read.user() }, ({ db, input }) => {
+      trade_collect: op({ tid: read.id(), mid: read.user() }, ({ db, input, clock }) => {
         const m = memberOf(db, input.mid)
         if (!m) return failed('请先登录')
         if (!visibleOffer(db, input.tid, m)) return failed('该信息不存在或未通过审核')
         const removed = prepared(db, 'DELETE FROM trade_collect WHERE user_id = ? AND tid = ?').run(m.userid, input.tid).changes > 0
         if (removed) return done('取消收藏')
-        prepared(db, 'INSERT INTO trade_collect (user_id, tid, created) VALUES (?, ?, ?)').run(m.userid, input.tid, Math.floor(Date.now() / 1000))
+        prepared(db, 'INSERT INTO trade_collect (user_id, tid, created) VALUES (?, ?, ?)').run(m.userid, input.tid, Math.floor(clock.now() / 1000))
         return done('收藏成功')
       }),
 
-      trade_collect_list: op({ page: read.int({ min: 1, max: MAX_PAGE, default: 1 }), user_id: read.user() }, ({ db, input, baseUrl }) => {
+      trade_collect_list: op({ page: read.int({ min: 1, max: MAX_PAGE, default: 1 }), user_id: read.user() }, ({ db, input, baseUrl, clock }) => {
         const m = memberOf(db, input.user_id)
         if (!m) return { code: 200, data: { collect: [] } }
         const rows = prepared(
@@ -250,7 +244,7 @@ export const trade: ServerModule = {
            WHERE c.user_id = ? AND (t.status = 1 OR t.user_id = c.user_id)
            ORDER BY c.created DESC, t.tid DESC LIMIT ? OFFSET ?`,
         ).all(m.userid, TRADE_PAGE_SIZE, (input.page - 1) * TRADE_PAGE_SIZE) as TradeRow[]
-        return { code: 200, data: { collect: rows.map(r => listItem(db, r, baseUrl)) } }
+        return { code: 200, data: { collect: rows.map(r => listItem(db, r, baseUrl, clock)) } }
       }),
 
       type_list: op({}, ({ db }) => ({ code: 200, data: categories(db).map(t => ({ typeid: String(t.typeid), name: t.name })) })),
@@ -268,7 +262,7 @@ export const trade: ServerModule = {
           long: read.raw(),
           lat: read.raw(),
         },
-        ({ db, input, baseUrl, dataDir }) => {
+        ({ db, input, baseUrl, dataDir, clock }) => {
           const m = memberOf(db, input.mid)
           if (!m) return failed('请先登录')
           const title = input.title.trim()
@@ -296,7 +290,7 @@ export const trade: ServerModule = {
 
           // The name shown is the account's own, whatever name the request carries.
           const name = m.nickname || '网友'
-          const now = Math.floor(Date.now() / 1000)
+          const now = Math.floor(clock.now() / 1000)
           const img = JSON.stringify(pictures)
           const tidRaw = (input.tid ?? '').trim()
           if (tidRaw !== '') {
@@ -321,7 +315,7 @@ export const trade: ServerModule = {
         },
       ),
 
-      my_trade: op({ mid: read.user(), status: reviewStateOf }, ({ db, input, baseUrl }) => {
+      my_trade: op({ mid: read.user(), status: reviewStateOf }, ({ db, input, baseUrl, clock }) => {
         const m = memberOf(db, input.mid)
         if (!m) return { code: 200, data: { trade: [] } }
         const rows = (
@@ -329,7 +323,7 @@ export const trade: ServerModule = {
             ? prepared(db, 'SELECT * FROM trade WHERE user_id = ? ORDER BY add_time DESC, tid DESC').all(m.userid)
             : prepared(db, 'SELECT * FROM trade WHERE user_id = ? AND status = ? ORDER BY add_time DESC, tid DESC').all(m.userid, input.status)
         ) as TradeRow[]
-        return { code: 200, data: { trade: rows.map(r => listItem(db, r, baseUrl)) } }
+        return { code: 200, data: { trade: rows.map(r => listItem(db, r, baseUrl, clock)) } }
       }),
 
       trade_del: op({ mid: read.user(), tid: read.id() }, ({ db, input }) => {

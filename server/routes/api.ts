@@ -1,6 +1,7 @@
 // GET api.php?op=…&oper=…: dispatches to the handler modules, and the station guide stand-in.
 // Each operation's declared input is read here, before its handler runs (see protocol.ts).
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { StationClock } from '../clock.js'
 import type { Database, Entry, Env, ServerModule } from '../protocol.js'
 import { flatQuery, refuse, Refused, runEntry } from '../protocol.js'
 
@@ -9,6 +10,7 @@ export interface RouteOptions {
   db: Database
   env: Env
   dataDir: string
+  clock: StationClock
   /** The base of the addresses answered to a request. */
   base: (req: FastifyRequest) => string
 }
@@ -31,7 +33,7 @@ function buildTable(entries: [string, Record<string, Entry> | undefined][]): Tab
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
-export const api: FastifyPluginAsync<RouteOptions> = async (app, { modules, db, env, dataDir, base }) => {
+export const api: FastifyPluginAsync<RouteOptions> = async (app, { modules, db, env, dataDir, clock, base }) => {
   const content = buildTable(modules.flatMap(m => Object.entries(m.handlers)))
   const guide = buildTable(modules.flatMap(m => Object.entries(m.guide ?? {})))
 
@@ -39,7 +41,7 @@ export const api: FastifyPluginAsync<RouteOptions> = async (app, { modules, db, 
     const query = flatQuery(req.query)
     let body: unknown
     try {
-      body = await runEntry(entry, { query, db, env, baseUrl: base(req), dataDir })
+      body = await runEntry(entry, { query, db, env, baseUrl: base(req), dataDir, clock })
     } catch (err) {
       if (!(err instanceof Refused)) throw err
       body = guideAnswer ? { error: err.message } : refuse(err.message)

@@ -1,5 +1,6 @@
 // Sample station news of the guide service: node 101 "台内新闻" with several pages, some items
 // with a video and some without a picture; node 102 with a few.
+import type { StationClock } from '../clock.js'
 import { picPath } from '../media/pictures.js'
 import type { Database } from '../protocol.js'
 
@@ -18,18 +19,13 @@ const HEADLINES = [
   '新闻频道高清化改造完成',
 ]
 
-const pubtime = (ms: number) => {
-  const d = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
-}
-
-export function seedNews(db: Database) {
+/** News items are published every seven hours before the seeding; `pubtime` is station time. */
+export function seedNews(db: Database, clock: StationClock) {
   const insert = db.prepare(
     `INSERT INTO station_news (id, nodeid, sort, name, newsPic, pubtime, clickCount, cotent, newsAuthor, video)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const now = Date.now()
+  const now = clock.now()
   let id = 90001
   const add = (nodeid: number, k: number, name: string) => {
     const withVideo = k % 4 === 0
@@ -44,7 +40,7 @@ export function seedNews(db: Database) {
       k,
       name,
       pic,
-      pubtime(now - k * 7 * 3600 * 1000),
+      clock.dateTime(now - k * 7 * 3600 * 1000),
       100 + k * 17,
       body,
       k % 2 ? 'Varnhold广播电视台' : '融媒体中心',

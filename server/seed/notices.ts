@@ -1,5 +1,6 @@
 // Sample content of the notices module, written once per data folder.
-import type { Database } from '../protocol.js'
+import type { StationClock } from '../clock.js'
+import type { Database, SeedContext } from '../protocol.js'
 
 const DAY = 86400
 const SIGN = 'Varnhold广播电视台'
@@ -13,9 +14,10 @@ interface SeedNotice {
   body: string
 }
 
-function signed(body: string, daysAgo: number, now: number, unit = SIGN): string {
-  const d = new Date((now - daysAgo * DAY) * 1000)
-  const date = `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`
+/** The body signed by the unit, dated on the station's calendar. */
+function signed(body: string, daysAgo: number, now: number, clock: StationClock, unit = SIGN): string {
+  const d = clock.wall((now - daysAgo * DAY) * 1000)
+  const date = `${d.year}年${d.month}月${d.day}日`
   return `${body}<p style="text-align:right">${unit}</p><p style="text-align:right">${date}</p>`
 }
 
@@ -196,8 +198,8 @@ const TYPES: { type_name: string; kind: string; notices: SeedNotice[] }[] = [
   { type_name: '便民提示', kind: 'tip', notices: TIPS },
 ]
 
-export function seedNotices(db: Database): void {
-  const now = Math.floor(Date.now() / 1000)
+export function seedNotices(db: Database, { clock }: SeedContext): void {
+  const now = Math.floor(clock.now() / 1000)
   const addType = db.prepare('INSERT INTO notice_type (sort, type_name) VALUES (?, ?)')
   const addNotice = db.prepare('INSERT INTO notice (type_id, title, content, addtime) VALUES (?, ?, ?, ?)')
   const rows: [number, string, string, number][] = []
@@ -206,7 +208,7 @@ export function seedNotices(db: Database): void {
     t.notices.forEach((n, k) => {
       // Spread over the working day, the newest an hour before the seeding; no two alike.
       const addtime = now - n.daysAgo * DAY - 3600 - k * 97 * 60 - sort * 13 * 60
-      rows.push([typeId, n.title, signed(n.body || bodyFor(t.kind, n.title), n.daysAgo, now), addtime])
+      rows.push([typeId, n.title, signed(n.body || bodyFor(t.kind, n.title), n.daysAgo, now, clock), addtime])
     })
   })
   // Oldest first, so that a later notice has a higher id, as notices published one by one do.

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi, afterEach } from 'vitest'
+import { stationClock } from '../../server/clock.js'
 import { guideDay } from '../../server/modules/broadcast.js'
 import { demo, HOST } from './harness.js'
 
@@ -31,8 +32,10 @@ describe('TV and radio channels and their guide', () => {
   })
 
   it('a day covers every minute, some times carry the forms the app trims, ended programmes have recordings', () => {
-    const now = new Date(2024, 2, 10, 14, 5)
-    const day = guideDay('100', '2024-03-10', now, 'http://x')
+    // 14:05 on 10 March at the station.
+    const clock = stationClock('Asia/Shanghai')
+    const now = Date.UTC(2024, 2, 10, 6, 5)
+    const day = guideDay('100', '2024-03-10', clock, now, 'http://x')
     expect(day[0].startTime).toBe('00:00:00.0')
     for (let k = 1; k < day.length; k++) expect(day[k].startTime.slice(0, 5)).toBe(day[k - 1].endTime.slice(0, 5))
     expect(day.at(-1)!.endTime.slice(0, 5)).toBe('23:59')
@@ -41,11 +44,11 @@ describe('TV and radio channels and their guide', () => {
     expect(ended.some(e => e.M3U8 !== '') && ended.some(e => e.M3U8 === '')).toBe(true)
     expect(day.filter(e => e.endTime.slice(0, 5) > '14:05').every(e => e.M3U8 === '')).toBe(true)
     // Yesterday has recordings through the evening; the guide holds seven days only.
-    const radio = guideDay('107', '2024-03-09', now, 'http://x').slice(-3)
+    const radio = guideDay('107', '2024-03-09', clock, now, 'http://x').slice(-3)
     expect(radio.filter(e => /\/demo\/radio\/rec-\d\.wav$/.test(e.M3U8))).toHaveLength(2)
-    expect(guideDay('100', '2024-03-03', now, 'http://x')).toHaveLength(0)
-    expect(guideDay('100', '2024-03-04', now, 'http://x').length).toBeGreaterThan(0)
-    expect(guideDay('100', '2024-03-11', now, 'http://x')).toHaveLength(0)
+    expect(guideDay('100', '2024-03-03', clock, now, 'http://x')).toHaveLength(0)
+    expect(guideDay('100', '2024-03-04', clock, now, 'http://x').length).toBeGreaterThan(0)
+    expect(guideDay('100', '2024-03-11', clock, now, 'http://x')).toHaveLength(0)
   })
 
   it('answers the guide as an array whose first element is the day, and refuses a malformed date', async () => {
