@@ -36,6 +36,7 @@ export class App {
       closeOverlay: () => platform.closeOverlay(),
     })
     platform.onForeground(on => this.nav.foreground(on))
+    platform.onOnline(() => this.nav.online())
     this.context = {
       api: this.api,
       nav: this.nav,

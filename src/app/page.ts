@@ -16,15 +16,27 @@ import { readUid } from '../net/store'
 
 const never = <T>() => new Promise<T>(() => {})
 
+/** Passes an answer on, noting first that the page (or the page that placed it) got one. */
+const answered =
+  (page: Page) =>
+  <T>(v: T): T => {
+    page._answered()
+    return v
+  }
+
 /** The content-server client as a page sees it: answers that arrive after the page closed are dropped. */
 export class PageApi {
   constructor(private readonly page: Page) {}
 
   get<K extends OpName>(name: K, ...[params, opts = {}]: ArgsOf<K>): Promise<Envelope<DataOf<K>>> {
     const { page } = this
-    const onFail = opts.onFail && ((e: unknown) => !page.closed && opts.onFail!(e))
+    const onFail = (e: unknown) => {
+      if (page.closed) return
+      page._unanswered()
+      opts.onFail?.(e)
+    }
     const args = [params, { ...opts, onFail } satisfies RequestOptions] as ArgsOf<K>
-    return page.alive(page.context.api.get(name, ...args))
+    return page.alive(page.context.api.get(name, ...args).then(answered(page)))
   }
 
   upload(file: UploadFile, opts: { onFail?: (e: unknown) => void; onProgress?: (p: number) => void } = {}) {
@@ -35,8 +47,12 @@ export class PageApi {
 
   guide<K extends GuidePath>(path: K, params: GuideParamsOf<K>, opts: { onFail?: (e: unknown) => void; timeout?: number } = {}) {
     const { page } = this
-    const onFail = opts.onFail && ((e: unknown) => !page.closed && opts.onFail!(e))
-    return page.alive(page.context.api.guide(path, params, { onFail, timeout: opts.timeout }))
+    const onFail = (e: unknown) => {
+      if (page.closed) return
+      page._unanswered()
+      opts.onFail?.(e)
+    }
+    return page.alive(page.context.api.guide(path, params, { onFail, timeout: opts.timeout }).then(answered(page)))
   }
 }
 
@@ -69,6 +85,16 @@ export class Page implements PageEvents {
   is_an = false
   /** True when this controller was opened as a page; false while it is a view placed in another. */
   load = false
+  /**
+   * What the page's frame draws in place of its view: `gone`, the item the page was opened for is
+   * not there; `offline`, the page got no answer at all because the device has no network (it is
+   * made anew in place when the network comes back or the user retries).
+   */
+  readonly cover = reactive({ gone: false, offline: false })
+  /** The page that placed this view; undefined for a page. */
+  host: Page | undefined
+  /** Some request of this page, or of a view it placed, was answered. */
+  private hadAnswer = false
 
   readonly api: PageApi
   private timers = new Set<ReturnType<typeof setTimeout>>()
@@ -168,12 +194,46 @@ export class Page implements PageEvents {
   place<P extends Page>(Ctor: new (context: PageContext) => P, inputs: Record<string, unknown> = {}): P {
     const child = new Ctor(this.context)
     child.route = this.route
+    child.host = this
     child.inputs = inputs
     this.children.add(child)
     return child
   }
   unplace(child: Page) {
     if (this.children.delete(child)) child._close()
+  }
+
+  /** The page on the stack: this one, or the page that placed this view. */
+  get root(): Page {
+    return this.host ? this.host.root : this
+  }
+
+  /**
+   * The item this page was opened for is not there (a stale link): its frame shows the empty
+   * state with the ways back and home instead of the page. A placed view's frame is its host's,
+   * which shows what it has; so this does nothing there.
+   */
+  showGone() {
+    if (this.load && !this.host) this.cover.gone = true
+  }
+
+  _answered() {
+    this.root.hadAnswer = true
+  }
+
+  /**
+   * A request failed. A page that has had no answer at all and finds the device without a network
+   * has nothing to show: its frame shows the network state. One that drew answers keeps them.
+   */
+  _unanswered() {
+    const root = this.root
+    if (root.hadAnswer || !root.load) return
+    this.platform.networkType().then(
+      type => {
+        if (type === 'none' && !root.closed && !root.hadAnswer) root.cover.offline = true
+      },
+      () => {},
+    )
   }
 
   // Messages.
