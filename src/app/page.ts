@@ -30,9 +30,10 @@ export class PageApi {
 
   get<K extends OpName>(name: K, ...[params, opts = {}]: ArgsOf<K>): Promise<Envelope<DataOf<K>>> {
     const { page } = this
+    const first = page._opening
     const onFail = (e: unknown) => {
       if (page.closed) return
-      page._unanswered()
+      if (first) page._unanswered()
       opts.onFail?.(e)
     }
     const args = [params, { ...opts, onFail } satisfies RequestOptions] as ArgsOf<K>
@@ -47,9 +48,10 @@ export class PageApi {
 
   guide<K extends GuidePath>(path: K, params: GuideParamsOf<K>, opts: { onFail?: (e: unknown) => void; timeout?: number } = {}) {
     const { page } = this
+    const first = page._opening
     const onFail = (e: unknown) => {
       if (page.closed) return
-      page._unanswered()
+      if (first) page._unanswered()
       opts.onFail?.(e)
     }
     return page.alive(page.context.api.guide(path, params, { onFail, timeout: opts.timeout }).then(answered(page)))
@@ -95,6 +97,11 @@ export class Page implements PageEvents {
   host: Page | undefined
   /** Some request of this page, or of a view it placed, was answered. */
   private hadAnswer = false
+  /**
+   * Above 0 while the page (or this placed view) is being opened or built: what it asks for then
+   * is what it loads to draw itself, before the user has done anything on it.
+   */
+  private opening = 0
 
   readonly api: PageApi
   private timers = new Set<ReturnType<typeof setTimeout>>()
@@ -221,9 +228,16 @@ export class Page implements PageEvents {
     this.root.hadAnswer = true
   }
 
+  /** True while the page loads what it draws first (see `opening`). */
+  get _opening(): boolean {
+    return this.opening > 0
+  }
+
   /**
-   * A request failed. A page that has had no answer at all and finds the device without a network
-   * has nothing to show: its frame shows the network state. One that drew answers keeps them.
+   * A request the page sent while opening failed. A page that has had no answer at all and finds
+   * the device without a network has nothing to show: its frame shows the network state. One that
+   * drew answers keeps them, and a request the user's own action sent (a search, a submit) only
+   * fails as that action says, so that nothing typed is lost.
    */
   _unanswered() {
     const root = this.root
@@ -276,8 +290,13 @@ export class Page implements PageEvents {
   // Called by the navigator and the view host; they run the page's reactions.
   _opened(query: Query) {
     this.load = true
-    this.onOpened?.(query)
-    this.loadOnce(query)
+    this.opening++
+    try {
+      this.onOpened?.(query)
+      this.loadOnce(query)
+    } finally {
+      this.opening--
+    }
   }
   _shown() {
     this.is_an = false
@@ -289,8 +308,13 @@ export class Page implements PageEvents {
   _built() {
     if (this.builtOnce || this.closed) return
     this.builtOnce = true
-    this.onBuilt?.()
-    if (!this.load) this.loadOnce(this.inputs)
+    this.opening++
+    try {
+      this.onBuilt?.()
+      if (!this.load) this.loadOnce(this.inputs)
+    } finally {
+      this.opening--
+    }
   }
 
   /**

@@ -136,14 +136,18 @@ describe('a page opened without network', () => {
     expect(platform.sent('content', 'content_detail')).toHaveLength(3)
   })
 
-  it("a placed view's failed request puts its host page in the network state; the host is made anew with it", async () => {
+  it("a placed view's failed first request puts its host page in the network state; the host is made anew with it", async () => {
+    class Loader extends Page {
+      override onBuilt() {
+        void this.api.get('content/index')
+      }
+    }
     const { nav, platform } = await opened('/pages/article/list?cid=20')
     const host = nav.top!.page
-    const placed = host.place(Page)
+    const placed = host.place(Loader)
+    placed._built()
     platform.network = 'none'
-    failAll(platform)
-    void placed.api.get('content/index')
-    failAll(platform)
+    platform.sent('content', 'index').at(-1)!.fail()
     await flush(nav)
     expect(placed.cover.offline).toBe(false)
     expect(host.cover.offline).toBe(true)
@@ -151,6 +155,19 @@ describe('a page opened without network', () => {
     await flush(nav)
     expect(nav.top!.page).not.toBe(host)
     expect(placed.closed).toBe(true)
+  })
+
+  it("a request of the user's own action that fails offline leaves the page as it is", async () => {
+    const { nav, platform } = await opened('/pages/article/list?cid=20')
+    const page = nav.top!.page
+    platform.network = 'none'
+    let told = false
+    // Say, the next page asked for by the user's scrolling.
+    void page.api.get('content/cad_detail', { catid: '20', page: '2' }, { onFail: () => (told = true) })
+    platform.sent('content', 'cad_detail').at(-1)!.fail()
+    await flush(nav)
+    expect(told).toBe(true)
+    expect(page.cover.offline).toBe(false)
   })
 
   it('a covered tab page below another page is made anew where it lies; the page on top stays', async () => {
