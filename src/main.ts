@@ -34,7 +34,9 @@ window.varnhold = app
 app.start()
 const history = bindHistory(nav)
 nav.launch(targetFromAddress(location.hash))
-mayDraw().then(() => createApp(AppShell, { app, back: history.back }).provide(PAGE_CODE, { loadView, loadedView, loadPlaced }).mount('#app'))
+mayDraw().then(() =>
+  createApp(AppShell, { app, back: history.back, outside: history.outside }).provide(PAGE_CODE, { loadView, loadedView, loadPlaced }).mount('#app'),
+)
 
 // Pictures fetched ahead are held for the whole run: the browser then draws them from memory
 // wherever they appear, with or without a network.

@@ -37,6 +37,7 @@ export class App {
       covered: page => this.players.covered(page),
     })
     platform.onForeground(on => this.nav.foreground(on))
+    platform.onOnline(() => this.nav.online())
     this.context = {
       api: this.api,
       nav: this.nav,

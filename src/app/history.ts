@@ -10,6 +10,11 @@
 //
 // The first page of a fresh start lies on top of one more entry (`base`) with the same address,
 // so that a back with a dialog open there closes the dialog instead of leaving the app.
+//
+// Back below the app's first page leaves for what the browser showed before the app (the page of
+// another site that linked here), when there was one: the quit screen is only for a start with
+// nothing before it. Each entry remembers (`out`) how to leave for that page, so that a reload
+// still knows.
 
 import type { Navigator, StackEntry } from './navigator'
 import { target } from './target'
@@ -19,6 +24,8 @@ interface EntryState {
   run: number
   t?: string
   base?: true
+  /** How to leave for the page before the app: back through the history, or by its address. */
+  out?: 'back' | 'link'
 }
 
 function targetOf(e: StackEntry): string {
@@ -36,16 +43,49 @@ function isEntryState(s: unknown): s is EntryState {
   return !!e && typeof e === 'object' && typeof e.vh === 'number' && typeof e.run === 'number'
 }
 
+/** The page of another site that linked to the app, when the browser names one (http or https only). */
+export function outsideReferrer(win: Window): string {
+  const ref = win.document.referrer
+  if (!ref) return ''
+  try {
+    const u = new URL(ref)
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return ''
+    return u.origin === win.location.origin ? '' : u.href
+  } catch {
+    return ''
+  }
+}
+
 export function bindHistory(nav: Navigator, win: Window = window) {
   const h = win.history
   const found = isEntryState(h.state) ? h.state : null
   let run = found?.run ?? 1
   let idx = found?.vh ?? 0
+  // A fresh start from another site's page: that is where leaving goes back to. The browser's
+  // history alone does not tell (a new tab may hold an empty page before the app).
+  const referrer = outsideReferrer(win)
+  const kept = found?.out === 'back' || found?.out === 'link' ? found.out : undefined
+  // Opened in the same tab the linking page lies before it in the history; in a new tab it does not.
+  const way: EntryState['out'] = found ? kept : referrer === '' ? undefined : h.length > 1 ? 'back' : 'link'
+  const before = way === 'back' || (way === 'link' && referrer !== '')
+  const out = way ? { out: way } : {}
   if (!found || found.base) {
     // A fresh start (or a reload on the base entry): the base entry, then the first page's.
     idx = 0
-    h.replaceState({ vh: 0, run, base: true } satisfies EntryState, '')
-    h.pushState({ vh: ++idx, run } satisfies EntryState, '')
+    h.replaceState({ vh: 0, run, base: true, ...out } satisfies EntryState, '')
+    h.pushState({ vh: ++idx, run, ...out } satisfies EntryState, '')
+  }
+
+  /**
+   * Leaves the app for the page before it: back through the browser's history when the app was
+   * opened in the same tab, else (a new tab) to the address of the page that linked here. False
+   * when there is none.
+   */
+  const leave = (): boolean => {
+    if (way === 'back') h.back()
+    else if (way === 'link' && referrer) win.location.assign(referrer)
+    else return false
+    return true
   }
   /** The target of a push that only catches up with the entry the browser already moved to. */
   let adopting: string | undefined
@@ -54,7 +94,7 @@ export function bindHistory(nav: Navigator, win: Window = window) {
 
   const write = (top: StackEntry, push: boolean) => {
     const t = targetOf(top)
-    const state: EntryState = { vh: idx, run, t }
+    const state: EntryState = { vh: idx, run, t, ...out }
     if (push) h.pushState(state, '', '#' + t)
     else h.replaceState(state, '', '#' + t)
   }
@@ -101,8 +141,9 @@ export function bindHistory(nav: Navigator, win: Window = window) {
       if (nav.relaunch(state.t)) return
       restoring = undefined
     }
-    if (lone.info.quitsOnBack) return nav.quit()
     // Below the app's first page lies only what the browser showed before it: leave for that.
+    if (state.base && leave()) return
+    if (lone.info.quitsOnBack) return nav.quit()
     if (state.base) return h.back()
     // A page left alone by a relaunch has nothing to go back to: it stays on show.
     stay()
@@ -137,9 +178,15 @@ export function bindHistory(nav: Navigator, win: Window = window) {
 
   /** The navigation bar's back arrow: the same as the browser's back button. */
   const back = () => {
-    if (nav.stack.length > 1) h.back()
+    if (nav.stack.length > 1 || (idx === 1 && before)) h.back()
     else nav.back()
   }
   nav.setBackAction(back)
-  return { back }
+  return {
+    back,
+    /** True when back from the lone first page leads out of the app to the page before it. */
+    outside(): boolean {
+      return nav.stack.length === 1 && idx === 1 && before
+    },
+  }
 }

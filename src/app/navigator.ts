@@ -259,6 +259,56 @@ export class Navigator {
     return closed
   }
 
+  /**
+   * The network came back: every page on the stack, or kept tab page, that could not load for
+   * lack of it is made anew in its place.
+   */
+  online() {
+    const entries = new Set([...this.stack, ...this.tabs.values()])
+    for (const e of entries) if (e.page.cover.offline) this.renew(e)
+  }
+
+  /**
+   * Makes a page that could not load for lack of network anew where it lies: a fresh controller
+   * of its route, opened with the same parameters (and shown, when it is on top). The stack and
+   * the history stay as they are.
+   */
+  renew(entry: StackEntry) {
+    this.queue = this.queue.then(async () => {
+      const kept = this.stack.includes(entry) || this.tabs.get(entry.route) === entry
+      if (!kept || entry.failed || !entry.page.cover.offline) return
+      let Ctor: PageClass
+      try {
+        Ctor = await this.opts.load(entry.route)
+      } catch {
+        return
+      }
+      const old = entry.page
+      try {
+        const fresh = this.opts.create(Ctor)
+        fresh.route = entry.route
+        entry.page = fresh
+      } catch (e) {
+        this.fail(entry, e)
+        return
+      }
+      try {
+        old._close()
+      } catch (e) {
+        this.report(entry.route, e)
+      }
+      const onShow = this.top === entry
+      this.event(entry, p => {
+        p._opened({ ...entry.query })
+        if (onShow) p._shown()
+      })
+      if (this.opts.headless) {
+        entry.page._built()
+        this.ready(entry)
+      }
+    })
+  }
+
   /** Leaves the app, as the back action does on a bottom page that quits on back. */
   quit() {
     this.opts.quit()

@@ -20,15 +20,28 @@ export const LOGIN_ROUTE = '/pages/login/login'
 
 const never = <T>() => new Promise<T>(() => {})
 
+/** Passes an answer on, noting first that the page (or the page that placed it) got one. */
+const answered =
+  (page: Page) =>
+  <T>(v: T): T => {
+    page._answered()
+    return v
+  }
+
 /** The content-server client as a page sees it: answers that arrive after the page closed are dropped. */
 export class PageApi {
   constructor(private readonly page: Page) {}
 
   get<K extends OpName>(name: K, ...[params, opts = {}]: ArgsOf<K>): Promise<Envelope<DataOf<K>>> {
     const { page } = this
-    const onFail = opts.onFail && ((e: unknown) => !page.closed && opts.onFail!(e))
+    const first = page._opening
+    const onFail = (e: unknown) => {
+      if (page.closed) return
+      if (first) page._unanswered()
+      opts.onFail?.(e)
+    }
     const args = [params, { ...opts, onFail } satisfies RequestOptions] as ArgsOf<K>
-    return page.alive(page.context.api.get(name, ...args))
+    return page.alive(page.context.api.get(name, ...args).then(answered(page)))
   }
 
   upload(file: UploadFile, opts: { onFail?: (e: unknown) => void; onProgress?: (p: number) => void } = {}) {
@@ -39,8 +52,13 @@ export class PageApi {
 
   guide<K extends GuidePath>(path: K, params: GuideParamsOf<K>, opts: { onFail?: (e: unknown) => void; timeout?: number } = {}) {
     const { page } = this
-    const onFail = opts.onFail && ((e: unknown) => !page.closed && opts.onFail!(e))
-    return page.alive(page.context.api.guide(path, params, { onFail, timeout: opts.timeout }))
+    const first = page._opening
+    const onFail = (e: unknown) => {
+      if (page.closed) return
+      if (first) page._unanswered()
+      opts.onFail?.(e)
+    }
+    return page.alive(page.context.api.guide(path, params, { onFail, timeout: opts.timeout }).then(answered(page)))
   }
 }
 
@@ -76,14 +94,27 @@ export class Page implements PageEvents {
   load = false
   /** The sign-in prompt opened the login page from here: the next showing hears who signed in. */
   private askedSignIn = false
+  /**
+   * What the page's frame draws in place of its view: `gone`, the item the page was opened for is
+   * not there; `offline`, the page got no answer at all because the device has no network (it is
+   * made anew in place when the network comes back or the user retries).
+   */
+  readonly cover = reactive({ gone: false, offline: false })
+  /** The page that placed this view; undefined for a page. */
+  host: Page | undefined
+  /** Some request of this page, or of a view it placed, was answered. */
+  private hadAnswer = false
+  /**
+   * Above 0 while the page (or this placed view) is being opened or built: what it asks for then
+   * is what it loads to draw itself, before the user has done anything on it.
+   */
+  private opening = 0
 
   readonly api: PageApi
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private intervals = new Set<ReturnType<typeof setInterval>>()
   private owned = new Set<{ destroy(): void }>()
   private children = new Set<Page>()
-  /** The page on the stack that this controller is, or that placed it. */
-  protected host: Page = this
   private builtOnce = false
   private readyOnce = false
   private loadedOnce = false
@@ -164,7 +195,7 @@ export class Page implements PageEvents {
    * other player of the app, and it pauses when another page covers this one.
    */
   createAudio(): AudioHandle {
-    const a = this.players.followAudio(this.platform.createAudio(), { owner: this.host })
+    const a = this.players.followAudio(this.platform.createAudio(), { owner: this.root })
     this.own(a)
     return a
   }
@@ -180,13 +211,53 @@ export class Page implements PageEvents {
   place<P extends Page>(Ctor: new (context: PageContext) => P, inputs: Record<string, unknown> = {}): P {
     const child = new Ctor(this.context)
     child.route = this.route
-    child.host = this.host
+    child.host = this
     child.inputs = inputs
     this.children.add(child)
     return child
   }
   unplace(child: Page) {
     if (this.children.delete(child)) child._close()
+  }
+
+  /** The page on the stack: this one, or the page that placed this view. */
+  get root(): Page {
+    return this.host ? this.host.root : this
+  }
+
+  /**
+   * The item this page was opened for is not there (a stale link): its frame shows the empty
+   * state with the ways back and home instead of the page. A placed view's frame is its host's,
+   * which shows what it has; so this does nothing there.
+   */
+  showGone() {
+    if (this.load && !this.host) this.cover.gone = true
+  }
+
+  _answered() {
+    this.root.hadAnswer = true
+  }
+
+  /** True while the page loads what it draws first (see `opening`). */
+  get _opening(): boolean {
+    return this.opening > 0
+  }
+
+  /**
+   * A request the page sent while opening failed. A page that has had no answer at all and finds
+   * the device without a network has nothing to show: its frame shows the network state. One that
+   * drew answers keeps them, and a request the user's own action sent (a search, a submit) only
+   * fails as that action says, so that nothing typed is lost.
+   */
+  _unanswered() {
+    const root = this.root
+    if (root.hadAnswer || !root.load) return
+    this.platform.networkType().then(
+      type => {
+        if (type === 'none' && !root.closed && !root.hadAnswer) root.cover.offline = true
+      },
+      () => {},
+    )
   }
 
   // Messages.
@@ -248,8 +319,13 @@ export class Page implements PageEvents {
   // Called by the navigator and the view host; they run the page's reactions.
   _opened(query: Query) {
     this.load = true
-    this.onOpened?.(query)
-    this.loadOnce(query)
+    this.opening++
+    try {
+      this.onOpened?.(query)
+      this.loadOnce(query)
+    } finally {
+      this.opening--
+    }
   }
   _shown() {
     this.is_an = false
@@ -262,8 +338,13 @@ export class Page implements PageEvents {
   _built() {
     if (this.builtOnce || this.closed) return
     this.builtOnce = true
-    this.onBuilt?.()
-    if (!this.load) this.loadOnce(this.inputs)
+    this.opening++
+    try {
+      this.onBuilt?.()
+      if (!this.load) this.loadOnce(this.inputs)
+    } finally {
+      this.opening--
+    }
   }
 
   /**

@@ -106,3 +106,14 @@ export function refusalText(answer: unknown, fallback: string): string {
   const data = typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined
   return (typeof data === 'string' || typeof data === 'number') && String(data) !== '' ? String(data) : fallback
 }
+
+/**
+ * True when the answer to a detail read says that its item is not there: the server refused it,
+ * or it succeeded without the item's record. `record` is what the page took out of the answer as
+ * the item, null or undefined when it found none. An answer with neither code (a body that was
+ * not the server's JSON) says nothing either way.
+ */
+export function isGone(answer: unknown, record: unknown): boolean {
+  if (isRefused(answer)) return true
+  return isOk(answer) && !isRecord(record)
+}

@@ -371,6 +371,9 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
     onForeground(cb) {
       document.addEventListener('visibilitychange', () => cb(document.visibilityState === 'visible'))
     },
+    onOnline(cb) {
+      window.addEventListener('online', () => cb())
+    },
 
     runtime: {
       version: () => __APP_VERSION__,

@@ -209,6 +209,8 @@ export interface Platform {
 
   /** Reports the app going to the background (false) and coming back to the foreground (true). */
   onForeground(cb: (foreground: boolean) => void): void
+  /** Reports the device's network coming back after it was lost. */
+  onOnline(cb: () => void): void
 
   runtime: Runtime
 

@@ -104,13 +104,13 @@ describe.skipIf(browserSkip)('layout at 375 px in the browser', () => {
     await item.screenshot({ path: 'test-results/article-item-three.png' })
   })
 
-  it('a missing article shows no date line, no "|" and no views icon', async () => {
+  it('a missing article shows its empty state: no date line, no "|", no views icon and no comment bar', async () => {
     const { page } = await demo.open('#/pages/article/detail?cid=12&id=999999', SIGNED_IN)
     await onRoute(page, 'pages/article/detail')
-    await see(top(page).locator('.cpanel-say'))
+    await see(top(page).getByText('内容不存在或已被删除'))
     await page.waitForLoadState('networkidle')
-    expect(await top(page).locator('.adetail-dateline, .adetail-views-icon').count()).toBe(0)
-    expect(await top(page).locator('.adetail-article').textContent()).not.toContain('|')
+    expect(await top(page).locator('.adetail-dateline, .adetail-views-icon, .cpanel-say').count()).toBe(0)
+    expect(await top(page).locator('.page-scroll').textContent()).not.toContain('|')
   })
 
   it('a home channel starts at its top after the last one was scrolled far down', async () => {

@@ -216,6 +216,16 @@ export class FakePlatform implements Platform {
   setForeground(on: boolean) {
     for (const cb of this.foreground) cb(on)
   }
+  private online: (() => void)[] = []
+  onOnline(cb: () => void) {
+    this.online.push(cb)
+  }
+  /** The network goes away ("none") or comes back (its type again, and the online report). */
+  setNetwork(type: string) {
+    const back = this.network === 'none' && type !== 'none'
+    this.network = type
+    if (back) for (const cb of this.online) cb()
+  }
   dateAnswers: string[] = []
   async pickDate() {
     return this.dateAnswers.shift() ?? ''

@@ -5,7 +5,7 @@
 import { Page } from '../../app/page'
 import { target, type Query } from '../../app/routes'
 import { STATUS_TEXTS } from '../../kit/paged-list'
-import { listOf, recordOf } from '../../net/answer'
+import { isGone, listOf, recordOf } from '../../net/answer'
 import type { ArticleType, CountyArticle, CountyInfo } from '../../net/protocol/content'
 
 const JSON_HEADER = { 'content-Type': 'text/json;charset=utf8' }
@@ -92,6 +92,10 @@ export default class CountyDetailPage extends Page {
     const params = { id: this.state.id, ...(catid === undefined ? {} : { catid }), page }
     return this.api.get('content/district_list', params, { header: JSON_HEADER }).then(a => {
       const d = recordOf(a.data) ?? {}
+      if (isGone(a, d.admin_info)) {
+        this.showGone()
+        return new Promise<never>(() => {})
+      }
       return { info: recordOf<CountyInfo>(d.admin_info) ?? {}, type: listOf<ArticleType>(d.cat_list), list: listOf<CountyArticle>(d.list) }
     })
   }

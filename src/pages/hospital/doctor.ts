@@ -3,7 +3,7 @@
 
 import { Page } from '../../app/page'
 import { target, type Query } from '../../app/routes'
-import { recordOf, textOf } from '../../net/answer'
+import { isGone, recordOf, textOf } from '../../net/answer'
 import type { DoctorRecord } from '../../net/protocol/content'
 import { goThere, walkingDistance } from '../../kit/location'
 import { callPhone } from '../../kit/phone-call'
@@ -16,6 +16,7 @@ export default class DoctorPage extends Page {
     const { id = '', lg = '', lt = '' } = query
     Object.assign(this.state, { id, lg, lt })
     this.api.get('content/doctor_detail', { id, lt, lg }, { header: HEALTH_HEADER }).then(a => {
+      if (isGone(a, a.data)) return this.showGone()
       this.state.info = recordOf<DoctorRecord>(a.data) ?? {}
     })
   }

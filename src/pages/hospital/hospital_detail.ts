@@ -4,7 +4,7 @@
 
 import { Page } from '../../app/page'
 import { target } from '../../app/routes'
-import { listOf, recordOf, textOf } from '../../net/answer'
+import { isGone, listOf, recordOf, textOf } from '../../net/answer'
 import type { Department, DoctorItem, HospitalRecord } from '../../net/protocol/content'
 import { goThere, walkingDistance } from '../../kit/location'
 import { callPhone } from '../../kit/phone-call'
@@ -35,6 +35,7 @@ export default class HospitalDetailPage extends Page {
     Object.assign(this.state, { id, lg, lt })
     this.api.get('content/hospitals_detail', { id, lt, lg }, { header: HEALTH_HEADER }).then(a => {
       const data = recordOf<{ base?: unknown; distance?: unknown; list?: unknown }>(a.data)
+      if (isGone(a, data?.base)) return this.showGone()
       if (!data) return
       const list = recordOf<{ department?: unknown; doctor_list?: unknown }>(data.list)
       this.state.base = recordOf<HospitalRecord>(data.base) ?? {}

@@ -3,7 +3,7 @@
 // reports watching points.
 
 import { target, type Query } from '../../app/routes'
-import { isOk, listOf, recordOf } from '../../net/answer'
+import { isGone, isOk, listOf, recordOf } from '../../net/answer'
 import type { CommentRecord as ChatEntry, LiveInfo, LiveReport as ReportEntry } from '../../net/protocol/content'
 import { CommentBox, CommentingPage, commentState } from '../../kit/comment-flow'
 import { addCredit, AWARD } from '../../kit/points-award'
@@ -58,10 +58,11 @@ export default class LiveDetailPage extends CommentingPage {
     const s = this.state
     s.id = query.id ?? ''
     s.canFloat = this.platform.canFloatVideo()
-    // An address without an event names nothing to ask for: the page shows its empty state.
-    if (s.id === '') return
+    // An address without an event names nothing to ask for.
+    if (s.id === '') return this.showGone()
     this.api.get('content/live_detail', { id: s.id, user_id: s.uid }).then(a => {
       const d = recordOf<Record<string, unknown>>(a.data)
+      if (isGone(a, d?.info)) return this.showGone()
       if (!d) return
       const info = recordOf<LiveInfo>(d.info)
       if (info) {

@@ -4,6 +4,7 @@
 import { Page } from '../../app/page'
 import { PagedList, type PagedState } from '../../kit/paged-list'
 import type { CreditRecord } from '../../net/protocol/member'
+import { isRefused } from '../../net/answer'
 
 export default class PointsHistoryPage extends Page {
   state = this.reactive({
@@ -16,7 +17,12 @@ export default class PointsHistoryPage extends Page {
   })
 
   private readonly pages = new PagedList(this.state as PagedState, {
-    fetch: page => this.api.get('member/credit_record', { user_id: this.state.uid, page: Number(page) }).then(a => a.data),
+    // Signed out there is no history to ask for, and a refused answer has none to show: the list
+    // ends at once, empty, and shows the empty-state picture rather than nothing.
+    fetch: page =>
+      this.state.uid === ''
+        ? Promise.resolve([])
+        : this.api.get('member/credit_record', { user_id: this.state.uid, page: Number(page) }).then(a => (isRefused(a) ? [] : a.data)),
     endFlag: 'stop',
   })
 

@@ -3,7 +3,7 @@
 
 import { Page } from '../../app/page'
 import type { Query } from '../../app/routes'
-import { onlyTexts, recordOf } from '../../net/answer'
+import { isGone, onlyTexts, recordOf } from '../../net/answer'
 import type { ProductDetail } from '../../net/protocol/content'
 import { BANNER, CarouselModel } from '../../kit/carousel'
 import { goThere } from '../../kit/location'
@@ -25,6 +25,7 @@ export default class ProductsDetailPage extends Page {
     this.state.id = query.id ?? ''
     this.api.get('content/products_detail', { id: this.state.id }).then(a => {
       const d = recordOf<ProductDetail>(a.data)
+      if (isGone(a, d)) return this.showGone()
       if (d) this.state.info = d
     })
   }

@@ -3,7 +3,7 @@
 
 import { Page } from '../../app/page'
 import { target, type Query } from '../../app/routes'
-import { isDone, recordOf, textOf } from '../../net/answer'
+import { isDone, isGone, recordOf, textOf } from '../../net/answer'
 import type { Offer } from '../../net/protocol/trade'
 import { pictures, REVIEW } from './offers'
 
@@ -40,6 +40,7 @@ export default class ResellingDetailPage extends Page {
     this.api.get('trade/trade_detail', { tid: this.state.tid, mid: this.state.mid }).then(a => {
       const d = recordOf<{ detail?: unknown; collect?: unknown }>(a.data) ?? {}
       const detail = recordOf<Offer>(d.detail)
+      if (isGone(a, detail)) return this.showGone()
       if (detail) this.state.list = detail
       this.state.collect = Number(d.collect) === 1 ? 1 : 0
     })

@@ -4,7 +4,7 @@
 
 import type { Query } from '../../app/routes'
 import { target } from '../../app/routes'
-import { isDone, isRecord, listOf, textOf } from '../../net/answer'
+import { isDone, isGone, isRecord, listOf, textOf } from '../../net/answer'
 import type { ParamsOf } from '../../net/protocol'
 import { KEYS } from '../../net/store'
 import { CommentBox, CommentingPage, commentState, type CommentHostState } from '../../kit/comment-flow'
@@ -84,6 +84,7 @@ export default class ShootDetailPage extends CommentingPage {
     this.state.pid = query.pid ?? ''
     this.api.get('paike/paike_detail', { pid: this.state.pid, mid: this.state.mid }).then(a => {
       const data = isRecord(a.data) ? a.data : {}
+      if (isGone(a, data.detail)) return this.showGone()
       if (!isRecord(data.detail)) return
       const s = this.state
       s.list = { ...readReport(data.detail), look: textOf(data.detail.look), status: textOf(data.detail.status) }
