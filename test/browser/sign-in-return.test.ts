@@ -64,7 +64,7 @@ describe.skipIf(browserSkip)('a sign-in asked for by a page comes back to it', (
   })
 
   it('the login page reloaded still comes back to the article that asked; one opened from the personal centre goes home', async () => {
-    const { page } = await demo.open('#/pages/article/detail?cid=12&id=1', { tabBarData: 'isagree' })
+    const { page } = await demo.open('#/pages/article/detail?cid=12&id=1003', { tabBarData: 'isagree' })
     await see(top(page).getByText('我来说两句'))
     await top(page).getByText('我来说两句').click()
     await toast(page, '请先登录')
@@ -73,7 +73,7 @@ describe.skipIf(browserSkip)('a sign-in asked for by a page comes back to it', (
     await onRoute(page, 'pages/login/login')
     await signIn(demo, page, '13900000011')
     await onRoute(page, 'pages/article/detail')
-    expect(await page.evaluate(() => location.hash)).toBe('#/pages/article/detail?cid=12&id=1')
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/article/detail?cid=12&id=1003')
 
     const other = (await demo.open('#/pages/mine/mine', { tabBarData: 'isagree' })).page
     await top(other).getByRole('button', { name: '点击登录' }).click()
