@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import { stationClock, stationZone, type StationClock } from './clock.js'
 import { compressAnswer } from './compress.js'
 import { baseResolver, listeningUrl } from './links.js'
@@ -18,6 +18,7 @@ import { modules as allModules } from './modules/index.js'
 import { BadRequest, refuse, type Env, type ServerModule } from './protocol.js'
 import { api } from './routes/api.js'
 import { upload } from './routes/upload.js'
+import { bearerToken, issueSession, sessionUser } from './modules/sessions.js'
 import { web } from './routes/web.js'
 
 export interface ServerOptions {
@@ -110,6 +111,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       : false,
   })
   app.addHook('onClose', async () => db.close())
+  // A session of a user of this server's own, for the demo's tests (the app gets its own by signing in).
+  app.decorate('issueSession', (userid: number) => issueSession(db, userid))
 
   // The demo may be reached by a build served from another origin.
   app.addHook('onRequest', async (req, reply) => {
@@ -144,7 +147,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const base = baseResolver(env, () => listeningUrl(app.server.address() as AddressInfo | null))
   app.addHook('onSend', compressAnswer)
   await app.register(api, { modules, db, env, dataDir, clock, base })
-  await app.register(upload, { uploadsDir: join(dataDir, 'uploads'), limitBytes: uploadLimitBytes(env), base })
+  const caller = (req: FastifyRequest) => sessionUser(db, bearerToken(req.headers.authorization))
+  await app.register(upload, { uploadsDir: join(dataDir, 'uploads'), limitBytes: uploadLimitBytes(env), base, caller })
   await app.register(demoPictures)
   await app.register(demoUpdate)
   await app.register(demoAudio)
@@ -156,4 +160,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     env,
   })
   return app
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** A new session token of a user, as a sign-in would answer it. */
+    issueSession(userid: number): string
+  }
 }

@@ -54,13 +54,22 @@ export interface HandlerRequest {
   dataDir: string
   /** The current moment and the station's dates and times of day (STATION_TZ). */
   clock: StationClock
+  /** The user whose session token the request carries, or null when it carries no live one. */
+  caller: number | null
+  /** The session token the request carries, or "". */
+  token: string
 }
 
 /** Returns the answer body, serialised as JSON. */
 export type Handler = (req: HandlerRequest) => unknown | Promise<unknown>
 
+/** What a reader may know of the request beyond its query: who is asking. */
+export interface ReaderContext {
+  caller: number | null
+}
+
 /** Reads one query parameter, or throws `BadRequest` / `Refused`. */
-export type Reader<T> = (q: Query, name: string) => T
+export type Reader<T> = (q: Query, name: string, ctx: ReaderContext) => T
 type Readers = Record<string, Reader<unknown>>
 export type InputOf<R extends Readers> = { [K in keyof R]: R[K] extends Reader<infer T> ? T : never }
 
@@ -81,9 +90,9 @@ export function op<R extends Readers>(input: R, run: (req: OpRequest<InputOf<R>>
 export type Entry = Handler | Operation
 
 /** Reads an operation's declared input; throws what the first failing reader throws. */
-function readInput(readers: Readers, q: Query): Record<string, unknown> {
+function readInput(readers: Readers, q: Query, ctx: ReaderContext): Record<string, unknown> {
   const out: Record<string, unknown> = {}
-  for (const [name, reader] of Object.entries(readers)) out[name] = reader(q, name)
+  for (const [name, reader] of Object.entries(readers)) out[name] = reader(q, name, ctx)
   return out
 }
 
@@ -91,7 +100,7 @@ function readInput(readers: Readers, q: Query): Record<string, unknown> {
 export function runEntry(entry: Entry, req: HandlerRequest): unknown | Promise<unknown> {
   if (typeof entry === 'function') return entry(req)
   const { query, ...rest } = req
-  return entry.run({ ...rest, input: readInput(entry.input, query) })
+  return entry.run({ ...rest, input: readInput(entry.input, query, { caller: req.caller }) })
 }
 
 export interface SeedContext {
@@ -137,6 +146,14 @@ export class Refused extends Error {
 }
 
 type Query = Record<string, string>
+
+/** The refusal of a request that acts for a user without that user's session. */
+export const SIGN_IN_FIRST = '请先登录'
+
+/** Whether a sent user id names the user whose session the request carries. */
+export function isCaller(sent: string, ctx: ReaderContext): boolean {
+  return ctx.caller !== null && sent.trim() === String(ctx.caller)
+}
 
 /** Control characters other than tab and line breaks: never part of a text a person typed. */
 // eslint-disable-next-line no-control-regex -- the characters to refuse
@@ -209,8 +226,25 @@ export const read = {
   list: (): Reader<string[]> => (q, name) => list(q, name),
   /** The parameter as sent, or undefined: for handlers that check it in their own order and words. */
   raw: (): Reader<string | undefined> => (q, name) => q[name],
-  /** A `user_id` as sent; `memberOf` tells whether it names a member. */
-  user: (): Reader<string | undefined> => (q, name) => q[name],
+  /**
+   * A user id that the request acts for (a write, or a read of what is private to that user): as
+   * sent when it is empty or names the caller; refused "请先登录" when the request carries no
+   * session of that user. `memberOf` tells whether it names a member.
+   */
+  user: (): Reader<string | undefined> => (q, name, ctx) => {
+    const v = q[name]
+    if (v === undefined || v.trim() === '') return v
+    if (!isCaller(v, ctx)) throw new Refused(SIGN_IN_FIRST)
+    return v
+  },
+  /**
+   * A user id a public read only personalises with (whether the reader has favourited it): kept
+   * when it names the caller, otherwise the read is answered as to nobody in particular.
+   */
+  viewer: (): Reader<string | undefined> => (q, name, ctx) => {
+    const v = q[name]
+    return v !== undefined && isCaller(v, ctx) ? v : undefined
+  },
   /** "1" is set, anything else (or nothing) is not. */
   flag: (): Reader<boolean> => (q, name) => (q[name] ?? '').trim() === '1',
 }

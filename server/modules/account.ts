@@ -6,11 +6,12 @@
 // once every 30 seconds.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { uploadAddress } from '../links.js'
-import { BadRequest, ok, op, prepared, read, refuse, type Database, type ServerModule } from '../protocol.js'
+import { BadRequest, ok, op, prepared, read, refuse, SIGN_IN_FIRST, type Database, type ServerModule } from '../protocol.js'
 import { STORED_NAME } from '../routes/upload.js'
 import { smsSender } from '../sms.js'
 import { AGREEMENT_TEXTS } from './account-texts.js'
 import { findMember, memberOf, type MemberRow } from './members.js'
+import { issueSession } from './sessions.js'
 
 /** A mainland mobile number, the same rule as the app's forms. */
 export const PHONE = /^1[3-9][0-9]{9}$/
@@ -181,7 +182,7 @@ const smsLogin = op({ phone: read.raw(), mobile_verify: read.raw() }, ({ input, 
   const problem = codeProblem(db, mobile, input.mobile_verify ?? '')
   if (problem) return refuse(problem)
   const m = memberByMobile(db, mobile) ?? createMember(db, { mobile, nickname: `用户${mobile.slice(-4)}` })
-  return ok({ userid: m.userid, nickname: m.nickname })
+  return ok({ userid: m.userid, nickname: m.nickname, token: issueSession(db, m.userid) })
 })
 
 /** WeChat sign-in: the profile the app sends is the account's, found or created by its open id. */
@@ -200,13 +201,15 @@ const wxLogin = op(
         openid,
         unionid: unionid || undefined,
       })
-    return ok({ userid: m.userid, nickname: m.nickname, mobile: m.mobile ?? '' })
+    return ok({ userid: m.userid, nickname: m.nickname, mobile: m.mobile ?? '', token: issueSession(db, m.userid) })
   },
 )
 
-const userInfo = op({ id: read.id() }, ({ input, db, baseUrl }) => {
+/** The whole profile (the mobile number among it) only to its own user; anyone else sees the public face. */
+const userInfo = op({ id: read.id() }, ({ input, db, baseUrl, caller }) => {
   const m = findMember(db, input.id)
   if (!m) return refuse('用户不存在')
+  if (caller !== m.userid) return ok({ userid: m.userid, nickname: m.nickname, user_avatar: uploadAddress(m.avatar, baseUrl) })
   return ok(profile(m, baseUrl))
 })
 
@@ -242,13 +245,15 @@ const bindWx = op(
   },
 )
 
-const changePhone = op({ phone: read.raw(), old_phone: read.raw(), mobile_verify: read.raw() }, ({ input, db }) => {
+const changePhone = op({ phone: read.raw(), old_phone: read.raw(), mobile_verify: read.raw() }, ({ input, db, caller }) => {
   const mobile = phoneOf(input.phone, '新手机号不能为空', '新手机号码有误')
   if (typeof mobile !== 'string') return refuse(mobile.refused)
+  // Only a signed-in account may move, and only itself: a number is not proof of owning it.
+  if (caller === null) return refuse(SIGN_IN_FIRST)
   const old = (input.old_phone ?? '').trim()
   if (mobile === old) return refuse('新手机号不能和原手机号一致')
   const m = old === '' ? undefined : memberByMobile(db, old)
-  if (!m) return refuse('原手机号未绑定账号')
+  if (!m || caller !== m.userid) return refuse('原手机号未绑定账号')
   const problem = codeProblem(db, mobile, input.mobile_verify ?? '')
   if (problem) return refuse(problem)
   if (memberByMobile(db, mobile)) return refuse('该手机号已被其他账号使用')

@@ -208,7 +208,7 @@ export const articles: ServerModule = {
         })
       }),
 
-      content_detail: op({ id: read.id(), user_id: read.user(), pre: read.flag(), next: read.flag() }, ({ db, input, baseUrl }) => {
+      content_detail: op({ id: read.id(), user_id: read.viewer(), pre: read.flag(), next: read.flag() }, ({ db, input, baseUrl }) => {
         const a = articleOf(db, input.id)
         if (input.pre || input.next) {
           // The previous article is the one published just before it in the same column, the next

@@ -70,8 +70,8 @@ export function distanceKm(lt: string | undefined, lg: string | undefined, to: {
 }
 
 /** Picture keys of uploads, at most nine. */
-const pictureKeys = (): Reader<string[]> => (q, name) => {
-  const keys = read.list()(q, name)
+const pictureKeys = (): Reader<string[]> => (q, name, ctx) => {
+  const keys = read.list()(q, name, ctx)
   if (keys.length > PICTURES_MAX) throw new Refused(`图片不能超过${PICTURES_MAX}张`)
   for (const k of keys) if (!UPLOAD_KEY.test(k)) throw new BadRequest(`参数${name}无效`)
   return keys
@@ -80,8 +80,8 @@ const pictureKeys = (): Reader<string[]> => (q, name) => {
 /** A text that may not be empty, refused with the words the app shows. */
 const required =
   (max: number, empty: string): Reader<string> =>
-  (q, name) => {
-    const value = read.text({ max })(q, name).trim()
+  (q, name, ctx) => {
+    const value = read.text({ max })(q, name, ctx).trim()
     if (value === '') throw new Refused(empty)
     return value
   }

@@ -20,11 +20,13 @@ import { points } from './points.js'
 import { products } from './products.js'
 import { recommended } from './recommended.js'
 import { service } from './service.js'
+import { sessions } from './sessions.js'
 import { startup } from './startup.js'
 import { trade } from './trade.js'
 
 export const modules: ServerModule[] = [
   members,
+  sessions,
   account,
   catalog,
   articles,

@@ -130,7 +130,7 @@ export const live: ServerModule = {
         return ok({ list: eventsPage(db, Number(raw || 0), page, baseUrl, clock) })
       }),
 
-      live_detail: op({ id: read.id(), user_id: read.user() }, ({ db, input, baseUrl, clock }) => {
+      live_detail: op({ id: read.id(), user_id: read.viewer() }, ({ db, input, baseUrl, clock }) => {
         const e = eventOf(db, input.id)
         prepared(db, 'UPDATE live_event SET views = views + 1 WHERE id = ?').run(e.id)
         const m = memberOf(db, input.user_id)

@@ -215,7 +215,7 @@ export const paike: ServerModule = {
         return { code: 200, data: { paike: feed(db, typeid, p, baseUrl, clock), banner: banners(db, baseUrl) } }
       }),
 
-      paike_detail: op({ pid: read.id(), mid: read.user() }, ({ db, input, baseUrl, clock }) => {
+      paike_detail: op({ pid: read.id(), mid: read.viewer() }, ({ db, input, baseUrl, clock }) => {
         const { pid } = input
         const m = memberOf(db, input.mid)
         const r = findReport(db, pid)

@@ -204,7 +204,7 @@ export const trade: ServerModule = {
         return { code: 200, data }
       }),
 
-      trade_detail: op({ tid: read.id(), mid: read.user() }, ({ db, input, baseUrl, clock }) => {
+      trade_detail: op({ tid: read.id(), mid: read.viewer() }, ({ db, input, baseUrl, clock }) => {
         const viewer = memberOf(db, input.mid)
         const r = visibleOffer(db, input.tid, viewer)
         if (!r) return failed('该信息不存在或未通过审核')

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { StationClock } from '../clock.js'
 import type { Database, Entry, Env, ServerModule } from '../protocol.js'
 import { flatQuery, refuse, Refused, runEntry } from '../protocol.js'
+import { bearerToken, sessionUser } from '../modules/sessions.js'
 
 export interface RouteOptions {
   modules: ServerModule[]
@@ -37,14 +38,18 @@ export const api: FastifyPluginAsync<RouteOptions> = async (app, { modules, db, 
   const content = buildTable(modules.flatMap(m => Object.entries(m.handlers)))
   const guide = buildTable(modules.flatMap(m => Object.entries(m.guide ?? {})))
 
-  async function answer(entry: Entry, req: FastifyRequest, reply: FastifyReply, guideAnswer: boolean) {
+  /** The refusal of a reader in the form of its group: the report and market groups also set `error`. */
+  const refusal = (group: string, message: string) => (group === 'paike' || group === 'trade' ? { ...refuse(message), error: 1 } : refuse(message))
+
+  async function answer(entry: Entry, req: FastifyRequest, reply: FastifyReply, guideAnswer: boolean, group = '') {
     const query = flatQuery(req.query)
     let body: unknown
     try {
-      body = await runEntry(entry, { query, db, env, baseUrl: base(req), dataDir, clock })
+      const token = bearerToken(req.headers.authorization)
+      body = await runEntry(entry, { query, db, env, baseUrl: base(req), dataDir, clock, token, caller: sessionUser(db, token) })
     } catch (err) {
       if (!(err instanceof Refused)) throw err
-      body = guideAnswer ? { error: err.message } : refuse(err.message)
+      body = guideAnswer ? { error: err.message } : refusal(group, err.message)
     }
     return reply.type(JSON_TYPE).send(JSON.stringify(body))
   }
@@ -57,7 +62,7 @@ export const api: FastifyPluginAsync<RouteOptions> = async (app, { modules, db, 
         .code(404)
         .type(JSON_TYPE)
         .send(JSON.stringify(refuse('未知的接口')))
-    return answer(entry, req, reply, false)
+    return answer(entry, req, reply, false, query.op)
   })
 
   for (const service of ['channelservice', 'sitenodeNewsservice']) {

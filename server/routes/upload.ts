@@ -9,7 +9,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { uploadAddress } from '../links.js'
-import { flatQuery, ok, refuse } from '../protocol.js'
+import { flatQuery, ok, refuse, SIGN_IN_FIRST } from '../protocol.js'
 
 /** Allowed extensions and the content types a client may declare for each. */
 const TYPES: Record<string, string[]> = {
@@ -33,6 +33,8 @@ export interface UploadOptions {
   limitBytes: number
   /** The base of the addresses answered to a request. */
   base: (req: FastifyRequest) => string
+  /** The user whose session the request carries, or null: only a signed-in user may upload. */
+  caller: (req: FastifyRequest) => number | null
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -43,7 +45,7 @@ function extensionOf(fileName: string): string {
   return dot > 0 ? base.slice(dot + 1).toLowerCase() : ''
 }
 
-export const upload: FastifyPluginAsync<UploadOptions> = async (app, { uploadsDir, limitBytes, base: baseOf }) => {
+export const upload: FastifyPluginAsync<UploadOptions> = async (app, { uploadsDir, limitBytes, base: baseOf, caller }) => {
   await mkdir(uploadsDir, { recursive: true })
   // sendFile for the stored files (ranges, caching headers); nothing is served by path.
   await app.register(fastifyStatic, { root: uploadsDir, serve: false })
@@ -57,6 +59,7 @@ export const upload: FastifyPluginAsync<UploadOptions> = async (app, { uploadsDi
 
   app.post('/api.php', async (req, reply) => {
     if (flatQuery(req.query).op !== 'appupload') return refused(reply, 404, '未知的接口')
+    if (caller(req) === null) return refused(reply, 401, SIGN_IN_FIRST)
     if (!req.isMultipart()) return refused(reply, 400, '请以multipart表单上传文件')
     const base = baseOf(req)
 

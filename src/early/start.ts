@@ -6,6 +6,7 @@
 
 import { readSettings, type Settings } from '../app/settings'
 import { browserStore } from '../platform/store'
+import { readToken } from '../net/store'
 import type { EarlyAnswer } from '../platform/early'
 import type { EarlyPaint } from './layer'
 import { firstAnswerUrl, paintsEarly, routeOfAddress } from './first'
@@ -79,7 +80,11 @@ try {
   const send = (settings: Settings) => {
     const url = firstAnswerUrl(route, query, settings, browserStore())
     if (!url || w.VARNHOLD_EARLY?.url === url) return
-    const answer = fetch(url).then(r => r.text().then(text => ({ statusCode: r.status, text })))
+    // Asked as the app's client asks: with the session token of a signed-in user, the only header.
+    const token = readToken(browserStore())
+    const answer = fetch(url, token ? { headers: { Authorization: `Bearer ${token}` } } : undefined).then(r =>
+      r.text().then(text => ({ statusCode: r.status, text })),
+    )
     // A failure is the app's to see when it takes the answer; unseen, it stays quiet.
     answer.catch(() => {})
     w.VARNHOLD_EARLY = { url, answer }

@@ -8,6 +8,7 @@
 
 import type { Params, Platform } from '../platform/types'
 import { withoutShadows, type Envelope } from './answer'
+import { readToken } from './store'
 import type { DataOf, GuideDataOf, GuideParamsOf, GuidePath, OpName, ParamsOf } from './protocol'
 
 export const TIME_LIMIT = 60000
@@ -88,6 +89,15 @@ export class Api {
     private readonly settings: ServerBases,
   ) {}
 
+  /**
+   * The signed-in user's session token, sent with every request to the content server (and only
+   * there: the guide service never gets it); undefined when there is none, so that a server that
+   * gives no token is asked exactly as before.
+   */
+  private token(): string | undefined {
+    return readToken(this.platform.store) || undefined
+  }
+
   /** The address of `api.php` with `op`, `oper` and any fixed keys. */
   address(op: string, oper?: string, fixed?: Record<string, string>): string {
     const q = new URLSearchParams({ op, ...(oper ? { oper } : {}), ...fixed })
@@ -103,11 +113,11 @@ export class Api {
     const [op, oper] = splitName(name)
     const url = this.address(op, oper, opts.address)
     const data = writeParams(params as ApiParams | undefined)
-    const key = JSON.stringify([url, data, opts.header ?? null])
+    const key = JSON.stringify([url, data, opts.header ?? null, this.token()])
     let shared = opts.share ? (this.inFlight.get(key) as Promise<Answer> | undefined) : undefined
     if (!shared) {
       shared = this.platform
-        .request<unknown>({ url, data, header: opts.header, timeout: opts.timeout ?? TIME_LIMIT })
+        .request<unknown>({ url, data, header: opts.header, token: this.token(), timeout: opts.timeout ?? TIME_LIMIT })
         .then(a => (typeof a.data === 'object' && a.data !== null && !Array.isArray(a.data) ? withoutShadows(a.data as Answer) : {}))
       if (opts.share) {
         const forget = () => this.inFlight.delete(key)
@@ -133,6 +143,7 @@ export class Api {
           url: this.address('appupload'),
           filePath: file.path,
           name: 'file',
+          token: this.token(),
           formData: { file_path: file.formPath ?? file.path, file_name: file.name },
           timeout: opts.timeout ?? uploadTimeLimit(file.size),
           onProgress: opts.onProgress,

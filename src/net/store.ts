@@ -6,6 +6,8 @@ import { textOf } from './answer'
 export const KEYS = {
   uid: 'uid',
   nickname: 'nickname',
+  /** The session token the content server answered at sign-in: sent back with every request to it. */
+  token: 'token',
   index_data: 'index_data',
   tabBarData: 'tabBarData',
   live_data: 'live_data',
@@ -51,4 +53,9 @@ export function readUid(store: Store): string {
 /** The signed-in user's nickname, "" when there is none. */
 export function readNickname(store: Store): string {
   return readText(store, KEYS.nickname)
+}
+
+/** The session token of the signed-in user, "" when there is none. */
+export function readToken(store: Store): string {
+  return readText(store, KEYS.token)
 }

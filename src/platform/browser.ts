@@ -105,7 +105,11 @@ function htmlAudio(): AudioHandle {
   }
 }
 
-/** GET with query parameters, an optional header and a time limit; the body parsed as JSON when it is JSON. */
+/**
+ * GET with query parameters, an optional header, the session token and a time limit; the body parsed
+ * as JSON when it is JSON. The answer the start of the page asked for already (with the same token)
+ * is taken instead of asking again.
+ */
 export async function httpRequest<T>(req: HttpRequest): Promise<HttpAnswer<T>> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), req.timeout ?? 60000)
@@ -117,7 +121,8 @@ export async function httpRequest<T>(req: HttpRequest): Promise<HttpAnswer<T>> {
       const { statusCode, text } = await Promise.race([early, late])
       return { statusCode, data: parseBody(text) as T }
     }
-    const res = await fetch(url, { headers: req.header, signal: ctrl.signal })
+    const headers = req.token ? { ...req.header, Authorization: `Bearer ${req.token}` } : req.header
+    const res = await fetch(url, { headers, signal: ctrl.signal })
     const text = await res.text()
     return { statusCode: res.status, data: parseBody(text) as T }
   } finally {
@@ -152,6 +157,7 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
         form.append(req.name, file.blob, file.name || 'file')
         const xhr = new XMLHttpRequest()
         xhr.open('POST', req.url)
+        if (req.token) xhr.setRequestHeader('Authorization', `Bearer ${req.token}`)
         xhr.timeout = req.timeout ?? 60000
         xhr.upload.onprogress = e => e.lengthComputable && req.onProgress?.(Math.round((e.loaded / e.total) * 100))
         xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })

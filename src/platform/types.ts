@@ -9,6 +9,8 @@ export interface HttpRequest {
   /** Query parameters, added to the address and escaped by the client. */
   data?: Params
   header?: Record<string, string>
+  /** The session token, sent as `Authorization: Bearer …` (the caller sends it only to its own server). */
+  token?: string
   /** Time limit in ms. */
   timeout?: number
 }
@@ -26,6 +28,8 @@ export interface UploadRequest {
   /** Name of the file field of the form. */
   name: string
   formData?: Record<string, string>
+  /** The session token, sent as `Authorization: Bearer …`. */
+  token?: string
   timeout?: number
   onProgress?: (percent: number) => void
 }

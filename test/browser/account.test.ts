@@ -44,6 +44,12 @@ describe.skipIf(browserSkip)('account in the browser', () => {
     await onRoute(page, 'pages/index/index')
     const uid = await page.evaluate(() => JSON.parse(localStorage.getItem('vh:uid') ?? '{}').v)
     expect(uid).toMatch(/^[1-9][0-9]*$/)
+    // The session the server answered: what the app now sends as a bearer header.
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('vh:token') ?? '{}').v)
+    expect(token).toMatch(/^[\w-]{43}$/)
+    const asUser = (t: string) =>
+      fetch(`${demo.url}api.php?op=member&oper=user_info&id=${uid}`, { headers: { authorization: `Bearer ${t}` } }).then(r => r.json())
+    expect((await asUser(token)).data.mobile).toBe('19912345678')
 
     await page.locator('.tab-bar .tab-item', { hasText: '我的' }).click()
     await onRoute(page, 'pages/mine/mine')
@@ -105,7 +111,15 @@ describe.skipIf(browserSkip)('account in the browser', () => {
     await see(page.locator('.pf-modal', { hasText: '您已成功退出登录' }))
     await onRoute(page, 'pages/login/login', 3000)
     expect(await stack(page)).toEqual(['pages/login/login'])
-    expect(await page.evaluate(() => [localStorage.getItem('vh:uid'), localStorage.getItem('vh:nickname')])).toEqual([null, null])
+    expect(await page.evaluate(() => [localStorage.getItem('vh:uid'), localStorage.getItem('vh:nickname'), localStorage.getItem('vh:token')])).toEqual([
+      null,
+      null,
+      null,
+    ])
+    // The server ended that session: the old token is worth nothing now.
+    await expect.poll(async () => (await asUser(token)).data.mobile, { timeout: 5000 }).toBeUndefined()
+    const edit = await fetch(`${demo.url}api.php?op=member&oper=edit_user&user_id=${uid}&nick_name=x`, { headers: { authorization: `Bearer ${token}` } })
+    expect(await edit.json()).toEqual({ code: 500, data: '请先登录' })
     expect(pageErrors(page)).toEqual([])
   })
 })

@@ -64,7 +64,10 @@ async function startDemo(env: Record<string, string> = {}): Promise<Demo> {
     dataDir,
     server,
     browser,
-    async open(path = '', store = {}, prepare) {
+    async open(path = '', given = {}, prepare) {
+      // A user written into the store is signed in as a sign-in would leave it: with a session of theirs.
+      const uid = Number(given.uid)
+      const store = Number.isInteger(uid) && uid > 0 && given.token === undefined ? { ...given, token: server.issueSession(uid) } : given
       const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
       contexts.push(context)
       await context.addInitScript(entries => {

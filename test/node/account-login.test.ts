@@ -175,6 +175,31 @@ describe('login page: SMS sign-in', () => {
     expect(platform.sent('member', 'sms_login')).toHaveLength(0)
   })
 
+  it('keeps the session token the server answers and sends it with the requests that follow, never to the guide service', async () => {
+    const { page, platform, nav, app } = await login({ token: 'old-one' })
+    platform.respond('member', 'sms_login', { code: 200, data: { userid: 7, nickname: '小李', token: 'tok-7' } })
+    page.toggleAgreement()
+    page.formSubmit(good)
+    await flush(nav)
+    expect(platform.store.get('token')).toBe('tok-7')
+    void app.api.get('member/user_info', { id: '7' })
+    void app.api.guide('mobile_app/service/channelservice', { functionName: 'getChannelList' } as never)
+    const sent = platform.requests.slice(-2)
+    expect(sent.map(r => [r.oper || r.url.split('?')[0], r.token])).toEqual([
+      ['user_info', 'tok-7'],
+      ['http://guide.test/mobile_app/service/channelservice', undefined],
+    ])
+    // A server that gives no token: none is kept, and none is sent.
+    const bare = await login({ token: 'old-one' })
+    bare.platform.respond('member', 'sms_login', { code: 200, data: { userid: 8, nickname: '小张' } })
+    bare.page.toggleAgreement()
+    bare.page.formSubmit(good)
+    await flush(bare.nav)
+    expect(bare.platform.store.has('token')).toBe(false)
+    void bare.app.api.get('member/user_info', { id: '8' })
+    expect(bare.platform.requests.at(-1)!.token).toBeUndefined()
+  })
+
   it('stores the id and nickname as text and switches to the home tab', async () => {
     const { page, platform, nav } = await login()
     platform.respond('member', 'sms_login', { code: 200, data: { userid: 7, nickname: '小李' } })

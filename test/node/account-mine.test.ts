@@ -217,6 +217,16 @@ describe('settings', () => {
     return { ...h, page: h.nav.top!.page as SetupPage }
   }
 
+  it('sign-out tells the server with the session token it ends; without a token it asks nothing', async () => {
+    const { page, platform } = await setup({ uid: '1', nickname: '演示用户', token: 'tok-123' })
+    page.signOut()
+    expect(platform.sent('member', 'sign_out').map(r => r.token)).toEqual(['tok-123'])
+    expect(platform.store.has('token')).toBe(false)
+    const other = await setup()
+    other.page.signOut()
+    expect(other.platform.sent('member', 'sign_out')).toHaveLength(0)
+  })
+
   it('sign-out removes the keys first, then tells the user, and 500 ms later the login page is the only page', async () => {
     const { page, platform, nav } = await setup()
     const order: string[] = []
@@ -231,7 +241,7 @@ describe('settings', () => {
       return modal(o)
     }
     page.signOut()
-    expect(order).toEqual(['remove uid', 'remove nickname', 'modal 您已成功退出登录'])
+    expect(order).toEqual(['remove token', 'remove uid', 'remove nickname', 'modal 您已成功退出登录'])
     expect(platform.modals).toEqual([{ title: '提示', content: '您已成功退出登录', showCancel: false }])
     expect(platform.store.get('index_data')).toEqual({ a: 1 })
 

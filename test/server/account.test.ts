@@ -10,8 +10,8 @@ const base = `http://${HOST}`
 
 const q = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
 
-async function call(s: Demo, path: string, params: Record<string, string | number> = {}) {
-  const r = await s.get(`${path}&${q(params)}`)
+async function call(s: Demo, path: string, params: Record<string, string | number> = {}, headers?: Record<string, string>) {
+  const r = await s.get(`${path}&${q(params)}`, headers)
   return r.json() as { code: number; data: any }
 }
 
@@ -70,11 +70,11 @@ describe('SMS codes and sign-in', () => {
       expect(typeof again.data).toBe('string')
       return answer
     }
-    expect(await signIn('13800000001')).toEqual({ code: 200, data: { userid: 1, nickname: '演示用户' } })
+    expect(await signIn('13800000001')).toEqual({ code: 200, data: { userid: 1, nickname: '演示用户', token: expect.stringMatching(/^[\w-]{43}$/) } })
     const fresh = await signIn('19912340000')
     expect(fresh).toMatchObject({ code: 200, data: { nickname: '用户0000' } })
-    expect(Object.keys(fresh.data).sort()).toEqual(['nickname', 'userid'])
-    const info = await call(s, `${M}user_info`, { id: fresh.data.userid })
+    expect(Object.keys(fresh.data).sort()).toEqual(['nickname', 'token', 'userid'])
+    const info = await call(s, `${M}user_info`, { id: fresh.data.userid }, { authorization: `Bearer ${fresh.data.token}` })
     expect(info.data).toMatchObject({ userid: fresh.data.userid, mobile: '19912340000', is_phone: 1, is_wx: 2 })
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 31_000)
@@ -168,7 +168,10 @@ describe('WeChat and phone binding', () => {
     expect(await call(s, `${M}bind_phone`, { user_id: userid, phone: '', mobile_verify: '' })).toEqual({ code: 500, data: '手机号不能为空' })
     await call(s, `${M}send_sms`, { phone: '15800001111' })
     expect(await call(s, `${M}bind_phone`, { user_id: userid, phone: '15800001111', mobile_verify: codeFor(s, '15800001111') })).toMatchObject({ code: 200 })
-    expect(await call(s, `${M}wx_login`, { ...wx, nick_name: '改了名' })).toEqual({ code: 200, data: { userid, nickname: '微信小王', mobile: '15800001111' } })
+    expect(await call(s, `${M}wx_login`, { ...wx, nick_name: '改了名' })).toEqual({
+      code: 200,
+      data: { userid, nickname: '微信小王', mobile: '15800001111', token: expect.any(String) },
+    })
   })
 
   it('will not bind a number that another account holds', async () => {
@@ -186,27 +189,28 @@ describe('WeChat and phone binding', () => {
     expect(await call(s, `${M}bind_wx`, { ...wx, user_id: 1 })).toMatchObject({ code: 200 })
     expect((await call(s, `${M}user_info`, { id: 1 })).data).toMatchObject({ is_wx: 1, user_avatar: 'https://wx.test/head.jpg' })
     expect(await call(s, `${M}bind_wx`, { ...wx, user_id: 2 })).toEqual({ code: 500, data: '该微信已绑定其他账号' })
-    expect(await call(s, `${M}bind_wx`, { ...wx, user_id: 99 })).toEqual({ code: 500, data: '用户不存在' })
+    expect(await call(s, `${M}bind_wx`, { ...wx, user_id: 99 })).toEqual({ code: 500, data: '请先登录' })
     // Signing in with that WeChat now reaches the phone account.
-    expect((await call(s, `${M}wx_login`, wx)).data).toEqual({ userid: 1, nickname: '演示用户', mobile: '13800000001' })
+    expect((await call(s, `${M}wx_login`, wx)).data).toEqual({ userid: 1, nickname: '演示用户', mobile: '13800000001', token: expect.any(String) })
   })
 
   it('moves an account to a new number after a code sent to the new number', async () => {
     const s = await demo()
-    expect(await call(s, `${M}change_phone`, { old_phone: '13800000001', phone: '13800000001', mobile_verify: '1' })).toEqual({
+    const own = s.signedIn(1)
+    expect(await call(s, `${M}change_phone`, { old_phone: '13800000001', phone: '13800000001', mobile_verify: '1' }, own)).toEqual({
       code: 500,
       data: '新手机号不能和原手机号一致',
     })
     await call(s, `${M}send_sms`, { phone: '18600001234' })
     const code = codeFor(s, '18600001234')
     expect(
-      await call(s, `${M}change_phone`, { old_phone: '13800000001', phone: '18600001234', mobile_verify: '000000' === code ? '1' : '000000' }),
+      await call(s, `${M}change_phone`, { old_phone: '13800000001', phone: '18600001234', mobile_verify: '000000' === code ? '1' : '000000' }, own),
     ).toMatchObject({
       code: 500,
     })
-    expect(await call(s, `${M}change_phone`, { old_phone: '13800000001', phone: '18600001234', mobile_verify: code })).toMatchObject({ code: 200 })
+    expect(await call(s, `${M}change_phone`, { old_phone: '13800000001', phone: '18600001234', mobile_verify: code }, own)).toMatchObject({ code: 200 })
     expect((await call(s, `${M}user_info`, { id: 1 })).data.mobile).toBe('18600001234')
-    expect(await call(s, `${M}change_phone`, { old_phone: '13800000001', phone: '18600004321', mobile_verify: '123456' })).toEqual({
+    expect(await call(s, `${M}change_phone`, { old_phone: '13800000001', phone: '18600004321', mobile_verify: '123456' }, own)).toEqual({
       code: 500,
       data: '原手机号未绑定账号',
     })
@@ -237,7 +241,7 @@ describe('profile', () => {
     [{ user_id: 1, nick_name: '好名字', avatar: 'javascript:alert(1)' }, '头像地址无效'],
     [{ user_id: 1, nick_name: '好名字', avatar: 'uploads/../varnhold.db' }, '头像地址无效'],
     [{ user_id: 1, nick_name: '好名字', avatar: 'static/noImg.png' }, '头像地址无效'],
-    [{ user_id: 42, nick_name: '好名字' }, '用户不存在'],
+    [{ user_id: 42, nick_name: '好名字' }, '请先登录'],
     [{ user_id: '', nick_name: '好名字' }, '用户不存在'],
   ])('edit_user %j: "%s" and nothing changes', async (params, message) => {
     const s = await demo()
@@ -276,7 +280,7 @@ describe('feedback and agreements', () => {
     [{ content: '' }, '内容不能为空'],
     [{ content: '字'.repeat(501) }, '内容不能超过500个字'],
     [{ phone: '1380000000' }, '手机号码有误'],
-    [{ user_id: 99 }, '用户不存在'],
+    [{ user_id: 99 }, '请先登录'],
   ])('add_feedback with %j: "%s"', async (change, message) => {
     const s = await demo()
     expect(await call(s, `${C}add_feedback`, { ...good, ...change })).toEqual({ code: 500, data: message })

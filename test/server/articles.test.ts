@@ -260,7 +260,7 @@ describe('reading points (add_credit_record)', () => {
   })
 
   it.each([
-    ['an unknown user', { user_id: '42', type: '3' }, '用户不存在'],
+    ['an unknown user', { user_id: '42', type: '3' }, '请先登录'],
     ['no user', { user_id: '', type: '3' }, '用户不存在'],
     ['type 1', { user_id: '1', type: '1' }, '积分类型无效'],
     ['type 7', { user_id: '1', type: '7' }, '积分类型无效'],

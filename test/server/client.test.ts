@@ -12,9 +12,16 @@ import { readSettings } from '../../src/app/settings'
 import { httpRequest } from '../../src/platform/browser'
 import type { Platform, UploadRequest } from '../../src/platform/types'
 
-/** The client's platform in Node: the browser's request code, and uploads of files held in memory. */
-function nodePlatform(files: Record<string, Blob>): Platform {
+/** The client's platform in Node: the browser's request code, uploads of files held in memory, a store in memory. */
+function nodePlatform(files: Record<string, Blob>, stored: Record<string, unknown> = {}): Platform {
+  const store = new Map(Object.entries(stored))
   return {
+    store: {
+      get: (k: string) => store.get(k),
+      set: (k: string, v: unknown) => (store.set(k, v), true),
+      remove: (k: string) => void store.delete(k),
+      has: (k: string) => store.has(k),
+    },
     request: httpRequest,
     async upload(req: UploadRequest) {
       const form = new FormData()
@@ -22,7 +29,7 @@ function nodePlatform(files: Record<string, Blob>): Platform {
       const file = files[req.filePath]
       if (!file) throw new Error('no such file')
       form.append(req.name, file, req.formData?.file_name ?? 'file')
-      const res = await fetch(req.url, { method: 'POST', body: form })
+      const res = await fetch(req.url, { method: 'POST', body: form, headers: req.token ? { Authorization: `Bearer ${req.token}` } : {} })
       return { statusCode: res.status, data: await res.text() }
     },
   } as Partial<Platform> as Platform
@@ -49,7 +56,8 @@ describe('content-server client against the demo server', () => {
     await server.listen({ port: 0, host: '127.0.0.1' })
     const a = server.server.address()
     const base = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`
-    api = new Api(nodePlatform(files), readSettings({}, base))
+    // Signed in as the demo user, as the app is after a sign-in.
+    api = new Api(nodePlatform(files, { uid: '1', token: server.issueSession(1) }), readSettings({}, base))
   })
   afterAll(async () => {
     await server.close()

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { demo } from './harness.js'
+import { demo, type Demo } from './harness.js'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
 
@@ -21,8 +21,11 @@ function form({ field = 'file', name, type, bytes = PNG, fileName = name }: Part
   return f
 }
 
-async function post(base: string, body: FormData | string, headers: Record<string, string> = {}) {
-  const r = await fetch(`${base}/api.php?op=appupload`, { method: 'POST', body, headers })
+/** Posts a form as the signed-in demo user (or as nobody, given an empty `authorization`). */
+async function post(s: Demo, base: string, body: FormData | string, headers: Record<string, string> = {}) {
+  const all: Record<string, string> = { ...s.signedIn(1), ...headers }
+  if (all.authorization === '') delete all.authorization
+  const r = await fetch(`${base}/api.php?op=appupload`, { method: 'POST', body, headers: all })
   return { status: r.status, body: (await r.json()) as { code: number; data: any } }
 }
 
@@ -39,7 +42,7 @@ describe('upload: POST api.php?op=appupload', () => {
       [{ name: 'voice.m4a', type: 'audio/x-m4a', bytes: video }, 'm4a'],
     ]
     for (const [part, ext] of cases) {
-      const r = await post(base, form(part))
+      const r = await post(s, base, form(part))
       expect(r.status).toBe(200)
       expect(r.body.code).toBe(200)
       const { key, url } = r.body.data as { key: string; url: string }
@@ -59,7 +62,7 @@ describe('upload: POST api.php?op=appupload', () => {
     const s = await demo()
     const base = await s.listen()
     const bytes = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256))
-    const { body } = await post(base, form({ name: 'a.mp4', type: 'video/mp4', bytes }))
+    const { body } = await post(s, base, form({ name: 'a.mp4', type: 'video/mp4', bytes }))
     const r = await fetch(body.data.url, { headers: { range: 'bytes=100-199' } })
     expect(r.status).toBe(206)
     expect(Buffer.from(await r.arrayBuffer()).equals(bytes.subarray(100, 200))).toBe(true)
@@ -92,7 +95,7 @@ describe('upload: POST api.php?op=appupload', () => {
       ],
     ]
     for (const [label, body, headers] of cases) {
-      const r = await post(base, body, headers)
+      const r = await post(s, base, body, headers)
       expect([label, r.body.code, typeof r.body.data]).toEqual([label, 500, 'string'])
       expect(r.body.data.length).toBeGreaterThan(0)
       expect(r.status).toBeGreaterThanOrEqual(400)
@@ -100,7 +103,7 @@ describe('upload: POST api.php?op=appupload', () => {
     }
     expect(stored(s.dataDir)).toEqual([])
     // Under the limit the same server still stores.
-    expect((await post(base, form({ name: 'small.png', type: 'image/png' }))).body.code).toBe(200)
+    expect((await post(s, base, form({ name: 'small.png', type: 'image/png' }))).body.code).toBe(200)
   })
 
   it('serves only server-made names: no way out of the upload folder', async () => {

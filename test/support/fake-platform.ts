@@ -20,6 +20,7 @@ export interface SentRequest {
   oper: string
   data: HttpRequest['data']
   header?: Record<string, string>
+  token?: string
   timeout?: number
   answer(body: unknown, statusCode?: number): void
   fail(error?: unknown): void
@@ -143,6 +144,7 @@ export class FakePlatform implements Platform {
         oper: u.searchParams.get('oper') ?? '',
         data: req.data,
         header: req.header,
+        token: req.token,
         timeout: req.timeout,
         settled: false,
         answer(body, statusCode = 200) {

@@ -17,6 +17,8 @@ export interface SignedIn {
   userid?: unknown
   nickname?: unknown
   mobile?: unknown
+  /** The session token, where the server gives one. */
+  token?: unknown
 }
 
 type Id = string | number
@@ -59,6 +61,8 @@ export interface MemberOperations {
   'member/bind_wx': { params: Wechat & { user_id: string }; data: unknown }
   'member/bind_phone': { params: { user_id: Id; phone: string; mobile_verify: string }; data: unknown }
   'member/change_phone': { params: { old_phone: string; phone: string; mobile_verify: string }; data: unknown }
+  /** Ends the session whose token the request carries; a server without sessions may refuse it. */
+  'member/sign_out': { params: undefined; data: unknown }
   'member/user_info': { params: { id: Id }; data: Profile | string }
   'member/credit_page': { params: { user_id: string }; data: { user_info?: CreditUser; task_credits?: CreditTask[] | '' } | string }
   'member/credit_record': { params: { user_id: string; page: number }; data: CreditRecord[] | '' }

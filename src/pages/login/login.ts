@@ -141,7 +141,14 @@ export default class LoginPage extends Page {
    * the user is told that the next start will ask again.
    */
   private signIn(data: SignedIn) {
-    const kept = [this.store.set(KEYS.uid, textOf(data.userid)), this.store.set(KEYS.nickname, textOf(data.nickname))]
+    // The token is written first: a user id without it would be signed in to the app but not to the server.
+    const token = textOf(data.token)
+    if (token === '') this.store.remove(KEYS.token)
+    const kept = [
+      token === '' || this.store.set(KEYS.token, token),
+      this.store.set(KEYS.uid, textOf(data.userid)),
+      this.store.set(KEYS.nickname, textOf(data.nickname)),
+    ]
     if (kept.includes(false)) void this.platform.alert(NOT_KEPT)
   }
 }

@@ -1,7 +1,7 @@
 // Settings: the profile, the agreement centre, clearing the cache and signing out.
 
 import { Page } from '../../app/page'
-import { KEYS } from '../../net/store'
+import { KEYS, readToken } from '../../net/store'
 
 export const SETUP_ROWS = [
   { label: '个人信息', pic: 'static/014.png', action: 'data' },
@@ -32,8 +32,12 @@ export default class SetupPage extends Page {
     })
   }
 
-  /** "退出登录": forget the user, tell them, and start again from the login page alone. */
+  /** "退出登录": end the session, forget the user, tell them, and start again from the login page alone. */
   signOut() {
+    // The server ends the session (the request carries its token, read as it is sent); whatever it
+    // answers, the device forgets the user and the token now.
+    if (readToken(this.store) !== '') this.api.get('member/sign_out', undefined, { onFail: () => {} })
+    this.store.remove(KEYS.token)
     this.store.remove(KEYS.uid)
     this.store.remove(KEYS.nickname)
     void this.platform.modal({ title: '提示', content: '您已成功退出登录', showCancel: false })
