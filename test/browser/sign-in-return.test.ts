@@ -31,24 +31,22 @@ async function signIn(demo: Demo, page: Page, mobile: string) {
 describe.skipIf(browserSkip)('a sign-in asked for by a page comes back to it', () => {
   const demo = useDemo()
 
-  it('a signed-out question, with its text and picture, is still there after signing in, and is sent', async () => {
+  it('a signed-out question keeps its text, and its picture (refused until a sign-in) goes up after signing in', async () => {
     const { page } = await demo.open('#/pages/hospital/doctor?id=2&lg=&lt=', { tabBarData: 'isagree' })
     await top(page).getByRole('button', { name: '立即咨询' }).click()
     await onRoute(page, 'pages/hospital/hospital_ask')
     const form = top(page)
     await form.getByPlaceholder('请输入标题').fill('夜里咳嗽')
     await form.getByPlaceholder('请详细描述问题,以便了解情况').fill('咳嗽一周了，晚上更厉害。')
+    // The server takes uploads only from a signed-in user: the picture's tile says so and the prompt leads to sign-in.
     const chooser = page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '添加图片' }).click()
     await (await chooser).setFiles({ name: 'cough.png', mimeType: 'image/png', buffer: PNG })
-    await see(form.locator('.cf-pics-count', { hasText: '1/9' }))
-
-    await form.getByRole('button', { name: '提交' }).click()
-    await toast(page, '请先登录')
+    await see(form.getByText('请先登录').first())
     await onRoute(page, 'pages/login/login')
     await signIn(demo, page, '13800000001')
 
-    // Back on the form, not on the home tab, with everything in it; the browser's back leaves it for the doctor.
+    // Back on the form, not on the home tab, with everything in it; the picture went up this time.
     await onRoute(page, 'pages/hospital/hospital_ask')
     expect(await stack(page)).toEqual(['pages/hospital/doctor', 'pages/hospital/hospital_ask'])
     const again = top(page)

@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import type LoginPage from '../../src/pages/login/login'
 import type ArticlePage from '../../src/pages/article/detail'
 import type MinePage from '../../src/pages/mine/mine'
+import type AskPage from '../../src/pages/hospital/hospital_ask'
 import { comeBackTarget } from '../../src/pages/login/login'
 import { makeApp, flush, routes } from '../support/harness'
 
@@ -43,6 +44,30 @@ describe('a sign-in asked for by a page comes back to it', () => {
     expect([article.state.uid, article.state.nick_name]).toEqual(['7', '小李'])
     article.comments.open()
     expect(article.state.commentStatus).toBe(true)
+  })
+
+  it('a picture refused for want of a sign-in leads to it, and goes up again once signed in', async () => {
+    const h = makeApp()
+    h.nav.launch('/pages/hospital/doctor?id=2')
+    h.nav.push('/pages/hospital/hospital_ask?id=2')
+    await flush(h.nav)
+    const ask = h.nav.top!.page as AskPage
+    ask.inputContent('咳嗽一周了')
+    h.platform.uploadAnswer = () => JSON.stringify({ code: 500, data: '请先登录' })
+    h.platform.imageAnswers.push([{ path: 'blob:cough', name: 'cough.png' }])
+    await ask.addPicture()
+    await flush(h.nav)
+    expect(ask.state.uploads.map(t => [t.phase, t.message])).toEqual([['failed', '请先登录']])
+    expect(h.platform.toasts.map(t => t.title)).toContain('请先登录')
+    vi.advanceTimersByTime(1500)
+    await flush(h.nav)
+    expect(h.nav.top!.route).toBe('pages/login/login')
+
+    h.platform.uploadAnswer = () => JSON.stringify({ code: 200, data: { key: 'uploads/cough.png' } })
+    await signIn(h)
+    await flush(h.nav)
+    expect(h.nav.top!.page).toBe(ask)
+    expect([ask.state.content, ask.state.image, ask.state.uploads, ask.state.user_id]).toEqual(['咳嗽一周了', ['uploads/cough.png'], [], '7'])
   })
 
   it('the guard that replaced a publishing form: the form opens again at its address', async () => {

@@ -8,7 +8,11 @@ import { isOk, listOf, recordOf, refusalText, textOf } from '../../net/answer'
 import { beginSubmit, firstFailure, type Check } from '../../kit/form'
 import { Draft, type DraftShape } from '../../kit/draft'
 import { Uploads, type UploadTile } from '../../kit/uploads'
+import type { UploadFile } from '../../net/api'
 import type { QuestionSummary, Thread, ThreadEntry } from '../../net/protocol/content'
+
+/** The server's refusal of a request made by nobody signed in. */
+const SIGN_IN_REFUSAL = '请先登录'
 
 export const MAX_WORD = 500
 export const MAX_PICTURES = 9
@@ -93,12 +97,36 @@ export abstract class ConsultForm<S extends FormState = FormState> extends Page 
     if (!this.canAddPicture) return
     const [file] = await this.platform.chooseImage({ count: 1, source: ['album', 'camera'] }).catch(() => [])
     if (!file || this.closed) return
-    void this.uploads.store({ path: file.path, name: file.name, size: file.size }, { preview: file.path }).then(({ key, url }) => {
+    this.sendPicture({ path: file.path, name: file.name, size: file.size })
+  }
+
+  /** The files picked during this visit, by their local path: one refused for want of a sign-in goes up again after it. */
+  private readonly picked = new Map<string, UploadFile>()
+
+  private sendPicture(file: UploadFile) {
+    this.picked.set(file.path, file)
+    void this.uploads.store(file, { preview: file.path }).then(({ key, url }) => {
+      // Refused for want of a sign-in: the prompt leads there, and the picture goes up again after.
+      if (!key && this.state.uploads.some(t => t.preview === file.path && t.message === SIGN_IN_REFUSAL)) this.requireSignIn('')
       if (!key || this.state.image.length >= MAX_PICTURES) return
       this.state.previews[key] = file.path
       if (url) this.state.shown[key] = url
       this.state.image.push(key)
     })
+  }
+
+  /**
+   * Back from the login page this form's prompt opened: pictures the server refused because
+   * nobody was signed in are uploaded again now, so that signing in loses none of them.
+   */
+  override onSignedIn(uid: string) {
+    if ('user_id' in this.state && this.state.user_id === '') (this.state as { user_id: string }).user_id = uid
+    for (const t of [...this.state.uploads]) {
+      const file = t.phase === 'failed' && t.message === SIGN_IN_REFUSAL ? this.picked.get(t.preview) : undefined
+      if (!file) continue
+      this.uploads.drop(t.id)
+      this.sendPicture(file)
+    }
   }
 
   removePicture(k: number) {
