@@ -116,9 +116,9 @@ describe.skipIf(browserSkip)('nothing typed or picked on a form is lost', () => 
     await form.getByPlaceholder('请详细描述您要发布信息...').fill('井盖一踩就响。')
     await pickFile(page, { name: 'lid.png', mimeType: 'image/png', buffer: png(90, 90, 200) })
     await see(form.locator('.release-media-count', { hasText: '1/9' }))
-    await gone(form.locator('.release-tile.is-uploading'))
+    await gone(form.locator('.upload-tile:not(.is-failed)'))
     await pickFile(page, TOO_BIG)
-    await see(form.locator('.release-tile.is-failed', { hasText: '文件太大' }))
+    await see(form.locator('.upload-tile.is-failed', { hasText: '文件太大' }))
     await page.screenshot({ path: 'test-results/drafts-report-failed.png' })
 
     await page.goBack()

@@ -71,7 +71,7 @@ describe.skipIf(browserSkip)('citizen reports in the browser', () => {
     const form = top(page)
     await addPictures(page, [file('red.png', [220, 40, 40]), file('blue.png', [40, 80, 220])])
     await see(form.locator('.release-media-count', { hasText: '2/9' }))
-    await gone(form.locator('.release-tile.is-uploading'))
+    await gone(form.locator('.upload-tile:not(.is-failed)'))
     // The video section has gone for this visit.
     expect(await form.locator('.release-media-head', { hasText: '添加视频' }).count()).toBe(0)
     await page.screenshot({ path: 'test-results/report-release.png' })
@@ -116,7 +116,7 @@ describe.skipIf(browserSkip)('citizen reports in the browser', () => {
     // The next upload loses its connection.
     await page.route('**/api.php?op=appupload', route => route.abort('connectionreset'))
     await addPictures(page, [file('two.png', [200, 160, 20])])
-    await see(form.locator('.release-tile.is-failed', { hasText: '上传失败' }))
+    await see(form.locator('.upload-tile.is-failed', { hasText: '上传失败' }))
     expect(await form.getByPlaceholder('请输入标题').inputValue()).toBe('路灯坏了')
     expect(await form.getByPlaceholder('请详细描述您要发布信息...').inputValue()).toBe('雨后路口积水很深，车辆难行。')
     await see(form.locator('.release-address', { hasText: '建设路口' }))
@@ -124,8 +124,8 @@ describe.skipIf(browserSkip)('citizen reports in the browser', () => {
     await see(form.locator('.release-media-count', { hasText: '1/9' }))
     await page.screenshot({ path: 'test-results/report-upload-failed.png' })
 
-    await form.locator('.release-tile.is-failed').getByRole('button', { name: '移除' }).click()
-    await gone(form.locator('.release-tile.is-failed'))
+    await form.locator('.upload-tile.is-failed').getByRole('button', { name: '移除' }).click()
+    await gone(form.locator('.upload-tile.is-failed'))
     await page.unroute('**/api.php?op=appupload')
     await form.getByRole('button', { name: '提交' }).click()
     await onRoute(page, 'pages/mine/mine_shoot', 6000)
