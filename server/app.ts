@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { compressAnswer } from './compress.js'
+import { limitsOf } from './limits.js'
 import { baseResolver, listeningUrl } from './links.js'
 import { mediaPages } from './media/account-pages.js'
 import { demoAudio } from './media/audio.js'
@@ -91,6 +92,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (offered && !VERSION_PATTERN.test(offered)) {
     throw new Error(`APP_OFFER_VERSION must be a version such as 1.4.0, not "${offered}"`)
   }
+  const limits = limitsOf(env)
   const modules = opts.modules ?? allModules
   const dataDir = resolve(opts.dataDir)
   const db = openDatabase(dataDir, modules, env)
@@ -140,8 +142,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const base = baseResolver(env, () => listeningUrl(app.server.address() as AddressInfo | null))
   app.addHook('onSend', compressAnswer)
   await app.register(api, { modules, db, env, dataDir, base })
-  await app.register(upload, { uploadsDir: join(dataDir, 'uploads'), limitBytes: uploadLimitBytes(env), base })
-  await app.register(demoPictures)
+  await app.register(upload, { uploadsDir: join(dataDir, 'uploads'), limitBytes: uploadLimitBytes(env), base, db, limits })
+  await app.register(demoPictures, { renders: limits.pictureRenders, queue: limits.pictureQueue, cacheBytes: limits.pictureCacheBytes })
   await app.register(demoUpdate)
   await app.register(demoAudio)
   await app.register(mediaPages, { db })

@@ -3,7 +3,7 @@
 // from that same SVG, which a phone decodes off its main thread.
 import type { FastifyPluginAsync } from 'fastify'
 import { BadRequest, flatQuery, int, text } from '../protocol.js'
-import { EncodedCache, svgToWebp } from './raster.js'
+import { Busy, EncodedCache, limitRuns, svgToWebp } from './raster.js'
 import { drawScene, isScene, sceneOf, type Scene } from './scenes.js'
 
 export interface PicOptions {
@@ -100,6 +100,10 @@ interface DemoPicturesOptions {
   encode?: (svg: string) => Promise<Buffer>
   /** Bytes of encoded pictures kept in memory. */
   cacheBytes?: number
+  /** Encodings run at once; more wait in line. */
+  renders?: number
+  /** Encodings that may wait; past that the server answers that it is busy. */
+  queue?: number
 }
 
 /** Encoded pictures kept: the seeded content's few hundred pictures take a few MB. */
@@ -110,7 +114,7 @@ const CACHE_BYTES = 32 * 1024 * 1024
  * every time, as WebP or as the SVG drawing itself (which rows stored before keep naming).
  */
 export const demoPictures: FastifyPluginAsync<DemoPicturesOptions> = async (app, opts) => {
-  const webp = new EncodedCache(opts.encode ?? svgToWebp, opts.cacheBytes ?? CACHE_BYTES)
+  const webp = new EncodedCache(limitRuns(opts.encode ?? svgToWebp, opts.renders ?? 4, opts.queue ?? 64), opts.cacheBytes ?? CACHE_BYTES)
   app.get<{ Params: { file: string } }>('/demo/pic/:file', async (req, reply) => {
     const m = /^(.+)\.(svg|webp)$/.exec(req.params.file)
     if (!m || !NAME.test(m[1]!)) throw new BadRequest('图片名称无效')
@@ -126,8 +130,13 @@ export const demoPictures: FastifyPluginAsync<DemoPicturesOptions> = async (app,
     })
     reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff')
     if (m[2] === 'webp') {
-      reply.type('image/webp')
-      return webp.get(svg)
+      try {
+        const picture = await webp.get(svg)
+        return reply.type('image/webp').send(picture)
+      } catch (err) {
+        if (!(err instanceof Busy)) throw err
+        return reply.code(503).header('retry-after', '5').header('cache-control', 'no-store').type('text/plain; charset=utf-8').send('图片生成繁忙，请稍后再试')
+      }
     }
     reply.type('image/svg+xml; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
     return svg

@@ -1,7 +1,7 @@
 // Live events: the list by category, one event with its report and chat, favourites, comments
 // held for review, and the views counter.
 import { absolute } from '../links.js'
-import { BadRequest, ok, op, prepared, read, refuse, type Database, type ServerModule } from '../protocol.js'
+import { BadRequest, countQuietly, ok, op, prepared, read, refuse, type Database, type ServerModule } from '../protocol.js'
 import { seedLive } from '../seed/live.js'
 import { autoApprove, COMMENT_MAX } from './articles.js'
 import { memberOf } from './members.js'
@@ -115,7 +115,7 @@ export const live: ServerModule = {
 
       live_detail: op({ id: read.id(), user_id: read.user() }, ({ db, input, baseUrl }) => {
         const e = eventOf(db, input.id)
-        prepared(db, 'UPDATE live_event SET views = views + 1 WHERE id = ?').run(e.id)
+        countQuietly(() => prepared(db, 'UPDATE live_event SET views = views + 1 WHERE id = ?').run(e.id))
         const m = memberOf(db, input.user_id)
         const fav = m ? prepared(db, 'SELECT 1 FROM live_favorite WHERE user_id = ? AND event_id = ?').get(m.userid, e.id) : undefined
         const src = absolute(baseUrl, e.src)

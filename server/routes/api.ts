@@ -39,7 +39,7 @@ export const api: FastifyPluginAsync<RouteOptions> = async (app, { modules, db, 
     const query = flatQuery(req.query)
     let body: unknown
     try {
-      body = await runEntry(entry, { query, db, env, baseUrl: base(req), dataDir })
+      body = await runEntry(entry, { query, db, env, baseUrl: base(req), dataDir, client: req.ip })
     } catch (err) {
       if (!(err instanceof Refused)) throw err
       body = guideAnswer ? { error: err.message } : refuse(err.message)

@@ -89,7 +89,7 @@ describe('api.php dispatch and envelope', () => {
     const r = await s.get(echo(`aid=7&title=ok&img=a,b&hot=1&phone=13800000001&secret=x`))
     expect(r.json()).toEqual({
       code: 200,
-      data: { aid: 7, page: 1, title: 'ok', img: ['a', 'b'], hot: true, phone: '13800000001', sees: ['baseUrl', 'dataDir', 'db', 'env', 'input'] },
+      data: { aid: 7, page: 1, title: 'ok', img: ['a', 'b'], hot: true, phone: '13800000001', sees: ['baseUrl', 'client', 'dataDir', 'db', 'env', 'input'] },
     })
     const refused: [string, number, unknown][] = [
       ['title=ok&phone=13800000001', 400, { code: 500, data: '缺少参数aid' }],
