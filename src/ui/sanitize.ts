@@ -16,7 +16,8 @@ function containStyle(node: Element): void {
   const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined
   if (!style || !node.hasAttribute('style')) return
   const position = style.getPropertyValue('position').trim().toLowerCase()
-  if (position === 'fixed' || position === 'sticky' || position.includes('fixed') || position.includes('sticky')) style.removeProperty('position')
+  // A value drawn from a custom property could be either: only plain values are kept.
+  if (/fixed|sticky|var\(/.test(position)) style.removeProperty('position')
   const z = style.getPropertyValue('z-index').trim()
   if (z !== '' && !(/^-?\d+$/.test(z) && Number(z) <= Z_INDEX_MAX)) style.removeProperty('z-index')
   if (style.length === 0) node.removeAttribute('style')
