@@ -18,6 +18,8 @@ export interface PicOptions {
 }
 
 const NAME = /^[a-z0-9][a-z0-9_-]{0,39}$/
+/** Largest picture drawn, in pixels: the seeded content's largest (a 750 × 1334 splash) and then some. */
+const MAX_AREA = 1_500_000
 const CAPTION_MAX = 24
 
 /** Server path of a demo picture, for seeded rows (made absolute when answered). */
@@ -119,13 +121,17 @@ export const demoPictures: FastifyPluginAsync<DemoPicturesOptions> = async (app,
     const m = /^(.+)\.(svg|webp)$/.exec(req.params.file)
     if (!m || !NAME.test(m[1]!)) throw new BadRequest('图片名称无效')
     const q = flatQuery(req.query)
+    const w = int(q, 'w', { min: 16, max: 2000, default: 750 })
+    const h = int(q, 'h', { min: 16, max: 2000, default: 420 })
+    // Rasterising holds the whole picture in memory several times over: the area is capped too.
+    if (w * h > MAX_AREA) throw new BadRequest('图片尺寸太大')
     const svg = drawPicture(m[1]!, {
       // A caption is only drawn: control characters in it are dropped (by escapeXml), not refused.
       // eslint-disable-next-line no-control-regex -- control characters are exactly what is dropped
       text: [...text({ text: (q.text ?? '').replace(/[\u0000-\u001F\u007F]/g, '') }, 'text', { max: 200 })].slice(0, CAPTION_MAX).join(''),
       hue: q.hue === undefined ? undefined : int(q, 'hue', { min: 0, max: 359 }),
-      w: int(q, 'w', { min: 16, max: 2000, default: 750 }),
-      h: int(q, 'h', { min: 16, max: 2000, default: 420 }),
+      w,
+      h,
       scene: sceneParam(q.scene),
     })
     reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff')

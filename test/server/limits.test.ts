@@ -170,7 +170,7 @@ describe('demo pictures: renders at once', () => {
       },
     })
     onTestFinished(() => app.close())
-    const asked = Array.from({ length: 8 }, (_, k) => app.inject({ method: 'GET', url: `/demo/pic/a.webp?text=c${k}&w=2000&h=2000` }))
+    const asked = Array.from({ length: 8 }, (_, k) => app.inject({ method: 'GET', url: `/demo/pic/a.webp?text=c${k}&w=1000&h=1000` }))
     await vi.waitFor(() => expect(release).toHaveLength(2))
     // Each finished render lets one that waited in.
     while (release.length) release.shift()!()
@@ -181,8 +181,11 @@ describe('demo pictures: renders at once', () => {
     const answers = await Promise.all(asked)
     expect(answers.map(r => r.statusCode).sort()).toEqual([200, 200, 200, 200, 200, 503, 503, 503])
     expect(most).toBe(2)
-    // Sizes stay capped.
-    expect((await app.inject({ method: 'GET', url: '/demo/pic/a.webp?w=20000&h=20000' })).statusCode).toBe(400)
+    // Sizes stay capped, by side and by area.
+    for (const size of ['w=20000&h=100', 'w=2000&h=2000', 'w=1500&h=1001']) {
+      expect([size, (await app.inject({ method: 'GET', url: `/demo/pic/a.webp?${size}` })).statusCode]).toEqual([size, 400])
+    }
+    expect((await app.inject({ method: 'GET', url: '/demo/pic/a.svg?w=750&h=1334' })).statusCode).toBe(200)
   })
 })
 
