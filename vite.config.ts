@@ -28,6 +28,33 @@ function appFiles(): Plugin {
 }
 
 const here = fileURLToPath(new URL('.', import.meta.url))
+
+/**
+ * `rich-page.js` beside index.html: the sanitiser of the app's rich text as a script of its own, for
+ * the article pages the demo serves outside the app (they show their body through it).
+ */
+function richPage(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'varnhold-rich-page',
+    apply: 'build',
+    configResolved(c) {
+      outDir = c.build.outDir
+    },
+    async closeBundle() {
+      const out = (await viteBuild({
+        configFile: false,
+        logLevel: 'silent',
+        build: { write: false, minify: true, target: 'es2020', lib: { entry: join(here, 'src/rich-page.ts'), formats: ['iife'], name: 'varnholdRichPage' } },
+      })) as Rollup.RollupOutput | Rollup.RollupOutput[]
+      const result = Array.isArray(out) ? out[0]! : out
+      const chunk = result.output.find((o): o is Rollup.OutputChunk => o.type === 'chunk')
+      if (!chunk) throw new Error('no code was built from src/rich-page.ts')
+      writeFileSync(join(outDir, 'rich-page.js'), chunk.code)
+    },
+  }
+}
+
 const early = (name: string) => join(here, 'src/early', name)
 
 /**
@@ -181,7 +208,7 @@ const DEMO_PATHS = ['/api.php', '/settings.js', '/uploads/', '/demo/', '/mobile_
 export default defineConfig({
   server: { proxy: Object.fromEntries(DEMO_PATHS.map(path => [path, { target: demoServer, changeOrigin: true }])) },
   // Picture paths in templates stay as written: the pictures are served beside index.html.
-  plugins: [vue({ template: { transformAssetUrls: false } }), appFiles(), firstScreen()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), appFiles(), firstScreen(), richPage()],
   base: './',
   publicDir: false,
   define: {

@@ -8,6 +8,7 @@ import Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import { stationClock, stationZone, type StationClock } from './clock.js'
 import { compressAnswer } from './compress.js'
+import { limitsOf } from './limits.js'
 import { baseResolver, listeningUrl } from './links.js'
 import { mediaPages } from './media/account-pages.js'
 import { demoAudio } from './media/audio.js'
@@ -96,6 +97,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     throw new Error(`APP_OFFER_VERSION must be a version such as 1.4.0, not "${offered}"`)
   }
   const clock = stationClock(stationZone(env), opts.now)
+  const limits = limitsOf(env)
   const modules = opts.modules ?? allModules
   const dataDir = resolve(opts.dataDir)
   const db = openDatabase(dataDir, modules, env, clock)
@@ -148,8 +150,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onSend', compressAnswer)
   await app.register(api, { modules, db, env, dataDir, clock, base })
   const caller = (req: FastifyRequest) => sessionUser(db, bearerToken(req.headers.authorization))
-  await app.register(upload, { uploadsDir: join(dataDir, 'uploads'), limitBytes: uploadLimitBytes(env), base, caller })
-  await app.register(demoPictures)
+  await app.register(upload, { uploadsDir: join(dataDir, 'uploads'), limitBytes: uploadLimitBytes(env), base, caller, db, limits })
+  await app.register(demoPictures, { renders: limits.pictureRenders, queue: limits.pictureQueue, cacheBytes: limits.pictureCacheBytes })
   await app.register(demoUpdate)
   await app.register(demoAudio)
   await app.register(mediaPages, { db })

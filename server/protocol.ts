@@ -20,7 +20,8 @@
 // (HTTP 200, `code` 500) with its text, for checks whose wording the app shows. A parameter that is
 // not declared never reaches the handler. Readers: `read.text`, `read.int`, `read.id`, `read.list`,
 // `read.flag` ("1" or not), `read.user` (a `user_id` as sent, checked against the members table by
-// the handler) and `read.raw` (as sent, for checks whose order and wording the handler keeps); a
+// the handler), `read.raw` (as sent, for checks whose order and wording the handler keeps) and
+// `read.plain` (the same for typed text, with control characters refused as `read.text` does); a
 // reader is any `(query, name) => value`, so a module may write its own.
 //
 // A plain function `(req) => …` reading `req.query` itself is still accepted; convert it when you
@@ -58,6 +59,8 @@ export interface HandlerRequest {
   caller: number | null
   /** The session token the request carries, or "". */
   token: string
+  /** The address of the connecting client (the socket's, never a header's), for per-client limits. */
+  client: string
 }
 
 /** Returns the answer body, serialised as JSON. */
@@ -226,6 +229,8 @@ export const read = {
   list: (): Reader<string[]> => (q, name) => list(q, name),
   /** The parameter as sent, or undefined: for handlers that check it in their own order and words. */
   raw: (): Reader<string | undefined> => (q, name) => q[name],
+  /** As `raw`, but control characters are refused as `text` refuses them: for text a person typed. */
+  plain: (): Reader<string | undefined> => (q, name) => (q[name] === undefined ? undefined : text(q, name)),
   /**
    * A user id that the request acts for (a write, or a read of what is private to that user): as
    * sent when it is empty or names the caller; refused "请先登录" when the request carries no
@@ -247,6 +252,19 @@ export const read = {
   },
   /** "1" is set, anything else (or nothing) is not. */
   flag: (): Reader<boolean> => (q, name) => (q[name] ?? '').trim() === '1',
+}
+
+/**
+ * Runs a write that a read only keeps count with (hits, views): when it cannot be written (a full
+ * or read-only disk, a locked file) the read is still answered. Tells whether the count went in.
+ */
+export function countQuietly(write: () => unknown): boolean {
+  try {
+    write()
+    return true
+  } catch {
+    return false
+  }
 }
 
 const statements = new WeakMap<Database, Map<string, Statement>>()

@@ -3,7 +3,7 @@
 // from that same SVG, which a phone decodes off its main thread.
 import type { FastifyPluginAsync } from 'fastify'
 import { BadRequest, flatQuery, int, text } from '../protocol.js'
-import { EncodedCache, svgToWebp } from './raster.js'
+import { Busy, EncodedCache, limitRuns, svgToWebp } from './raster.js'
 import { drawScene, isScene, sceneOf, type Scene } from './scenes.js'
 
 export interface PicOptions {
@@ -18,6 +18,8 @@ export interface PicOptions {
 }
 
 const NAME = /^[a-z0-9][a-z0-9_-]{0,39}$/
+/** Largest picture drawn, in pixels: the seeded content's largest (a 750 × 1334 splash) and then some. */
+const MAX_AREA = 1_500_000
 const CAPTION_MAX = 24
 
 /** Server path of a demo picture, for seeded rows (made absolute when answered). */
@@ -100,6 +102,10 @@ interface DemoPicturesOptions {
   encode?: (svg: string) => Promise<Buffer>
   /** Bytes of encoded pictures kept in memory. */
   cacheBytes?: number
+  /** Encodings run at once; more wait in line. */
+  renders?: number
+  /** Encodings that may wait; past that the server answers that it is busy. */
+  queue?: number
 }
 
 /** Encoded pictures kept: the seeded content's few hundred pictures take a few MB. */
@@ -110,24 +116,33 @@ const CACHE_BYTES = 32 * 1024 * 1024
  * every time, as WebP or as the SVG drawing itself (which rows stored before keep naming).
  */
 export const demoPictures: FastifyPluginAsync<DemoPicturesOptions> = async (app, opts) => {
-  const webp = new EncodedCache(opts.encode ?? svgToWebp, opts.cacheBytes ?? CACHE_BYTES)
+  const webp = new EncodedCache(limitRuns(opts.encode ?? svgToWebp, opts.renders ?? 4, opts.queue ?? 64), opts.cacheBytes ?? CACHE_BYTES)
   app.get<{ Params: { file: string } }>('/demo/pic/:file', async (req, reply) => {
     const m = /^(.+)\.(svg|webp)$/.exec(req.params.file)
     if (!m || !NAME.test(m[1]!)) throw new BadRequest('图片名称无效')
     const q = flatQuery(req.query)
+    const w = int(q, 'w', { min: 16, max: 2000, default: 750 })
+    const h = int(q, 'h', { min: 16, max: 2000, default: 420 })
+    // Rasterising holds the whole picture in memory several times over: the area is capped too.
+    if (w * h > MAX_AREA) throw new BadRequest('图片尺寸太大')
     const svg = drawPicture(m[1]!, {
       // A caption is only drawn: control characters in it are dropped (by escapeXml), not refused.
       // eslint-disable-next-line no-control-regex -- control characters are exactly what is dropped
       text: [...text({ text: (q.text ?? '').replace(/[\u0000-\u001F\u007F]/g, '') }, 'text', { max: 200 })].slice(0, CAPTION_MAX).join(''),
       hue: q.hue === undefined ? undefined : int(q, 'hue', { min: 0, max: 359 }),
-      w: int(q, 'w', { min: 16, max: 2000, default: 750 }),
-      h: int(q, 'h', { min: 16, max: 2000, default: 420 }),
+      w,
+      h,
       scene: sceneParam(q.scene),
     })
     reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff')
     if (m[2] === 'webp') {
-      reply.type('image/webp')
-      return webp.get(svg)
+      try {
+        const picture = await webp.get(svg)
+        return reply.type('image/webp').send(picture)
+      } catch (err) {
+        if (!(err instanceof Busy)) throw err
+        return reply.code(503).header('retry-after', '5').header('cache-control', 'no-store').type('text/plain; charset=utf-8').send('图片生成繁忙，请稍后再试')
+      }
     }
     reply.type('image/svg+xml; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
     return svg

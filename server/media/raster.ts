@@ -12,6 +12,40 @@ export function svgToWebp(svg: string): Promise<Buffer> {
   return sharp(Buffer.from(svg, 'utf8')).webp({ quality: WEBP_QUALITY }).toBuffer()
 }
 
+/** Thrown when more encodings wait than the queue may hold. */
+export class Busy extends Error {
+  constructor() {
+    super('too many pictures waiting to be drawn')
+    this.name = 'Busy'
+  }
+}
+
+/**
+ * Runs at most `running` jobs at once and keeps at most `waiting` more in line; past that a job is
+ * refused with `Busy` at once. Each rasterisation holds the whole picture's pixels in memory, so
+ * this, not the request rate, is what bounds the memory the drawings take.
+ */
+export function limitRuns<A, T>(job: (arg: A) => Promise<T>, running: number, waiting: number): (arg: A) => Promise<T> {
+  let active = 0
+  const line: (() => void)[] = []
+  const next = () => {
+    active--
+    line.shift()?.()
+  }
+  return async arg => {
+    if (active >= running) {
+      if (line.length >= waiting) throw new Busy()
+      await new Promise<void>(go => line.push(go))
+    }
+    active++
+    try {
+      return await job(arg)
+    } finally {
+      next()
+    }
+  }
+}
+
 /**
  * Encoded answers by the text they were made from, least recently used dropped first once their
  * bytes pass `maxBytes`. Identical requests made while one is being encoded share that encoding; a

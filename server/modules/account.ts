@@ -3,8 +3,10 @@
 //
 // SMS codes are six random digits, kept only as salted SHA-256 digests. A code lives five
 // minutes, works once and survives at most five wrong guesses; a number can ask for a new code
-// once every 30 seconds.
+// once every 30 seconds, a client address only so many times an hour, and the server sends only so
+// many an hour in all (limits.ts), so that no one can spray codes at other people's numbers.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { limitsOf } from '../limits.js'
 import { uploadAddress } from '../links.js'
 import { BadRequest, ok, op, prepared, read, refuse, SIGN_IN_FIRST, type Database, type ServerModule } from '../protocol.js'
 import { STORED_NAME } from '../routes/upload.js'
@@ -19,6 +21,7 @@ export const PHONE = /^1[3-9][0-9]{9}$/
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_MS = 30 * 1000
 export const MAX_GUESSES = 5
+const HOUR_MS = 3600 * 1000
 
 export const NICKNAME_MAX = 20
 const TITLE_MAX = 20
@@ -93,9 +96,10 @@ function sexOf(value: string | undefined): number {
 const clip = (s: string, max: number) => [...s].slice(0, max).join('')
 
 /**
- * An avatar as stored: "" (none), "uploads/<name>" (a file stored by this server) or an outside
- * web address (a WeChat avatar). The address this server answered for a stored file is turned
- * back into its key; anything that is not a web address is refused.
+ * An avatar as stored: "" (none) or "uploads/<name>" (a file stored by this server). The address
+ * this server answered for a stored file is turned back into its key; any other address is
+ * refused, so that an account's picture never makes other people's phones load a page of
+ * someone's choosing (a WeChat profile picture is left out rather than kept as a link).
  */
 export function storedAvatar(value: string, base: string): string | null {
   const v = value.trim()
@@ -111,8 +115,10 @@ export function storedAvatar(value: string, base: string): string | null {
     return null
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
-  if (`${url.protocol}//${url.host}` === base && url.pathname.startsWith('/uploads/')) return key(url.pathname.slice('/uploads/'.length))
-  return url.href
+  if (`${url.protocol}//${url.host}` === base && url.pathname.startsWith('/uploads/') && url.search === '' && url.hash === '') {
+    return key(url.pathname.slice('/uploads/'.length))
+  }
+  return null
 }
 
 /** The address the app loads for a stored avatar. */
@@ -146,7 +152,7 @@ function createMember(
   return findMember(db, Number(r.lastInsertRowid))!
 }
 
-const sendSms = op({ phone: read.raw() }, async ({ input, db, dataDir }) => {
+const sendSms = op({ phone: read.raw() }, async ({ input, db, dataDir, env, client }) => {
   const mobile = phoneOf(input.phone, '手机号不能为空', '手机号码有误')
   if (typeof mobile !== 'string') return refuse(mobile.refused)
   const now = Date.now()
@@ -154,11 +160,19 @@ const sendSms = op({ phone: read.raw() }, async ({ input, db, dataDir }) => {
   if (last.t !== null && now - last.t < RESEND_MS) {
     return refuse(`获取验证码太频繁，请${Math.ceil((RESEND_MS - (now - last.t)) / 1000)}秒后再试`)
   }
+  const limits = limitsOf(env)
+  const sentSince = (sql: string, ...args: unknown[]) => (prepared(db, sql).get(...args, now - HOUR_MS) as { n: number }).n
+  if (sentSince('SELECT COUNT(*) AS n FROM sms_send WHERE client = ? AND created > ?', client) >= limits.smsPerClientHour) {
+    return refuse('获取验证码次数过多，请一小时后再试')
+  }
+  if (sentSince('SELECT COUNT(*) AS n FROM sms_send WHERE created > ?') >= limits.smsPerHour) return refuse('短信发送繁忙，请稍后再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
-  // Written before the message goes out, so that two requests at once cannot both pass the limit.
+  // Written before the message goes out, so that two requests at once cannot both pass the limits.
   const row = db.transaction(() => {
     prepared(db, 'DELETE FROM sms_code WHERE expires < ?').run(now - 24 * 3600 * 1000)
+    prepared(db, 'DELETE FROM sms_send WHERE created < ?').run(now - HOUR_MS)
+    prepared(db, 'INSERT INTO sms_send (client, created) VALUES (?, ?)').run(client, now)
     return prepared(db, 'INSERT INTO sms_code (mobile, salt, hash, created, expires) VALUES (?, ?, ?, ?, ?)').run(
       mobile,
       salt,
@@ -187,7 +201,13 @@ const smsLogin = op({ phone: read.raw(), mobile_verify: read.raw() }, ({ input, 
 
 /** WeChat sign-in: the profile the app sends is the account's, found or created by its open id. */
 const wxLogin = op(
-  { openid: read.text({ required: true, max: WX_ID_MAX }), unionid: read.text({ max: WX_ID_MAX }), nick_name: read.raw(), avatar: read.raw(), sex: read.raw() },
+  {
+    openid: read.text({ required: true, max: WX_ID_MAX }),
+    unionid: read.text({ max: WX_ID_MAX }),
+    nick_name: read.plain(),
+    avatar: read.plain(),
+    sex: read.plain(),
+  },
   ({ input, db, baseUrl }) => {
     const openid = input.openid.trim()
     const unionid = input.unionid.trim()
@@ -213,7 +233,7 @@ const userInfo = op({ id: read.id() }, ({ input, db, baseUrl, caller }) => {
   return ok(profile(m, baseUrl))
 })
 
-const editUser = op({ user_id: read.user(), nick_name: read.raw(), avatar: read.raw() }, ({ input, db, baseUrl }) => {
+const editUser = op({ user_id: read.user(), nick_name: read.plain(), avatar: read.plain() }, ({ input, db, baseUrl }) => {
   const m = memberOf(db, input.user_id)
   if (!m) return refuse('用户不存在')
   const nickname = (input.nick_name ?? '').trim()
@@ -227,7 +247,7 @@ const editUser = op({ user_id: read.user(), nick_name: read.raw(), avatar: read.
 })
 
 const bindWx = op(
-  { user_id: read.user(), openid: read.text({ max: WX_ID_MAX }), unionid: read.text({ max: WX_ID_MAX }), avatar: read.raw(), sex: read.raw() },
+  { user_id: read.user(), openid: read.text({ max: WX_ID_MAX }), unionid: read.text({ max: WX_ID_MAX }), avatar: read.plain(), sex: read.plain() },
   ({ input, db, baseUrl }) => {
     const m = memberOf(db, input.user_id)
     if (!m) return refuse('用户不存在')
@@ -275,7 +295,7 @@ const bindPhone = op({ user_id: read.user(), phone: read.raw(), mobile_verify: r
 })
 
 const addFeedback = op(
-  { title: read.raw(), content: read.raw(), type: read.int({ default: -1 }), phone: read.raw(), user_id: read.user(), user_name: read.raw() },
+  { title: read.plain(), content: read.plain(), type: read.int({ default: -1 }), phone: read.plain(), user_id: read.user(), user_name: read.plain() },
   ({ input, db }) => {
     const title = (input.title ?? '').trim()
     const content = (input.content ?? '').trim()
@@ -326,6 +346,9 @@ export const account: ServerModule = {
         used INTEGER NOT NULL DEFAULT 0
       );
       CREATE INDEX IF NOT EXISTS sms_code_mobile ON sms_code (mobile, created);
+      CREATE TABLE IF NOT EXISTS sms_send (client TEXT NOT NULL, created INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS sms_send_client ON sms_send (client, created);
+      CREATE INDEX IF NOT EXISTS sms_send_created ON sms_send (created);
       CREATE TABLE IF NOT EXISTS feedback (
         id INTEGER PRIMARY KEY,
         user_id INTEGER REFERENCES member (userid) ON DELETE SET NULL,

@@ -1,7 +1,7 @@
 // Articles: column pages, article detail with its previous and next, favourites, comments (held
 // for review), search by keyword and the points award, capped per user, type and day.
 import { absolute, contentOn } from '../links.js'
-import { BadRequest, ok, op, prepared, read, refuse, type Database, type Env, type ServerModule } from '../protocol.js'
+import { BadRequest, countQuietly, ok, op, prepared, read, refuse, type Database, type Env, type ServerModule } from '../protocol.js'
 import { seedArticles } from '../seed/articles.js'
 import { findArticle, findCategory, type ArticleRow, type CategoryRow, type EntryRow } from './catalog.js'
 import { addCredit, memberOf } from './members.js'
@@ -221,8 +221,8 @@ export const articles: ServerModule = {
           ).get(a.catid, a.inputtime, a.inputtime, a.id) as ArticleRow | undefined
           return ok(other ? detail(db, other, input.user_id, baseUrl) : '')
         }
-        prepared(db, 'UPDATE article SET hits = hits + 1 WHERE id = ?').run(a.id)
-        return ok(detail(db, { ...a, hits: a.hits + 1 }, input.user_id, baseUrl))
+        const counted = countQuietly(() => prepared(db, 'UPDATE article SET hits = hits + 1 WHERE id = ?').run(a.id))
+        return ok(detail(db, { ...a, hits: a.hits + (counted ? 1 : 0) }, input.user_id, baseUrl))
       }),
 
       add_favorite: op({ user_id: read.user(), artcle_id: read.id() }, ({ db, input }) => {

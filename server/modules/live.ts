@@ -2,7 +2,7 @@
 // held for review, and the views counter.
 import type { StationClock } from '../clock.js'
 import { absolute } from '../links.js'
-import { BadRequest, ok, op, prepared, read, refuse, type Database, type ServerModule } from '../protocol.js'
+import { BadRequest, countQuietly, ok, op, prepared, read, refuse, type Database, type ServerModule } from '../protocol.js'
 import { seedLive } from '../seed/live.js'
 import { autoApprove, COMMENT_MAX } from './articles.js'
 import { memberOf } from './members.js'
@@ -132,7 +132,7 @@ export const live: ServerModule = {
 
       live_detail: op({ id: read.id(), user_id: read.viewer() }, ({ db, input, baseUrl, clock }) => {
         const e = eventOf(db, input.id)
-        prepared(db, 'UPDATE live_event SET views = views + 1 WHERE id = ?').run(e.id)
+        countQuietly(() => prepared(db, 'UPDATE live_event SET views = views + 1 WHERE id = ?').run(e.id))
         const m = memberOf(db, input.user_id)
         const fav = m ? prepared(db, 'SELECT 1 FROM live_favorite WHERE user_id = ? AND event_id = ?').get(m.userid, e.id) : undefined
         const src = absolute(baseUrl, e.src)

@@ -1,7 +1,7 @@
 // Station news of the guide service: the news of a node page by page (a bare JSON array) and one
 // news item with its videos (`vodList`). The body field is spelled `cotent`, as the service spells it.
 import { absolute } from '../links.js'
-import { op, prepared, read, type ServerModule } from '../protocol.js'
+import { countQuietly, op, prepared, read, type ServerModule } from '../protocol.js'
 import { seedNews } from '../seed/news.js'
 
 interface NewsRow {
@@ -58,11 +58,11 @@ export const news: ServerModule = {
       getCurrentNews: op({ newsId: read.id(), nodeId: read.id() }, ({ db, input, baseUrl }) => {
         const row = prepared(db, 'SELECT * FROM station_news WHERE id = ? AND nodeid = ?').get(input.newsId, input.nodeId) as NewsRow | undefined
         if (!row) return {}
-        prepared(db, 'UPDATE station_news SET clickCount = clickCount + 1 WHERE id = ?').run(row.id)
+        const counted = countQuietly(() => prepared(db, 'UPDATE station_news SET clickCount = clickCount + 1 WHERE id = ?').run(row.id))
         return {
           name: row.name,
           pubtime: row.pubtime,
-          clickCount: row.clickCount + 1,
+          clickCount: row.clickCount + (counted ? 1 : 0),
           cotent: row.cotent,
           newsAuthor: row.newsAuthor,
           vodList: row.video ? [{ url: absolute(baseUrl, row.video) }] : [],

@@ -7,7 +7,7 @@
 import type { StationClock } from '../clock.js'
 import { absolute } from '../links.js'
 import { STORED_NAME } from '../routes/upload.js'
-import { BadRequest, op, prepared, read, type Database, type ServerModule } from '../protocol.js'
+import { BadRequest, countQuietly, op, prepared, read, type Database, type ServerModule } from '../protocol.js'
 import { seedPaike } from '../seed/paike.js'
 import { autoApprove } from './articles.js'
 import { memberOf } from './members.js'
@@ -220,7 +220,7 @@ export const paike: ServerModule = {
         const m = memberOf(db, input.mid)
         const r = findReport(db, pid)
         if (!visible(r, m?.userid)) return failed('拍客不存在')
-        prepared(db, 'UPDATE paike SET look = look + 1 WHERE pid = ?').run(pid)
+        countQuietly(() => prepared(db, 'UPDATE paike SET look = look + 1 WHERE pid = ?').run(pid))
         const count = (prepared(db, 'SELECT COUNT(*) AS n FROM paike_comment WHERE pid = ? AND status = 1').get(pid) as { n: number }).n
         const collect = m ? (prepared(db, 'SELECT 1 FROM paike_collect WHERE mid = ? AND pid = ?').get(m.userid, pid) ? 1 : 0) : 0
         return {

@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { StationClock } from '../clock.js'
 import { absolute, linkOn, uploadAddress } from '../links.js'
-import { BadRequest, id, op, prepared, read, type Database, type ServerModule } from '../protocol.js'
+import { BadRequest, countQuietly, id, op, prepared, read, type Database, type ServerModule } from '../protocol.js'
 import { STORED_NAME } from '../routes/upload.js'
 import { seedTrade } from '../seed/trade.js'
 import { memberOf, type MemberRow } from './members.js'
@@ -208,7 +208,7 @@ export const trade: ServerModule = {
         const viewer = memberOf(db, input.mid)
         const r = visibleOffer(db, input.tid, viewer)
         if (!r) return failed('该信息不存在或未通过审核')
-        if (r.status === 1) prepared(db, 'UPDATE trade SET look = look + 1 WHERE tid = ?').run(r.tid)
+        if (r.status === 1) countQuietly(() => prepared(db, 'UPDATE trade SET look = look + 1 WHERE tid = ?').run(r.tid))
         const collect = viewer && prepared(db, 'SELECT 1 FROM trade_collect WHERE user_id = ? AND tid = ?').get(viewer.userid, r.tid) ? 1 : 0
         return {
           code: 200,

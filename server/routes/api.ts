@@ -46,7 +46,7 @@ export const api: FastifyPluginAsync<RouteOptions> = async (app, { modules, db, 
     let body: unknown
     try {
       const token = bearerToken(req.headers.authorization)
-      body = await runEntry(entry, { query, db, env, baseUrl: base(req), dataDir, clock, token, caller: sessionUser(db, token) })
+      body = await runEntry(entry, { query, db, env, baseUrl: base(req), dataDir, clock, client: req.ip, token, caller: sessionUser(db, token) })
     } catch (err) {
       if (!(err instanceof Refused)) throw err
       body = guideAnswer ? { error: err.message } : refusal(group, err.message)

@@ -3,7 +3,13 @@
 // Caching: the build's hashed files (assets/) never change under their name and are kept for a
 // year; index.html, settings.js and the build's other files are checked again on every visit.
 // Text files are sent precompressed (brotli or gzip) when the browser accepts it.
-import { existsSync, statSync } from 'node:fs'
+//
+// The app is served under a Content-Security-Policy: scripts only from this origin and the inline
+// start of index.html (allowed by the hashes of the built file, read when it is served), requests
+// only to this origin and the addresses of settings.js, no plugins, and frames of web pages only
+// (the web view).
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -26,6 +32,48 @@ const IMMUTABLE = 'public, max-age=31536000, immutable'
 /** The build's hashed files, at / or /h5/: named by their content, so they can be kept for good. */
 const HASHED = /^\/(?:h5\/)?assets\/[^?]*-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(?:\?|$)/
 
+/** The origin of a setting's address ("http://a.example:81"), or null when it is unset or not a web address. */
+function originOf(value: string | undefined): string | null {
+  try {
+    const url = new URL(value?.trim() ?? '')
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null
+  } catch {
+    return null
+  }
+}
+
+/** The hashes of the inline scripts of a built index.html, as CSP sources. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const m of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+    hashes.push(`'sha256-${createHash('sha256').update(m[1]!, 'utf8').digest('base64')}'`)
+  }
+  return hashes
+}
+
+/** The policy of the app's page, given the hashes of its inline scripts and the demo's settings. */
+export function appPolicy(scriptHashes: string[], env: Env): string {
+  const bases = ['CONTENT_BASE', 'GUIDE_BASE', 'WEB_CHANNEL_URL'].map(name => originOf(env[name])).filter((o): o is string => o !== null)
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${scriptHashes.join(' ')}`.trim(),
+    // The early drawing of the first screen is HTML text with style attributes, and articles carry
+    // theirs (cleaned of positioning that could cover the app): inline styles stay allowed.
+    "style-src 'self' 'unsafe-inline'",
+    // Pictures and media come from wherever the content names them; streams play through blob: sources.
+    'img-src * data: blob:',
+    'media-src * data: blob:',
+    `connect-src 'self' ${[...new Set(bases)].join(' ')}`.trim(),
+    "worker-src 'self' blob:",
+    "font-src 'self' data:",
+    // The web view shows web pages.
+    'frame-src http: https:',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
 /** The addresses the app reads at start; unset ones are left out so the app uses its own origin. */
 export function settingsScript(env: Env): string {
   const settings: Record<string, string> = {}
@@ -44,6 +92,7 @@ export const web: FastifyPluginAsync<WebOptions> = async (app, { distDir, static
   await precompress(distDir)
 
   app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
     if (reply.statusCode !== 200) return payload
     if (HASHED.test(req.url)) reply.header('cache-control', IMMUTABLE)
     else if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-cache')
@@ -63,16 +112,26 @@ export const web: FastifyPluginAsync<WebOptions> = async (app, { distDir, static
     await app.register(fastifyStatic, { root: staticDir, prefix: '/h5/static/', decorateReply: false })
   }
 
+  // The policy of the built index.html, read again when the build changes.
+  let policy: { mtimeMs: number; value: string } | null = null
+  const policyOf = (index: string) => {
+    const mtimeMs = statSync(index).mtimeMs
+    if (policy?.mtimeMs !== mtimeMs) policy = { mtimeMs, value: appPolicy(inlineScriptHashes(readFileSync(index, 'utf8')), env) }
+    return policy.value
+  }
+
   const script = settingsScript(env)
   for (const path of ['/settings.js', '/h5/settings.js']) {
     app.get(path, async (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(script))
   }
 
-  for (const path of ['/', '/h5/']) {
+  // index.html by its own name too, so that it never goes out without its policy.
+  for (const path of ['/', '/h5/', '/index.html', '/h5/index.html']) {
     app.get(path, async (req, reply) => {
-      reply.header('cache-control', 'no-cache')
+      reply.header('cache-control', 'no-cache').header('x-content-type-options', 'nosniff').header('referrer-policy', 'strict-origin-when-cross-origin')
       const index = join(distDir, 'index.html')
       if (!existsSync(index)) return reply.type(HTML).send(notBuiltPage)
+      reply.header('content-security-policy', policyOf(index))
       const encoding = chooseEncoding(req.headers['accept-encoding'])
       const copy = encoding && `${index}.${encoding === 'br' ? 'br' : 'gz'}`
       if (copy && existsSync(copy) && statSync(copy).mtimeMs >= statSync(index).mtimeMs) {

@@ -49,7 +49,10 @@ export interface Demo {
 async function startDemo(env: Record<string, string> = {}): Promise<Demo> {
   if (!CHROMIUM) throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
   const dataDir = mkdtempSync(join(tmpdir(), 'varnhold-data-'))
-  const server = await buildServer({ dataDir, distDir: inject('distDir'), staticDir: 'static', env: { ...process.env, ...env } })
+  // The journeys sign in and upload many times from one address: the per-client limits are raised
+  // here (their own tests run with the defaults) unless a journey sets them itself.
+  const raised = { SMS_PER_CLIENT_HOUR: '10000', SMS_PER_HOUR: '10000', UPLOAD_DAILY_FILES: '10000', UPLOAD_DAILY_MB: '10000' }
+  const server = await buildServer({ dataDir, distDir: inject('distDir'), staticDir: 'static', env: { ...raised, ...process.env, ...env } })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

@@ -153,6 +153,7 @@ describe('SMS codes and sign-in', () => {
 })
 
 describe('WeChat and phone binding', () => {
+  // The WeChat picture is an outside address: the account keeps no avatar rather than a link elsewhere.
   const wx = { openid: 'wx-open-1', unionid: 'wx-union-1', avatar: 'https://wx.test/head.jpg', nick_name: '微信小王', sex: '/0' }
 
   it('creates a WeChat account without a number, finds it again, and binds a number with a code', async () => {
@@ -162,7 +163,7 @@ describe('WeChat and phone binding', () => {
     const userid = first.data.userid as number
     expect(userid).toBeGreaterThan(2)
     expect(await call(s, `${M}user_info`, { id: userid })).toMatchObject({
-      data: { user_avatar: 'https://wx.test/head.jpg', sex: 0, is_wx: 1, is_phone: 0, mobile: '' },
+      data: { user_avatar: '', sex: 0, is_wx: 1, is_phone: 0, mobile: '' },
     })
 
     expect(await call(s, `${M}bind_phone`, { user_id: userid, phone: '', mobile_verify: '' })).toEqual({ code: 500, data: '手机号不能为空' })
@@ -187,7 +188,7 @@ describe('WeChat and phone binding', () => {
   it('binds WeChat to a phone account once; the same WeChat cannot go to a second account', async () => {
     const s = await demo()
     expect(await call(s, `${M}bind_wx`, { ...wx, user_id: 1 })).toMatchObject({ code: 200 })
-    expect((await call(s, `${M}user_info`, { id: 1 })).data).toMatchObject({ is_wx: 1, user_avatar: 'https://wx.test/head.jpg' })
+    expect((await call(s, `${M}user_info`, { id: 1 })).data).toMatchObject({ is_wx: 1, user_avatar: '' })
     expect(await call(s, `${M}bind_wx`, { ...wx, user_id: 2 })).toEqual({ code: 500, data: '该微信已绑定其他账号' })
     expect(await call(s, `${M}bind_wx`, { ...wx, user_id: 99 })).toEqual({ code: 500, data: '请先登录' })
     // Signing in with that WeChat now reaches the phone account.

@@ -96,7 +96,7 @@ describe('api.php dispatch and envelope', () => {
         img: ['a', 'b'],
         hot: true,
         phone: '13800000001',
-        sees: ['baseUrl', 'caller', 'clock', 'dataDir', 'db', 'env', 'input', 'token'],
+        sees: ['baseUrl', 'caller', 'client', 'clock', 'dataDir', 'db', 'env', 'input', 'token'],
       },
     })
     const refused: [string, number, unknown][] = [

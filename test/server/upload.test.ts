@@ -1,9 +1,8 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { mp4, PNG } from './files.js'
 import { demo, type Demo } from './harness.js'
-
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
 
 interface Part {
   field?: string
@@ -35,7 +34,7 @@ describe('upload: POST api.php?op=appupload', () => {
   it('stores a picture or a video under a server-made name and serves it back', async () => {
     const s = await demo()
     const base = await s.listen()
-    const video = Buffer.alloc(3000, 7)
+    const video = mp4(Buffer.alloc(3000, 7))
     const cases: [Part, string][] = [
       [{ name: '../../IMG_0001.PNG', type: 'image/png' }, 'png'],
       [{ name: 'clip.mp4', type: 'video/mp4', bytes: video, fileName: 'video' }, 'mp4'],
@@ -61,7 +60,7 @@ describe('upload: POST api.php?op=appupload', () => {
   it('serves part of a stored video on a range request', async () => {
     const s = await demo()
     const base = await s.listen()
-    const bytes = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256))
+    const bytes = mp4(Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256)))
     const { body } = await post(s, base, form({ name: 'a.mp4', type: 'video/mp4', bytes }))
     const r = await fetch(body.data.url, { headers: { range: 'bytes=100-199' } })
     expect(r.status).toBe(206)
