@@ -7,7 +7,7 @@ import type { AudioHandle, Platform, VideoContext } from '../platform/types'
 import { Api } from '../net/api'
 import { isOk, recordOf } from '../net/answer'
 import { readHomePayload } from '../net/home'
-import { KEYS } from '../net/store'
+import { KEYS, readTextPercent } from '../net/store'
 import type { Settings } from './settings'
 import { Navigator, type NavigatorOptions } from './navigator'
 import { getU } from './links'
@@ -76,8 +76,9 @@ export class App {
     this.players.videoContext = p
   }
 
-  /** The two start-up requests, sent together; neither is waited for. */
+  /** The user's text size, then the two start-up requests, sent together; neither is waited for. */
   start() {
+    this.platform.setTextScale(readTextPercent(this.store))
     this.api.get('content/index', undefined, { share: true }).then(a => {
       // A payload the home tab could not draw is not kept: the one kept before stays.
       const payload = readHomePayload(a.data)

@@ -6,7 +6,8 @@
 
 import { readSettings, type Settings } from '../app/settings'
 import { browserStore } from '../platform/store'
-import { readToken } from '../net/store'
+import { readTextPercent, readToken } from '../net/store'
+import { applyTextScale } from '../platform/text-scale'
 import type { EarlyAnswer } from '../platform/early'
 import type { EarlyPaint } from './layer'
 import { firstAnswerUrl, paintsEarly, routeOfAddress } from './first'
@@ -73,6 +74,8 @@ let settingsRead = () => {}
 /** What the app's code waits for before it is fetched and run. */
 let appAfter: Promise<void> = Promise.resolve()
 try {
+  // The text size the user chose is set before anything is drawn, so that nothing reflows later.
+  applyTextScale(readTextPercent(browserStore()))
   const { route, query } = routeOfAddress(location.hash, ENTRY_ROUTE)
   const files = FIRST_FILES[route]
   // The page's first request goes out at once, to the content server that settings.js names by

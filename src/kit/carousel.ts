@@ -3,10 +3,13 @@
 // `current` and reports swipes through `set`.
 
 import { reactive } from 'vue'
+import type { Platform } from '../platform/types'
 
 export interface TimerHost {
   setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval>
   clearInterval(t: ReturnType<typeof setInterval>): void
+  /** The device, asked at each turn whether the user wants less motion (a page's own). */
+  readonly platform?: Pick<Platform, 'reducedMotion'>
 }
 
 export interface CarouselOptions {
@@ -17,7 +20,7 @@ export interface CarouselOptions {
   duration: number
   /** Wraps from the last item to the first and back. */
   circular: boolean
-  /** Whether it turns by itself now. */
+  /** Whether it turns by itself now; never while the user asks the device for less motion. */
   autoplay(): boolean
   /** Runs when the carousel turns to another item, by itself ("autoplay") or by a swipe ("touch"). */
   onChange?(current: number, source: 'autoplay' | 'touch'): void
@@ -73,7 +76,8 @@ export class CarouselModel {
 
   private tick() {
     const n = this.opts.count()
-    if (!this.opts.autoplay() || n < 2) return
+    // Asked at every turn, so that a change of the device's setting holds at once, either way.
+    if (!this.opts.autoplay() || n < 2 || this.host.platform?.reducedMotion()) return
     const cur = this.state.current
     if (cur >= n - 1 && !this.opts.circular) return
     this.state.current = (cur + 1) % n

@@ -14,6 +14,8 @@ export const KEYS = {
   shoot_data: 'shoot_data',
   reselling_data: 'reselling_data',
   products_data: 'products_data',
+  /** The text size the user chose in the settings, in percent of their own text size. */
+  font_size: 'font_size',
 } as const
 
 /**
@@ -58,4 +60,19 @@ export function readNickname(store: Store): string {
 /** The session token of the signed-in user, "" when there is none. */
 export function readToken(store: Store): string {
   return readText(store, KEYS.token)
+}
+
+/** The text sizes the settings offer, in percent of the text size the user's browser or phone sets. */
+export const TEXT_SIZES = [
+  { label: '标准', percent: 100 },
+  { label: '大', percent: 120 },
+  { label: '特大', percent: 140 },
+] as const
+
+export type TextPercent = (typeof TEXT_SIZES)[number]['percent']
+
+/** The chosen text size; anything but one of the offered sizes reads as the standard one. */
+export function readTextPercent(store: Store): TextPercent {
+  const v = Number(store.get(KEYS.font_size))
+  return TEXT_SIZES.find(t => t.percent === v)?.percent ?? 100
 }

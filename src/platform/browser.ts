@@ -8,6 +8,7 @@ import { takeEarlyAnswer } from './early'
 import { parseBody, query } from './http'
 import { closeOverlay, hideToast, showInputSheet, showModal, showPreview, showQuitScreen, showSheet, showToast } from './dialogs'
 import { mapPageAddress } from './map-page'
+import { applyTextScale, prefersReducedMotion } from './text-scale'
 
 export { browserStore }
 
@@ -209,6 +210,8 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
     },
 
     systemInfo: () => ({ statusBarHeight: 0, windowWidth: window.innerWidth, windowHeight: window.innerHeight }),
+    setTextScale: percent => applyTextScale(percent),
+    reducedMotion: prefersReducedMotion,
     // A task queued from the frame's callback runs once that frame has been drawn.
     afterFrame: fn => void requestAnimationFrame(() => setTimeout(fn, 0)),
     networkType: async () => {

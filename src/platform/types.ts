@@ -183,6 +183,13 @@ export interface Platform {
   closeOverlay(): boolean
 
   systemInfo(): SystemInfo
+  /**
+   * Sizes all of the app's text at once, in percent of the text size the user set for the device
+   * or the browser (100 keeps theirs).
+   */
+  setTextScale(percent: number): void
+  /** True while the user asks the device for less motion. */
+  reducedMotion(): boolean
   /** Calls `fn` once the frame the page has drawn so far is on screen (in the next task where nothing draws frames). */
   afterFrame(fn: () => void): void
   networkType(): Promise<string>

@@ -200,7 +200,10 @@ export class FakePlatform implements Platform {
   async actionSheet() {
     return this.sheetAnswers.shift() ?? -1
   }
-  async pickList() {
+  /** The list pickers shown: their items and the one marked as current. */
+  picks: { items: string[]; current?: number }[] = []
+  async pickList(items: string[], current?: number) {
+    this.picks.push({ items, current })
     return this.sheetAnswers.shift() ?? -1
   }
   /** Dialogs, sheets and pickers on show that the back action may cancel. */
@@ -234,6 +237,16 @@ export class FakePlatform implements Platform {
   }
   systemInfo() {
     return { ...this.info }
+  }
+  /** The text size the app last set, in percent; 100 until it sets one. */
+  textScale = 100
+  setTextScale(percent: number) {
+    this.textScale = percent
+  }
+  /** Whether the user asks for less motion. */
+  motionReduced = false
+  reducedMotion() {
+    return this.motionReduced
   }
   afterFrame(fn: () => void) {
     setTimeout(fn, 0)
