@@ -30,7 +30,14 @@ const QUERIES: Record<string, string[]> = {
   'pages/products/products_detail': ['id=1'],
 }
 
-/** What sticks out sideways on the page on show: the document, its scroll area, or titles with no width. */
+/** The text sizes of the settings, in percent of the browser's own. */
+const TEXT_SIZES = [100, 120, 140]
+
+/**
+ * What sticks out sideways on the page on show (the document, its scroll area), titles with no
+ * width, and text cut off by a box that hides what does not fit (an ellipsis or a line clamp
+ * shortens text on purpose and is not counted).
+ */
 function overflow(page: Page) {
   return page.evaluate(() => {
     const doc = document.documentElement
@@ -39,10 +46,20 @@ function overflow(page: Page) {
     const titles = [...(frame?.querySelectorAll<HTMLElement>('.art-item .art-title, .art-item .art-over') ?? [])]
       .filter(t => t.getClientRects().length > 0)
       .filter(t => t.getBoundingClientRect().width < 1)
+    const hides = (v: string) => v === 'hidden' || v === 'clip'
+    const cut = [...(frame?.querySelectorAll<HTMLElement>('*') ?? [])]
+      .filter(e => e.getClientRects().length > 0 && [...e.childNodes].some(n => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''))
+      .filter(e => {
+        const cs = getComputedStyle(e)
+        if (cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none') return false
+        return (hides(cs.overflowY) && e.scrollHeight > e.clientHeight + 2) || (hides(cs.overflowX) && e.scrollWidth > e.clientWidth + 2)
+      })
+      .map(e => `${e.className}: ${e.textContent!.trim().slice(0, 12)}`)
     return {
       document: doc.scrollWidth > window.innerWidth,
       scroller: !!scroller && scroller.scrollWidth > scroller.clientWidth + 1,
       zeroTitles: titles.length,
+      cut,
     }
   })
 }
@@ -50,31 +67,38 @@ function overflow(page: Page) {
 describe.skipIf(browserSkip)('layout at 375 px in the browser', () => {
   const demo = useDemo()
 
-  it('no built page draws wider than the window, scrolled to its end, and no article title lies without width', async () => {
-    // The walk finds the pages by their code: it must find the ones known to exist.
-    expect(BUILT).toEqual(expect.arrayContaining(['pages/index/index', 'pages/article/detail', 'pages/mine/mine']))
-    mkdirSync('test-results/layout', { recursive: true })
-    const { page } = await demo.open('#/pages/index/index', SIGNED_IN)
-    const faults: string[] = []
-    for (const route of BUILT) {
-      for (const given of QUERIES[route] ?? ['']) {
-        const query = given === 'link=portal' ? 'link=' + encodeURIComponent(demo.url + 'portal/') : given
-        const address = '#/' + route + (query ? '?' + query : '')
-        await page.evaluate(async (t: string) => {
-          if (window.varnhold!.nav.relaunch(t)) await window.varnhold!.nav.idle()
-        }, address.slice(1))
-        await page.waitForLoadState('networkidle')
-        await page.waitForTimeout(300)
-        await page.locator('.page-scroll[data-scroll]').evaluate(e => e.scrollTo(0, e.scrollHeight))
-        await page.waitForTimeout(200)
-        const o = await overflow(page)
-        if (o.document || o.scroller || o.zeroTitles) faults.push(`${address}: ${JSON.stringify(o)}`)
-        await page.screenshot({ path: `test-results/layout/${route.replace(/\//g, '_')}${query ? '-' + query.replace(/\W+/g, '_').slice(0, 24) : ''}.png` })
+  it.each(TEXT_SIZES)(
+    'at text size %i %%, no built page draws wider than the window, scrolled to its end, no text is cut off and no article title lies without width',
+    async size => {
+      // The walk finds the pages by their code: it must find the ones known to exist.
+      expect(BUILT).toEqual(expect.arrayContaining(['pages/index/index', 'pages/article/detail', 'pages/mine/mine']))
+      mkdirSync(`test-results/layout/${size}`, { recursive: true })
+      const { page } = await demo.open('#/pages/index/index', { ...SIGNED_IN, font_size: size })
+      // The whole type scale follows the root's size: the browser's 16 px at the standard size.
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${(16 * size) / 100}px`)
+      const faults: string[] = []
+      for (const route of BUILT) {
+        for (const given of QUERIES[route] ?? ['']) {
+          const query = given === 'link=portal' ? 'link=' + encodeURIComponent(demo.url + 'portal/') : given
+          const address = '#/' + route + (query ? '?' + query : '')
+          await page.evaluate(async (t: string) => {
+            if (window.varnhold!.nav.relaunch(t)) await window.varnhold!.nav.idle()
+          }, address.slice(1))
+          await page.waitForLoadState('networkidle')
+          await page.waitForTimeout(300)
+          await page.locator('.page-scroll[data-scroll]').evaluate(e => e.scrollTo(0, e.scrollHeight))
+          await page.waitForTimeout(200)
+          const o = await overflow(page)
+          if (o.document || o.scroller || o.zeroTitles || o.cut.length) faults.push(`${address}: ${JSON.stringify(o)}`)
+          await page.screenshot({
+            path: `test-results/layout/${size}/${route.replace(/\//g, '_')}${query ? '-' + query.replace(/\W+/g, '_').slice(0, 24) : ''}.png`,
+          })
+        }
       }
-    }
-    expect(faults).toEqual([])
-    expect(pageErrors(page)).toEqual([])
-  })
+      expect(faults).toEqual([])
+      expect(pageErrors(page)).toEqual([])
+    },
+  )
 
   it('draws a three-picture item as a title, three thumbnails side by side in the window, then source and time', async () => {
     const { page } = await demo.open('#/pages/article/list?cid=12', SIGNED_IN)
