@@ -68,7 +68,7 @@ describe.skipIf(browserSkip)('layout at 375 px in the browser', () => {
   const demo = useDemo()
 
   it.each(TEXT_SIZES)(
-    'at text size %i %%, no built page draws wider than the window, scrolled to its end, no text is cut off and no article title lies without width',
+    'at text size %i (percent), no built page draws wider than the window, scrolled to its end, no text is cut off and no article title lies without width',
     async size => {
       // The walk finds the pages by their code: it must find the ones known to exist.
       expect(BUILT).toEqual(expect.arrayContaining(['pages/index/index', 'pages/article/detail', 'pages/mine/mine']))
