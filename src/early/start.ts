@@ -7,7 +7,7 @@
 import { readSettings, type Settings } from '../app/settings'
 import { browserStore } from '../platform/store'
 import { readTextPercent, readToken } from '../net/store'
-import { applyTextScale } from '../platform/text-scale'
+import { applyTextScale } from '../platform/display'
 import type { EarlyAnswer } from '../platform/early'
 import type { EarlyPaint } from './layer'
 import { firstAnswerUrl, paintsEarly, routeOfAddress } from './first'

@@ -8,7 +8,7 @@ import { takeEarlyAnswer } from './early'
 import { parseBody, query } from './http'
 import { closeOverlay, hideToast, showInputSheet, showModal, showPreview, showQuitScreen, showSheet, showToast } from './dialogs'
 import { mapPageAddress } from './map-page'
-import { applyTextScale, prefersReducedMotion } from './text-scale'
+import { applyTextScale, prefersReducedMotion } from './display'
 
 export { browserStore }
 
@@ -228,7 +228,7 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
     pageScrollTo(top, duration = 300) {
       const el = hooks.topScroller()
       if (!el) return
-      el.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'instant' })
+      el.scrollTo({ top, behavior: duration > 0 && !prefersReducedMotion() ? 'smooth' : 'instant' })
       // A jump there and back ends where it began and the browser reports no scroll: report it,
       // once and where the jumps end, so that a jump through the bottom does not count as
       // reaching it.
