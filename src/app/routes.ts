@@ -88,7 +88,7 @@ export interface TabEntry {
 }
 
 export const TAB_BAR = {
-  color: '#7A7E83',
+  color: '#686C71',
   selectedColor: '#E31C23',
   background: '#ffffff',
   entries: [
