@@ -33,7 +33,8 @@ describe.skipIf(browserSkip)('home tab in the browser', () => {
     const names = await texts(bar)
     expect(names.slice(0, 3)).toEqual(['要闻', '本地', '专题'])
     expect(names.length).toBeGreaterThan(13)
-    expect(await bar.first().evaluate(e => getComputedStyle(e).color)).toBe('rgb(255, 0, 0)')
+    // The channel on show is in the station red (dark enough to read at 4.5:1 on the white bar).
+    expect(await bar.first().evaluate(e => getComputedStyle(e).color)).toBe('rgb(227, 28, 35)')
     expect(await bar.nth(1).evaluate(e => [getComputedStyle(e).color, Number(getComputedStyle(e).fontWeight) >= 600])).toEqual(['rgb(0, 0, 0)', true])
 
     expect(await page.locator('.home-weather').textContent()).toBe('12℃ 东北风')
@@ -108,7 +109,7 @@ describe.skipIf(browserSkip)('home tab in the browser', () => {
     await page.locator('#home_bar_1').click()
     await page.waitForTimeout(600)
     expect(await pageOnShow(page)).toBe(1)
-    expect(await bar.nth(1).evaluate(e => getComputedStyle(e).color)).toBe('rgb(255, 0, 0)')
+    expect(await bar.nth(1).evaluate(e => getComputedStyle(e).color)).toBe('rgb(227, 28, 35)')
     // The channel of column 12 places its article list.
     await see(page.locator('#index_comp1 .art-item'), 15000)
     await page.screenshot({ path: 'test-results/home-channel-local.png' })
@@ -125,7 +126,7 @@ describe.skipIf(browserSkip)('home tab in the browser', () => {
     await page.waitForTimeout(800)
     const last = (await bar.count()) - 1
     expect(await pageOnShow(page)).toBe(last)
-    expect(await bar.nth(last).evaluate(e => getComputedStyle(e).color)).toBe('rgb(255, 0, 0)')
+    expect(await bar.nth(last).evaluate(e => getComputedStyle(e).color)).toBe('rgb(227, 28, 35)')
     // The bar scrolled so that the selected entry is in view.
     const entry = await bar.nth(last).boundingBox()
     expect(entry!.x + entry!.width).toBeLessThanOrEqual(376)
