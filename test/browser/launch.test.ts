@@ -18,7 +18,7 @@ describe.skipIf(browserSkip)('start-up in the browser', () => {
     const tabs = page.locator('.tab-bar .tab-item')
     expect(await texts(tabs)).toEqual(['首页', '推荐', '拍客', '直播', '我的'])
     expect(await tabs.first().evaluate(e => getComputedStyle(e).color)).toBe('rgb(227, 28, 35)')
-    expect(await tabs.nth(1).evaluate(e => getComputedStyle(e).color)).toBe('rgb(122, 126, 131)')
+    expect(await tabs.nth(1).evaluate(e => getComputedStyle(e).color)).toBe('rgb(104, 108, 113)')
     expect(await tabs.first().locator('img').getAttribute('src')).toBe('static/image/index_on.png')
     const bar = await page.locator('.tab-bar').boundingBox()
     expect(bar!.y + bar!.height).toBeCloseTo(667, 0)
