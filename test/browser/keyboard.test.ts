@@ -43,6 +43,56 @@ describe.skipIf(browserSkip)('the keyboard and the screen reader', () => {
     await onRoute(page, 'pages/index/index')
   })
 
+  it.each([
+    ['the home tab, its banners and channels', 'pages/index/index'],
+    ['the live tab and its pager', 'pages/live_telecast/live_telecast'],
+    ['the report feed', 'pages/shoot/shoot'],
+    ['the market', 'pages/reselling/reselling'],
+  ])('on %s no control of a slide off the screen can take the focus', async (_, route) => {
+    const { page } = await demo.open('#/' + route, CONSENT)
+    await onRoute(page, route)
+    await page.waitForTimeout(800)
+    const reached = await page.evaluate(() => {
+      const out: string[] = []
+      let tried = 0
+      for (const slide of document.querySelectorAll('.page-frame[data-top] .carousel-slide')) {
+        const r = slide.getBoundingClientRect()
+        if (r.left < innerWidth && r.right > 0 && r.top < innerHeight && r.bottom > 0) continue
+        for (const c of slide.querySelectorAll<HTMLElement>('button, a[href], input, [tabindex]')) {
+          tried++
+          c.focus()
+          if (document.activeElement === c) out.push(`${c.tagName} "${(c.textContent ?? '').trim().slice(0, 10)}"`)
+        }
+      }
+      return { tried, out }
+    })
+    // The pages do have controls on slides out of sight; none of them can be reached.
+    expect(reached.tried).toBeGreaterThan(0)
+    expect(reached.out).toEqual([])
+  })
+
+  it('a banner with the focus in it does not turn by itself', async () => {
+    const { page } = await demo.open('#/pages/index/index', CONSENT)
+    await onRoute(page, 'pages/index/index')
+    const banner = top(page).locator('.carousel:has(> .carousel-dots)').first()
+    await see(banner)
+    // The banner's pictures are the taps; a button stands in for one that takes the focus.
+    await banner.evaluate(b => {
+      const slide = b.querySelector('.carousel-slide:not([inert])')!
+      const btn = document.createElement('button')
+      btn.textContent = '横幅'
+      slide.appendChild(btn)
+      btn.focus()
+    })
+    // The dot of the banner on show.
+    const shown = () => banner.evaluate(b => [...b.querySelectorAll(':scope > .carousel-dots i')].findIndex(d => d.classList.contains('on')))
+    const first = await shown()
+    // The banners turn every 5 s; past that with the focus inside, the same one is on show.
+    await page.waitForTimeout(6000)
+    expect(await shown()).toBe(first)
+    expect(await page.evaluate(() => document.activeElement?.closest('.carousel-slide')?.hasAttribute('inert'))).toBe(false)
+  })
+
   it('Enter and Space work a control that is not a native button but says it is one, once per press', async () => {
     const { page } = await demo.open('#/pages/mine/mine', CONSENT)
     await onRoute(page, 'pages/mine/mine')
