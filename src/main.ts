@@ -6,6 +6,7 @@ import { createApp } from 'vue'
 import { App } from './app/app'
 import { readSettings, type Settings } from './app/settings'
 import { bindHistory, targetFromAddress } from './app/history'
+import { bindKeys } from './app/keys'
 import { browserPlatform } from './platform/browser'
 import { loadController, loadPlaced, loadView, loadedView, prefetch, prefetchWhenIdle, routesWithCode } from './pages/registry'
 import { TAB_BAR } from './app/routes'
@@ -33,6 +34,7 @@ window.varnhold = app
 
 app.start()
 const history = bindHistory(nav)
+bindKeys(nav)
 nav.launch(targetFromAddress(location.hash))
 mayDraw().then(() =>
   createApp(AppShell, { app, back: history.back, outside: history.outside }).provide(PAGE_CODE, { loadView, loadedView, loadPlaced }).mount('#app'),

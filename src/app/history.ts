@@ -18,6 +18,7 @@
 
 import type { Navigator, StackEntry } from './navigator'
 import { target } from './target'
+import { documentTitle } from './titles'
 
 interface EntryState {
   vh: number
@@ -101,7 +102,7 @@ export function bindHistory(nav: Navigator, win: Window = window) {
 
   nav.onChange((kind, top) => {
     if (!top) return
-    win.document.title = top.info.title
+    win.document.title = documentTitle(top.route)
     const t = targetOf(top)
     const adopted = kind === 'push' && adopting === t
     const restored = kind === 'relaunch' && restoring === t

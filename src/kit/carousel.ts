@@ -59,6 +59,11 @@ export class CarouselModel {
     this.timer = null
   }
 
+  /** Whether the autoplay clock runs. */
+  get running(): boolean {
+    return this.timer !== null
+  }
+
   /** The user swiped or tapped to item i. */
   set(i: number) {
     const n = this.opts.count()

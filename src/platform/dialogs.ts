@@ -12,17 +12,31 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: s
 
 let toastEl: HTMLElement | null = null
 let toastTimer: ReturnType<typeof setTimeout> | undefined
+/**
+ * The live region toasts are written into. It stays in the document between toasts, so that a
+ * screen reader hears each new text: a region that arrives already filled is often not read.
+ */
+let liveEl: HTMLElement | null = null
+
+function liveRegion(): HTMLElement {
+  if (liveEl?.isConnected) return liveEl
+  liveEl = el('div', 'pf-live')
+  liveEl.setAttribute('role', 'status')
+  liveEl.setAttribute('aria-live', 'polite')
+  liveEl.setAttribute('aria-atomic', 'true')
+  document.body.appendChild(liveEl)
+  return liveEl
+}
 
 export function showToast(title: string, icon: string, duration: number) {
   hideToast()
   const box = el('div', 'pf-toast' + (icon !== 'none' ? ' pf-toast-icon' : ''))
-  box.setAttribute('role', 'status')
   if (icon === 'success') box.appendChild(el('div', 'pf-toast-mark pf-toast-success'))
   else if (icon === 'error') box.appendChild(el('div', 'pf-toast-mark pf-toast-error'))
   else if (icon === 'loading') box.appendChild(el('div', 'pf-toast-mark pf-toast-loading'))
   // Texts may carry "\r\n" line breaks; they are shown as lines, never as markup.
   for (const line of title.split(/\r?\n/)) box.appendChild(el('div', 'pf-toast-line', line))
-  document.body.appendChild(box)
+  liveRegion().appendChild(box)
   toastEl = box
   toastTimer = setTimeout(hideToast, duration)
 }
@@ -37,22 +51,85 @@ export function hideToast() {
 /** The dialogs and sheets on show, the newest last, each with the way to cancel it. */
 const open: { mask: HTMLElement; cancel: () => void }[] = []
 
+/** What this module made inert under the dialogs on show, to be given back when they close. */
+const madeInert = new Set<HTMLElement>()
+
+/**
+ * Everything in the document but the newest dialog (and the toast's live region) is inert while a
+ * dialog is on show: a pointer, Tab or a screen reader cannot reach the page behind it.
+ */
+function updateInert() {
+  const top = open[open.length - 1]
+  for (const child of Array.from(document.body.children)) {
+    if (!(child instanceof HTMLElement)) continue
+    const shut = !!top && child !== top.mask && child !== liveEl
+    if (shut && !child.inert) {
+      child.inert = true
+      madeInert.add(child)
+    } else if (!shut && madeInert.has(child)) {
+      child.inert = false
+      madeInert.delete(child)
+    }
+  }
+  for (const e of madeInert) if (!e.isConnected) madeInert.delete(e)
+}
+
+const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [href], [tabindex]:not([tabindex="-1"])'
+
+/** Tab and Shift+Tab go round the controls of the newest dialog and never leave it. */
+function trapTab(e: KeyboardEvent) {
+  if (e.key !== 'Tab') return
+  const top = open[open.length - 1]
+  if (!top) return
+  const items = Array.from(top.mask.querySelectorAll<HTMLElement>(FOCUSABLE))
+  if (!items.length) {
+    e.preventDefault()
+    return
+  }
+  const at = items.indexOf(document.activeElement as HTMLElement)
+  const next = e.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : at < 0 || at === items.length - 1 ? 0 : at + 1
+  e.preventDefault()
+  items[next].focus()
+}
+
 /**
  * A mask over the app for one dialog or sheet. `cancel` is how the back action dismisses it; the
- * returned `close` takes the mask away however the dialog ended.
+ * returned `close` takes the mask away however the dialog ended, and gives the focus back to what
+ * held it when the dialog opened.
  */
 function overlay(cancel: () => void): { mask: HTMLElement; close: () => void } {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
   const mask = el('div', 'pf-mask')
   document.body.appendChild(mask)
   const entry = { mask, cancel }
   open.push(entry)
+  if (open.length === 1) document.addEventListener('keydown', trapTab)
+  updateInert()
   return {
     mask,
     close: () => {
       const i = open.indexOf(entry)
-      if (i >= 0) open.splice(i, 1)
+      if (i < 0) return
+      open.splice(i, 1)
       mask.remove()
+      updateInert()
+      if (!open.length) document.removeEventListener('keydown', trapTab)
+      // Back to where the user was, when that is still there and may hold the focus again.
+      if (before?.isConnected && before !== document.body && !before.closest('[inert]')) before.focus({ preventScroll: true })
     },
+  }
+}
+
+let labels = 0
+
+/** Marks a box as a modal dialog named by `label` (a text, or the element that shows its name). */
+function asDialog(box: HTMLElement, label: string | HTMLElement) {
+  box.setAttribute('role', 'dialog')
+  box.setAttribute('aria-modal', 'true')
+  if (typeof label === 'string') box.setAttribute('aria-label', label)
+  else {
+    label.id ||= 'pf-label-' + ++labels
+    box.setAttribute('aria-labelledby', label.id)
   }
 }
 
@@ -78,8 +155,12 @@ export function showPreview(urls: string[], current: number) {
     strip.appendChild(img)
   }
   strip.onclick = () => o.close()
+  // The strip takes the focus, so that the arrow keys turn the pictures; Escape closes it as back does.
+  asDialog(strip, '图片预览')
+  strip.tabIndex = 0
   o.mask.appendChild(strip)
   strip.scrollLeft = current * strip.clientWidth
+  strip.focus({ preventScroll: true })
 }
 
 export interface ModalOptionsFull {
@@ -96,9 +177,15 @@ export function showModal(o: ModalOptionsFull): Promise<{ confirm: boolean }> {
     // Back on an alert is its one button; on a question it is "cancel".
     const { mask, close } = overlay(() => done(false))
     const box = el('div', 'pf-modal')
-    box.setAttribute('role', 'dialog')
-    if (o.title) box.appendChild(el('div', 'pf-modal-title', o.title))
-    box.appendChild(el('div', 'pf-modal-content', o.content))
+    const content = el('div', 'pf-modal-content', o.content)
+    if (o.title) {
+      const title = el('div', 'pf-modal-title', o.title)
+      box.appendChild(title)
+      asDialog(box, title)
+      content.id = 'pf-label-' + ++labels
+      box.setAttribute('aria-describedby', content.id)
+    } else asDialog(box, content)
+    box.appendChild(content)
     const row = el('div', 'pf-modal-buttons')
     const done = (confirm: boolean) => {
       close()
@@ -115,6 +202,8 @@ export function showModal(o: ModalOptionsFull): Promise<{ confirm: boolean }> {
     row.appendChild(ok)
     box.appendChild(row)
     mask.appendChild(box)
+    // The focus starts on the answer that changes nothing: "cancel" on a question, the one button on an alert.
+    ;(row.firstElementChild as HTMLElement).focus()
   })
 }
 
@@ -127,6 +216,7 @@ export function showSheet(items: string[], current?: number, cancelText = '取�
     const { mask, close } = overlay(() => done(-1))
     mask.classList.add('pf-mask-bottom')
     const box = el('div', 'pf-sheet')
+    asDialog(box, '请选择')
     const list = el('div', current === undefined ? 'pf-sheet-list' : 'pf-sheet-list pf-sheet-scroll')
     list.setAttribute('role', current === undefined ? 'menu' : 'listbox')
     const done = (i: number) => {
@@ -149,7 +239,9 @@ export function showSheet(items: string[], current?: number, cancelText = '取�
     box.appendChild(c)
     mask.onclick = e => e.target === mask && done(-1)
     mask.appendChild(box)
-    list.querySelector<HTMLElement>('.pf-sheet-on')?.scrollIntoView({ block: 'center' })
+    const on = list.querySelector<HTMLElement>('.pf-sheet-on')
+    on?.scrollIntoView({ block: 'center' })
+    ;(on ?? list.querySelector<HTMLElement>('.pf-sheet-item') ?? c).focus({ preventScroll: true })
   })
 }
 
@@ -159,6 +251,10 @@ export function showInputSheet(input: HTMLInputElement | HTMLSelectElement): Pro
     const { mask, close } = overlay(() => done(null))
     mask.classList.add('pf-mask-bottom')
     const box = el('div', 'pf-sheet pf-picker')
+    // The sheet and its field are named after what is asked: the date, or the field's own hint.
+    const name = input instanceof HTMLInputElement ? (input.type === 'date' ? '选择日期' : input.placeholder || '请输入') : '请选择'
+    asDialog(box, name)
+    if (!input.hasAttribute('aria-label')) input.setAttribute('aria-label', name)
     const bar = el('div', 'pf-picker-bar')
     const cancel = el('button', 'pf-picker-cancel', '取消')
     const ok = el('button', 'pf-picker-ok', '确定')
@@ -179,6 +275,8 @@ export function showInputSheet(input: HTMLInputElement | HTMLSelectElement): Pro
 
 export function showQuitScreen(appName: string) {
   open.length = 0
+  madeInert.clear()
+  document.removeEventListener('keydown', trapTab)
   document.body.innerHTML = ''
   const box = el('div', 'pf-quit')
   box.appendChild(el('div', 'pf-quit-title', appName))

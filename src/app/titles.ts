@@ -1,0 +1,73 @@
+// The document title names the page on show, for the browser's tab, its history list and screen
+// readers: the page's own name, then the app's. The navigation bar keeps the title of the page table.
+
+const NAMES: Record<string, string> = {
+  'pages/hello/hello': '欢迎',
+  'pages/login/login': '登录',
+  'pages/online/online_detail': '本台新闻详情',
+  'pages/online/online_list': '本台新闻',
+  'pages/index/index': '首页',
+  'pages/announce/content': '公告详情',
+  'pages/announce/list': '通知公告',
+  'pages/public/iframe': '网页',
+  'pages/public/iframe_index': '网页',
+  'pages/index/search': '搜索',
+  'pages/hospital/hospital': '医院',
+  'pages/hospital/hospital_ask': '我要咨询',
+  'pages/hospital/hospital_detail': '医院详情',
+  'pages/hospital/doctor': '医生',
+  'pages/products/products': '本地产品',
+  'pages/products/products_detail': '产品详情',
+  'pages/reselling/reselling': '二手市场',
+  'pages/reselling/reselling_detail': '二手详情',
+  'pages/reselling/reselling_release': '发布二手信息',
+  'pages/shoot/shoot': '拍客',
+  'pages/shoot/shoot_detail': '拍客详情',
+  'pages/live_telecast/live_telecast': '直播',
+  'pages/live_telecast/live_telecast_detail': '直播详情',
+  'pages/mine/mine': '我的',
+  'pages/mine/mine_talk': '我想说',
+  'pages/mine/mine_shoot': '我的拍客',
+  'pages/mine/advice': '意见反馈',
+  'pages/mine/mine_collection': '我的收藏',
+  'pages/mine/mine_consulting': '我的咨询',
+  'pages/mine/mine_consulting_detail': '咨询详情',
+  'pages/mine/mine_hospital': '患者咨询',
+  'pages/mine/mine_hospital_detail': '回答详情',
+  'pages/mine/mine_integral': '积分',
+  'pages/mine/mine_integral_detail': '积分明细',
+  'pages/mine/mine_integral_explain': '积分说明',
+  'pages/mine/mine_reselling': '我的供求',
+  'pages/mine/mine_ask': '我的提问',
+  'pages/mine/mine_answer': '回答',
+  'pages/shoot/shoot_comment': '拍客评论',
+  'pages/setup/setup': '设置',
+  'pages/setup/agreement': '协议',
+  'pages/setup/agreement_detail': '协议详情',
+  'pages/setup/data': '个人资料',
+  'pages/setup/change_phone': '更换手机号',
+  'pages/setup/change_data': '修改资料',
+  'pages/setup/binding_phone': '绑定手机号',
+  'pages/shoot/shoot_release': '发布拍客',
+  'pages/telecasting/telecasting': '电视广播',
+  'pages/media/media': '媒体矩阵',
+  'pages/media/media_list': '媒体号',
+  'pages/business/business': '商家名录',
+  'pages/business/business_detail': '商家详情',
+  'pages/article/list': '栏目',
+  'pages/article/detail': '文章',
+  'pages/article/tuijian': '推荐',
+  'pages/comment/list': '评论',
+  'pages/county/list': '区县',
+  'pages/county/detail': '区县详情',
+  'pages/service/list': '服务',
+  'pages/network/network': '网络异常',
+}
+
+export const APP_NAME = 'Varnhold云'
+
+/** The document title for a page: its name and the app's, or the app's alone for a page without one. */
+export function documentTitle(route: string): string {
+  const name = NAMES[route]
+  return name ? `${name} - ${APP_NAME}` : APP_NAME
+}
