@@ -1,12 +1,15 @@
 // Every page of the page table, opened on one of the demo's seeded items and checked by axe-core
 // against the WCAG 2.2 A and AA rules. A violation of impact serious or critical on any page fails
-// the walk; what axe found on each page is written to test-results/a11y.json.
+// the walk; what axe found on each page is written to test-results/a11y.json. The same walk checks
+// what those rules leave open: headings that skip a level, and things drawn as tappable (a pointer
+// cursor) that are no button, link or form control.
 
 import { describe, it, expect } from 'vitest'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { AxeBuilder } from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
 import { PAGES } from '../../src/app/routes'
-import { browserSkip, pageErrors, useDemo } from './support'
+import { browserSkip, onRoute, pageErrors, see, top, useDemo } from './support'
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 
@@ -85,6 +88,32 @@ const WALK: [route: string, query: string, who: Who][] = [
   ['pages/network/network', 'route=pages%2Findex%2Findex', 'user'],
 ]
 
+/** Structure faults of the page on show: heading levels that skip one, and tappable things that are no control. */
+function structure(page: Page) {
+  return page.evaluate(() => {
+    const frame = document.querySelector('.page-frame[data-top]')
+    const shown = (e: Element) => e.getClientRects().length > 0 && !e.closest('[aria-hidden="true"]')
+    const faults: string[] = []
+    let last = 0
+    for (const h of frame?.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6') ?? []) {
+      // A dialog has headings of its own; the server's rich text keeps the levels it was written with.
+      if (!shown(h) || h.closest('[role="dialog"], .rich-text')) continue
+      const level = Number(h.tagName[1])
+      if (level > last + 1) faults.push(`h${level} after h${last}: ${h.textContent?.trim().slice(0, 20)}`)
+      last = level
+    }
+    const controls = 'button, a[href], input, select, textarea, label, summary, video, [role="button"], [role="link"], [role="tab"]'
+    for (const e of frame?.querySelectorAll<HTMLElement>('*') ?? []) {
+      // The box that sets the pointer, not the parts that inherit it; a box holding a control of its
+      // own (a card's button) is served by that control.
+      if (!shown(e) || getComputedStyle(e).cursor !== 'pointer' || e.closest(controls) || e.querySelector(controls)) continue
+      if (e.parentElement && getComputedStyle(e.parentElement).cursor === 'pointer') continue
+      faults.push(`tappable ${e.tagName.toLowerCase()}.${[...e.classList].join('.')} is no control`)
+    }
+    return [...new Set(faults)]
+  })
+}
+
 describe.skipIf(browserSkip)('names, roles and structure on every page (axe-core, WCAG 2.2 A/AA)', () => {
   const demo = useDemo()
 
@@ -106,12 +135,59 @@ describe.skipIf(browserSkip)('names, roles and structure on every page (axe-core
       const bad = result.violations.filter(v => v.impact === 'serious' || v.impact === 'critical')
       report[address] = result.violations.map(v => ({ id: v.id, impact: v.impact, nodes: v.nodes.map(n => n.target.join(' ')) }))
       for (const v of bad) faults.push(`${address}: ${v.id} (${v.impact}) at ${v.nodes.map(n => n.target.join(' ')).join(', ')}`)
+      for (const f of await structure(page)) faults.push(`${address}: ${f}`)
       expect(pageErrors(page), address).toEqual([])
       await context.close()
     }
     writeFileSync('test-results/a11y.json', JSON.stringify(report, null, 2))
     expect(faults).toEqual([])
   }, 600000)
+})
+
+describe.skipIf(browserSkip)('current tab, selected tab and the controls that open an item', () => {
+  const demo = useDemo()
+
+  it('the tab bar marks the page on show and the channel strip its selected tab, as both move', async () => {
+    const { page } = await demo.open('#/pages/index/index', STORES.user)
+    const bar = page.getByRole('navigation', { name: '底部导航' })
+    const current = () => bar.locator('[aria-current="page"]').allTextContents()
+    await expect.poll(current).toEqual(['首页'])
+    await bar.getByRole('button', { name: '推荐' }).click()
+    await onRoute(page, 'pages/article/tuijian')
+    await expect.poll(current).toEqual(['推荐'])
+
+    await bar.getByRole('button', { name: '首页' }).click()
+    await onRoute(page, 'pages/index/index')
+    const strip = top(page).locator('.home-bar[role="tablist"]')
+    const selected = async () => (await strip.locator('[role="tab"][aria-selected="true"]').allTextContents()).map(t => t.trim())
+    await expect.poll(selected).toEqual(['要闻'])
+    const second = strip.getByRole('tab').nth(1)
+    const name = (await second.textContent())!.trim()
+    await second.click()
+    await expect.poll(selected).toEqual([name])
+  })
+
+  it('an article in a list is a button named by its title that opens it from the keyboard', async () => {
+    const { page } = await demo.open('#/pages/article/list?cid=12', STORES.user)
+    const list = top(page).getByRole('list').first()
+    await see(list.getByRole('listitem'))
+    const title = (await top(page).locator('.art-item .art-title').first().textContent())!.trim()
+    const open = list.getByRole('button', { name: title, exact: true }).first()
+    await open.focus()
+    await page.keyboard.press('Enter')
+    await onRoute(page, 'pages/article/detail')
+    await expect.poll(() => top(page).locator('.adetail-title').textContent()).toBe(title)
+  })
+
+  it('a report in the feed opens from the button of its title, and a banner is a named button', async () => {
+    const { page } = await demo.open('#/pages/shoot/shoot', STORES.user)
+    await see(top(page).getByRole('button', { name: '第1张轮播图' }))
+    const item = top(page).locator('.shoot-item').first()
+    await see(item)
+    const title = (await item.locator('.shoot-title').textContent())!.trim()
+    await item.getByRole('heading', { level: 2 }).getByRole('button', { name: title }).press('Enter')
+    await onRoute(page, 'pages/shoot/shoot_detail')
+  })
 })
 
 describe.runIf(browserSkip)('names, roles and structure on every page (axe-core, WCAG 2.2 A/AA)', () => {
