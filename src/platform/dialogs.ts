@@ -71,12 +71,12 @@ export function closeOverlay(): boolean {
 export function showPreview(urls: string[], current: number) {
   const o = overlay(() => o.close())
   const strip = el('div', 'pf-preview')
-  for (const u of urls) {
+  urls.forEach((u, i) => {
     const img = el('img', '')
     img.src = u
-    img.alt = ''
+    img.alt = `第${i + 1}张图片，共${urls.length}张`
     strip.appendChild(img)
-  }
+  })
   strip.onclick = () => o.close()
   o.mask.appendChild(strip)
   strip.scrollLeft = current * strip.clientWidth
@@ -97,6 +97,7 @@ export function showModal(o: ModalOptionsFull): Promise<{ confirm: boolean }> {
     const { mask, close } = overlay(() => done(false))
     const box = el('div', 'pf-modal')
     box.setAttribute('role', 'dialog')
+    box.setAttribute('aria-label', o.title || o.content)
     if (o.title) box.appendChild(el('div', 'pf-modal-title', o.title))
     box.appendChild(el('div', 'pf-modal-content', o.content))
     const row = el('div', 'pf-modal-buttons')
@@ -129,12 +130,14 @@ export function showSheet(items: string[], current?: number, cancelText = '取�
     const box = el('div', 'pf-sheet')
     const list = el('div', current === undefined ? 'pf-sheet-list' : 'pf-sheet-list pf-sheet-scroll')
     list.setAttribute('role', current === undefined ? 'menu' : 'listbox')
+    list.setAttribute('aria-label', '请选择')
     const done = (i: number) => {
       close()
       resolve(i)
     }
     items.forEach((t, i) => {
       const b = el('button', 'pf-sheet-item', t)
+      b.setAttribute('role', 'menuitem')
       if (current !== undefined) {
         b.setAttribute('role', 'option')
         b.setAttribute('aria-selected', String(i === current))

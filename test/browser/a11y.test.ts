@@ -144,6 +144,40 @@ describe.skipIf(browserSkip)('names, roles and structure on every page (axe-core
   }, 600000)
 })
 
+describe.skipIf(browserSkip)('panels and dialogs opened over a page (axe-core, WCAG 2.2 A/AA)', () => {
+  const demo = useDemo()
+
+  /** Where each is opened, and the tap that opens it. */
+  const OPENED: [what: string, address: string, open: (page: Page) => Promise<void>][] = [
+    ['the comment box', '#/pages/article/detail?cid=12&id=1000', page => top(page).getByRole('button', { name: '我来说两句' }).click()],
+    ['a question', '#/pages/setup/setup', page => top(page).getByRole('button', { name: '清除缓存' }).click()],
+    [
+      'the list picker',
+      '#/pages/mine/advice',
+      page =>
+        top(page)
+          .getByRole('button', { name: /反馈类型/ })
+          .click(),
+    ],
+    ['the picture preview', '#/pages/reselling/reselling_detail?tid=1', page => top(page).getByRole('button', { name: '查看第1张图片' }).click()],
+  ]
+
+  it('none has a serious or critical violation', async () => {
+    const faults: string[] = []
+    for (const [what, address, open] of OPENED) {
+      const { page, context } = await demo.open(address, STORES.user)
+      await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
+      await open(page)
+      await page.waitForTimeout(400)
+      const result = await new AxeBuilder({ page }).withTags(TAGS).disableRules(Object.keys(DISABLED)).analyze()
+      for (const v of result.violations.filter(v => v.impact === 'serious' || v.impact === 'critical'))
+        faults.push(`${what}: ${v.id} (${v.impact}) at ${v.nodes.map(n => n.target.join(' ')).join(', ')}`)
+      await context.close()
+    }
+    expect(faults).toEqual([])
+  })
+})
+
 describe.skipIf(browserSkip)('current tab, selected tab and the controls that open an item', () => {
   const demo = useDemo()
 
