@@ -148,12 +148,12 @@ export function closeOverlay(): boolean {
 export function showPreview(urls: string[], current: number) {
   const o = overlay(() => o.close())
   const strip = el('div', 'pf-preview')
-  for (const u of urls) {
+  urls.forEach((u, i) => {
     const img = el('img', '')
     img.src = u
-    img.alt = ''
+    img.alt = `第${i + 1}张图片，共${urls.length}张`
     strip.appendChild(img)
-  }
+  })
   strip.onclick = () => o.close()
   // The strip takes the focus, so that the arrow keys turn the pictures; Escape closes it as back does.
   asDialog(strip, '图片预览')
@@ -219,12 +219,14 @@ export function showSheet(items: string[], current?: number, cancelText = '取�
     asDialog(box, '请选择')
     const list = el('div', current === undefined ? 'pf-sheet-list' : 'pf-sheet-list pf-sheet-scroll')
     list.setAttribute('role', current === undefined ? 'menu' : 'listbox')
+    list.setAttribute('aria-label', '请选择')
     const done = (i: number) => {
       close()
       resolve(i)
     }
     items.forEach((t, i) => {
       const b = el('button', 'pf-sheet-item', t)
+      b.setAttribute('role', 'menuitem')
       if (current !== undefined) {
         b.setAttribute('role', 'option')
         b.setAttribute('aria-selected', String(i === current))

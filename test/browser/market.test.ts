@@ -63,7 +63,7 @@ describe.skipIf(browserSkip)('marketplace in the browser', () => {
     const mine = top(page)
     await see(mine.locator('.mine-reselling-row'))
     expect(await mine.locator('.mine-reselling-row').count()).toBe(4)
-    await mine.getByRole('button', { name: '待审核' }).click()
+    await mine.getByRole('tab', { name: '待审核' }).click()
     // The seeded offer waiting for review and the new one.
     await expect.poll(() => mine.locator('.mine-reselling-row').count()).toBe(2)
     const row = mine.locator('.mine-reselling-row', { hasText: '九成新电饭煲' })

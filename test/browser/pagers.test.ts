@@ -101,7 +101,7 @@ describe.skipIf(browserSkip)('list pagers in the browser', () => {
     await see(market.locator('.reselling-offer'))
     // The scroll nudge and the first fitting are done.
     await page.waitForTimeout(1500)
-    await market.getByRole('button', { name: '家具', exact: true }).click()
+    await market.getByRole('tab', { name: '家具', exact: true }).click()
     await see(market.locator('.reselling-pager .empty-state img'))
     await expect.poll(() => market.locator('.reselling-pager').evaluate(el => el.getBoundingClientRect().height)).toBe(1164)
     await page.waitForTimeout(500)

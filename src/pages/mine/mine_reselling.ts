@@ -23,6 +23,8 @@ export const STATE_TABS: readonly Omit<StateTab, 'on'>[] = [
 
 /** The badge of each review state. */
 export const BADGES: Record<string, string> = { '0': 'static/018.png', '1': 'static/021.png', '-1': 'static/025.png' }
+/** The words each badge shows. */
+const BADGE_WORDS: Record<string, string> = { '0': '待审核', '1': '已审核', '-1': '已拒绝' }
 
 export default class MineResellingPage extends Page {
   state = this.reactive({
@@ -57,6 +59,10 @@ export default class MineResellingPage extends Page {
 
   badge(o: Offer): string {
     return BADGES[String(o.status ?? '')] ?? BADGES['0']!
+  }
+
+  badgeWords(o: Offer): string {
+    return BADGE_WORDS[String(o.status ?? '')] ?? BADGE_WORDS['0']!
   }
 
   /** Rejected offers are edited; the others show their detail. */

@@ -33,6 +33,8 @@ const readOwn = (v: unknown): OwnReport[] =>
 
 /** The badge of a review state. */
 export const badgeOf = (status: string) => REVIEW_STATES.find(t => String(t.id) === status)?.badge ?? REVIEW_STATES[0].badge
+/** The words of the review state that the badge shows. */
+export const stateOf = (status: string) => REVIEW_STATES.find(t => String(t.id) === status)?.name ?? REVIEW_STATES[0].name
 
 /** Pictures a row shows. */
 export const ROW_PICTURES = 4

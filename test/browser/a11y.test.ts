@@ -1,0 +1,229 @@
+// Every page of the page table, opened on one of the demo's seeded items and checked by axe-core
+// against the WCAG 2.2 A and AA rules. A violation of impact serious or critical on any page fails
+// the walk; what axe found on each page is written to test-results/a11y.json. The same walk checks
+// what those rules leave open: headings that skip a level, and things drawn as tappable (a pointer
+// cursor) that are no button, link or form control.
+
+import { describe, it, expect } from 'vitest'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { AxeBuilder } from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+import { PAGES } from '../../src/app/routes'
+import { browserSkip, onRoute, pageErrors, see, top, useDemo } from './support'
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
+
+/** Rules left out of the walk, each with the reason. */
+const DISABLED: Record<string, string> = {}
+
+/** Who is signed in: the demo user, the demo doctor, or nobody. */
+type Who = 'user' | 'doctor' | 'nobody'
+const STORES: Record<Who, Record<string, unknown>> = {
+  user: { tabBarData: 'isagree', uid: '1', nickname: '演示用户' },
+  doctor: { tabBarData: 'isagree', uid: '2', nickname: '李医生' },
+  nobody: { tabBarData: 'isagree' },
+}
+
+/** Every route with the address it is walked at (`{portal}` is the demo's portal page) and its user. */
+const WALK: [route: string, query: string, who: Who][] = [
+  ['pages/hello/hello', '', 'nobody'],
+  ['pages/login/login', '', 'nobody'],
+  ['pages/online/online_detail', 'nodeid=101&id=90001', 'user'],
+  ['pages/online/online_list', 'api_id=101', 'user'],
+  ['pages/index/index', '', 'user'],
+  ['pages/announce/content', 'aid=1', 'user'],
+  ['pages/announce/list', '', 'user'],
+  ['pages/public/iframe', 'link={portal}', 'user'],
+  ['pages/public/iframe_index', '', 'user'],
+  ['pages/index/search', 'keyword=Varnhold', 'user'],
+  ['pages/hospital/hospital', '', 'user'],
+  ['pages/hospital/hospital_ask', 'id=2', 'user'],
+  ['pages/hospital/hospital_detail', 'id=1&lg=&lt=', 'user'],
+  ['pages/hospital/doctor', 'id=2&lg=&lt=', 'user'],
+  ['pages/products/products', '', 'user'],
+  ['pages/products/products_detail', 'id=1', 'user'],
+  ['pages/reselling/reselling', '', 'user'],
+  ['pages/reselling/reselling_detail', 'tid=1', 'user'],
+  ['pages/reselling/reselling_release', '', 'user'],
+  ['pages/shoot/shoot', '', 'user'],
+  ['pages/shoot/shoot_detail', 'pid=5', 'user'],
+  ['pages/live_telecast/live_telecast', '', 'user'],
+  ['pages/live_telecast/live_telecast_detail', 'id=1', 'user'],
+  ['pages/mine/mine', '', 'user'],
+  ['pages/mine/mine_talk', '', 'user'],
+  ['pages/mine/mine_shoot', '', 'user'],
+  ['pages/mine/advice', '', 'user'],
+  ['pages/mine/mine_collection', '', 'user'],
+  ['pages/mine/mine_consulting', '', 'user'],
+  ['pages/mine/mine_consulting_detail', 'id=1', 'user'],
+  ['pages/mine/mine_hospital', '', 'doctor'],
+  ['pages/mine/mine_hospital_detail', 'id=1', 'doctor'],
+  ['pages/mine/mine_integral', '', 'user'],
+  ['pages/mine/mine_integral_detail', '', 'user'],
+  ['pages/mine/mine_integral_explain', '', 'user'],
+  ['pages/mine/mine_reselling', '', 'user'],
+  ['pages/mine/mine_ask', 'id=1', 'doctor'],
+  ['pages/mine/mine_answer', 'id=1', 'doctor'],
+  ['pages/shoot/shoot_comment', 'pid=5&title=x', 'user'],
+  ['pages/setup/setup', '', 'user'],
+  ['pages/setup/agreement', '', 'user'],
+  ['pages/setup/agreement_detail', 'type=1', 'user'],
+  ['pages/setup/data', '', 'user'],
+  ['pages/setup/change_phone', 'phone=13800000001', 'user'],
+  ['pages/setup/change_data', '', 'user'],
+  ['pages/setup/binding_phone', '', 'user'],
+  ['pages/shoot/shoot_release', '', 'user'],
+  ['pages/telecasting/telecasting', 'cid=1', 'user'],
+  ['pages/media/media', '', 'user'],
+  ['pages/media/media_list', 'catid=7001', 'user'],
+  ['pages/business/business', '', 'user'],
+  ['pages/business/business_detail', 'id=1&lg=&lt=', 'user'],
+  ['pages/article/list', 'cid=12', 'user'],
+  ['pages/article/detail', 'cid=12&id=1000', 'user'],
+  ['pages/article/tuijian', '', 'user'],
+  ['pages/comment/list', 'catid=12&id=1000&title=x', 'user'],
+  ['pages/county/list', '', 'user'],
+  ['pages/county/detail', 'id=1', 'user'],
+  ['pages/service/list', '', 'user'],
+  ['pages/network/network', 'route=pages%2Findex%2Findex', 'user'],
+]
+
+/** Structure faults of the page on show: heading levels that skip one, and tappable things that are no control. */
+function structure(page: Page) {
+  return page.evaluate(() => {
+    const frame = document.querySelector('.page-frame[data-top]')
+    const shown = (e: Element) => e.getClientRects().length > 0 && !e.closest('[aria-hidden="true"]')
+    const faults: string[] = []
+    let last = 0
+    for (const h of frame?.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6') ?? []) {
+      // A dialog has headings of its own; the server's rich text keeps the levels it was written with.
+      if (!shown(h) || h.closest('[role="dialog"], .rich-text')) continue
+      const level = Number(h.tagName[1])
+      if (level > last + 1) faults.push(`h${level} after h${last}: ${h.textContent?.trim().slice(0, 20)}`)
+      last = level
+    }
+    const controls = 'button, a[href], input, select, textarea, label, summary, video, [role="button"], [role="link"], [role="tab"]'
+    for (const e of frame?.querySelectorAll<HTMLElement>('*') ?? []) {
+      // The box that sets the pointer, not the parts that inherit it; a box holding a control of its
+      // own (a card's button) is served by that control.
+      if (!shown(e) || getComputedStyle(e).cursor !== 'pointer' || e.closest(controls) || e.querySelector(controls)) continue
+      if (e.parentElement && getComputedStyle(e.parentElement).cursor === 'pointer') continue
+      faults.push(`tappable ${e.tagName.toLowerCase()}.${[...e.classList].join('.')} is no control`)
+    }
+    return [...new Set(faults)]
+  })
+}
+
+describe.skipIf(browserSkip)('names, roles and structure on every page (axe-core, WCAG 2.2 A/AA)', () => {
+  const demo = useDemo()
+
+  it('walks every route of the page table', () => {
+    expect(WALK.map(w => w[0]).sort()).toEqual(PAGES.map(p => p.route).sort())
+  })
+
+  it('no page has a serious or critical violation', async () => {
+    mkdirSync('test-results', { recursive: true })
+    const faults: string[] = []
+    const report: Record<string, unknown> = {}
+    for (const [route, given, who] of WALK) {
+      const query = given.replace('{portal}', encodeURIComponent(demo.url + 'portal/'))
+      const address = '#/' + route + (query ? '?' + query : '')
+      const { page, context } = await demo.open(address, STORES[who])
+      await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
+      await page.waitForTimeout(300)
+      const result = await new AxeBuilder({ page }).withTags(TAGS).disableRules(Object.keys(DISABLED)).analyze()
+      const bad = result.violations.filter(v => v.impact === 'serious' || v.impact === 'critical')
+      report[address] = result.violations.map(v => ({ id: v.id, impact: v.impact, nodes: v.nodes.map(n => n.target.join(' ')) }))
+      for (const v of bad) faults.push(`${address}: ${v.id} (${v.impact}) at ${v.nodes.map(n => n.target.join(' ')).join(', ')}`)
+      for (const f of await structure(page)) faults.push(`${address}: ${f}`)
+      expect(pageErrors(page), address).toEqual([])
+      await context.close()
+    }
+    writeFileSync('test-results/a11y.json', JSON.stringify(report, null, 2))
+    expect(faults).toEqual([])
+  }, 600000)
+})
+
+describe.skipIf(browserSkip)('panels and dialogs opened over a page (axe-core, WCAG 2.2 A/AA)', () => {
+  const demo = useDemo()
+
+  /** Where each is opened, and the tap that opens it. */
+  const OPENED: [what: string, address: string, open: (page: Page) => Promise<void>][] = [
+    ['the comment box', '#/pages/article/detail?cid=12&id=1000', page => top(page).getByRole('button', { name: '我来说两句' }).click()],
+    ['a question', '#/pages/setup/setup', page => top(page).getByRole('button', { name: '清除缓存' }).click()],
+    [
+      'the list picker',
+      '#/pages/mine/advice',
+      page =>
+        top(page)
+          .getByRole('button', { name: /反馈类型/ })
+          .click(),
+    ],
+    ['the picture preview', '#/pages/reselling/reselling_detail?tid=1', page => top(page).getByRole('button', { name: '查看第1张图片' }).click()],
+  ]
+
+  it('none has a serious or critical violation', async () => {
+    const faults: string[] = []
+    for (const [what, address, open] of OPENED) {
+      const { page, context } = await demo.open(address, STORES.user)
+      await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
+      await open(page)
+      await page.waitForTimeout(400)
+      const result = await new AxeBuilder({ page }).withTags(TAGS).disableRules(Object.keys(DISABLED)).analyze()
+      for (const v of result.violations.filter(v => v.impact === 'serious' || v.impact === 'critical'))
+        faults.push(`${what}: ${v.id} (${v.impact}) at ${v.nodes.map(n => n.target.join(' ')).join(', ')}`)
+      await context.close()
+    }
+    expect(faults).toEqual([])
+  })
+})
+
+describe.skipIf(browserSkip)('current tab, selected tab and the controls that open an item', () => {
+  const demo = useDemo()
+
+  it('the tab bar marks the page on show and the channel strip its selected tab, as both move', async () => {
+    const { page } = await demo.open('#/pages/index/index', STORES.user)
+    const bar = page.getByRole('navigation', { name: '底部导航' })
+    const current = () => bar.locator('[aria-current="page"]').allTextContents()
+    await expect.poll(current).toEqual(['首页'])
+    await bar.getByRole('button', { name: '推荐' }).click()
+    await onRoute(page, 'pages/article/tuijian')
+    await expect.poll(current).toEqual(['推荐'])
+
+    await bar.getByRole('button', { name: '首页' }).click()
+    await onRoute(page, 'pages/index/index')
+    const strip = top(page).locator('.home-bar[role="tablist"]')
+    const selected = async () => (await strip.locator('[role="tab"][aria-selected="true"]').allTextContents()).map(t => t.trim())
+    await expect.poll(selected).toEqual(['要闻'])
+    const second = strip.getByRole('tab').nth(1)
+    const name = (await second.textContent())!.trim()
+    await second.click()
+    await expect.poll(selected).toEqual([name])
+  })
+
+  it('an article in a list is a button named by its title that opens it from the keyboard', async () => {
+    const { page } = await demo.open('#/pages/article/list?cid=12', STORES.user)
+    const list = top(page).getByRole('list').first()
+    await see(list.getByRole('listitem'))
+    const title = (await top(page).locator('.art-item .art-title').first().textContent())!.trim()
+    const open = list.getByRole('button', { name: title, exact: true }).first()
+    await open.focus()
+    await page.keyboard.press('Enter')
+    await onRoute(page, 'pages/article/detail')
+    await expect.poll(() => top(page).locator('.adetail-title').textContent()).toBe(title)
+  })
+
+  it('a report in the feed opens from the button of its title, and a banner is a named button', async () => {
+    const { page } = await demo.open('#/pages/shoot/shoot', STORES.user)
+    await see(top(page).getByRole('button', { name: '第1张轮播图' }))
+    const item = top(page).locator('.shoot-item').first()
+    await see(item)
+    const title = (await item.locator('.shoot-title').textContent())!.trim()
+    await item.getByRole('heading', { level: 2 }).getByRole('button', { name: title }).press('Enter')
+    await onRoute(page, 'pages/shoot/shoot_detail')
+  })
+})
+
+describe.runIf(browserSkip)('names, roles and structure on every page (axe-core, WCAG 2.2 A/AA)', () => {
+  it.skip('needs Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH', () => {})
+})
