@@ -27,7 +27,7 @@ describe.skipIf(browserSkip)('from the home tab into an article', () => {
     await page.goBack()
     await onRoute(page, 'pages/index/index')
     expect(await page.locator('#index_comp1 .alist-entry').count()).toBe(20)
-    expect(await page.locator('#home_bar_1').evaluate(e => getComputedStyle(e).color)).toBe('rgb(255, 0, 0)')
+    expect(await page.locator('#home_bar_1').evaluate(e => getComputedStyle(e).color)).toBe('rgb(227, 28, 35)')
     expect(pageErrors(page)).toEqual([])
   })
 })
