@@ -65,7 +65,7 @@ describe.skipIf(browserSkip)('start-up in the browser', () => {
   it('a deep link opens its page; the browser back button closes a pushed page', async () => {
     const { page } = await demo.open('#/pages/network/network?route=x')
     expect(await top(page).locator('.nav-title').textContent()).toBe('网络异常')
-    expect(await page.title()).toBe('网络异常')
+    expect(await page.title()).toBe('网络异常 - Varnhold云')
     await page.getByRole('button', { name: '去主页试试' }).click()
     await onRoute(page, 'pages/index/index')
     // Push a page through the application object, as a tap on a link would.
