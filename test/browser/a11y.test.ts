@@ -9,7 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { PAGES } from '../../src/app/routes'
-import { browserSkip, onRoute, pageErrors, see, top, useDemo } from './support'
+import { browserSkip, currentRoute, onRoute, pageErrors, see, top, useDemo } from './support'
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 
@@ -133,6 +133,10 @@ describe.skipIf(browserSkip)('names, roles and structure on every page (axe-core
       await page.waitForTimeout(300)
       const result = await new AxeBuilder({ page }).withTags(TAGS).disableRules(Object.keys(DISABLED)).analyze()
       const bad = result.violations.filter(v => v.impact === 'serious' || v.impact === 'critical')
+      // The walk checks the page it opened: one that led elsewhere (to the sign-in, say) checked nothing of its own.
+      const shown = await currentRoute(page)
+      if (shown !== route) faults.push(`${address}: led on to ${shown}`)
+      if ((await top(page).locator('.page-gone, .page-failed').count()) > 0) faults.push(`${address}: shows no item`)
       report[address] = result.violations.map(v => ({ id: v.id, impact: v.impact, nodes: v.nodes.map(n => n.target.join(' ')) }))
       for (const v of bad) faults.push(`${address}: ${v.id} (${v.impact}) at ${v.nodes.map(n => n.target.join(' ')).join(', ')}`)
       for (const f of await structure(page)) faults.push(`${address}: ${f}`)
