@@ -52,6 +52,8 @@ function overflow(page: Page) {
       .filter(e => {
         const cs = getComputedStyle(e)
         if (cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none') return false
+        // Text kept for screen readers only is clipped to nothing on purpose.
+        if (cs.clipPath === 'inset(50%)' || e.getBoundingClientRect().width <= 1) return false
         return (hides(cs.overflowY) && e.scrollHeight > e.clientHeight + 2) || (hides(cs.overflowX) && e.scrollWidth > e.clientWidth + 2)
       })
       .map(e => `${e.className}: ${e.textContent!.trim().slice(0, 12)}`)
