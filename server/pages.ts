@@ -63,8 +63,8 @@ export const portalPage = page(
   h2{font-size:16px;border-left:4px solid #1d5fb4;padding-left:8px}
   li{list-style:none;display:flex;justify-content:space-between;gap:12px;padding:12px 0;border-bottom:1px solid #eee;font-size:14px}
   ul{padding:0;margin:0}
-  time{color:#999;white-space:nowrap}
-  footer{text-align:center;color:#999;font-size:12px;padding:16px}
+  time{color:#666;white-space:nowrap}
+  footer{text-align:center;color:#666;font-size:12px;padding:16px}
   `,
   `<header><h1>Varnhold政务服务</h1><small>演示页面：地区政务门户的替身</small></header>
 <div class="grid"><div>社保查询</div><div>公积金</div><div>办事指南</div><div>政策解读</div></div>
