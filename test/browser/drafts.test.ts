@@ -1,39 +1,8 @@
-import { deflateSync } from 'node:zlib'
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { browserSkip, gone, onRoute, pageErrors, see, top, useDemo } from './support'
+import { browserSkip, gone, onRoute, pageErrors, png, see, top, useDemo } from './support'
 
 const signedIn = { tabBarData: 'isagree', uid: '1', nickname: '演示用户' }
-
-/** A small PNG of one colour. */
-function png(r: number, g: number, b: number, size = 48): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff
-    for (const x of buf) c = table[(c ^ x) & 0xff]! ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header[8] = 8
-  header[9] = 2
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from([r, g, b]))])
-  const raw = Buffer.concat(Array(size).fill(row))
-  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-}
 
 /** A picture over the demo's upload limit below (the browser sends a GIF as it is). */
 const TOO_BIG = { name: 'big.gif', mimeType: 'image/gif', buffer: Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(120 * 1024)]) }
@@ -63,7 +32,7 @@ describe.skipIf(browserSkip)('nothing typed or picked on a form is lost', () => 
     let form = top(page)
     await form.getByPlaceholder('请输入标题').fill('膝盖疼')
     await form.getByPlaceholder('请详细描述问题,以便了解情况').fill('爬楼梯时膝盖疼。')
-    await pickFile(page, { name: 'knee.png', mimeType: 'image/png', buffer: png(40, 140, 90) })
+    await pickFile(page, { name: 'knee.png', mimeType: 'image/png', buffer: png(40, 140, 90, 48) })
     await see(form.locator('.cf-pics-count', { hasText: '1/9' }))
     await pickFile(page, TOO_BIG)
     await see(form.locator('.upload-tile.is-failed', { hasText: `文件太大，不能超过${LIMIT_MB}MB` }))
@@ -114,7 +83,7 @@ describe.skipIf(browserSkip)('nothing typed or picked on a form is lost', () => 
     await page.locator('.pf-picker-ok').click()
     await see(form.locator('.release-address', { hasText: '人民路口' }))
     await form.getByPlaceholder('请详细描述您要发布信息...').fill('井盖一踩就响。')
-    await pickFile(page, { name: 'lid.png', mimeType: 'image/png', buffer: png(90, 90, 200) })
+    await pickFile(page, { name: 'lid.png', mimeType: 'image/png', buffer: png(90, 90, 200, 48) })
     await see(form.locator('.release-media-count', { hasText: '1/9' }))
     await gone(form.locator('.upload-tile:not(.is-failed)'))
     await pickFile(page, TOO_BIG)
@@ -152,7 +121,7 @@ describe.skipIf(browserSkip)('nothing typed or picked on a form is lost', () => 
     const { page } = await demo.open('#/pages/reselling/reselling_release', signedIn)
     const form = top(page)
     await form.getByPlaceholder('请输入标题').fill('旧书架')
-    await pickFile(page, { name: 'shelf.png', mimeType: 'image/png', buffer: png(200, 150, 60) })
+    await pickFile(page, { name: 'shelf.png', mimeType: 'image/png', buffer: png(200, 150, 60, 48) })
     await see(form.locator('.trade-release-pics-count', { hasText: '1/9' }))
     await pickFile(page, TOO_BIG)
     const failed = form.locator('.upload-tile.is-failed', { hasText: `文件太大，不能超过${LIMIT_MB}MB` })
