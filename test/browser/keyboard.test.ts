@@ -261,39 +261,42 @@ describe.skipIf(browserSkip)('zoom', () => {
     await appStarted(page)
     await onRoute(page, target.split('?')[0])
     await page.waitForTimeout(800)
-    const faults = await page.evaluate(() => {
-      const out: string[] = []
-      const root = document.documentElement
-      if (root.scrollWidth > root.clientWidth + 1) out.push(`the document is ${root.scrollWidth} px wide`)
-      const frame = document.querySelector<HTMLElement>('.page-frame[data-top]')!
-      const scroller = document.querySelector<HTMLElement>('.page-scroll[data-scroll]')
-      if (scroller && scroller.scrollWidth > scroller.clientWidth + 1) out.push(`the page scrolls sideways to ${scroller.scrollWidth} px`)
-      const name = (e: Element) => `${e.tagName.toLowerCase()}.${e.className} "${(e.textContent ?? '').trim().slice(0, 12)}"`
-      // A control that straddles the edge of what clips it is cut; one wholly outside it is a
-      // slide of a carousel or a pager, and one in a strip that scrolls sideways can be scrolled to.
-      for (const c of frame.querySelectorAll('button, a[href], input, select, textarea, [role=button], [role=tab]')) {
-        const r = c.getBoundingClientRect()
-        if (!r.width || !r.height) continue
-        let right = root.clientWidth
-        for (let p = c.parentElement; p && p !== document.body; p = p.parentElement) {
-          const o = getComputedStyle(p).overflowX
-          if (o === 'auto' || o === 'scroll') {
-            if (p.scrollWidth > p.clientWidth + 1 && p !== scroller) right = Infinity
-            if (p !== scroller) break
+    // Read once the page has settled at the new width: a list laid out for the old one may take a
+    // moment to follow, and what counts is where it comes to rest.
+    const read = () =>
+      page.evaluate(() => {
+        const out: string[] = []
+        const root = document.documentElement
+        if (root.scrollWidth > root.clientWidth + 1) out.push(`the document is ${root.scrollWidth} px wide`)
+        const frame = document.querySelector<HTMLElement>('.page-frame[data-top]')!
+        const scroller = document.querySelector<HTMLElement>('.page-scroll[data-scroll]')
+        if (scroller && scroller.scrollWidth > scroller.clientWidth + 1) out.push(`the page scrolls sideways to ${scroller.scrollWidth} px`)
+        const name = (e: Element) => `${e.tagName.toLowerCase()}.${e.className} "${(e.textContent ?? '').trim().slice(0, 12)}"`
+        // A control that straddles the edge of what clips it is cut; one wholly outside it is a
+        // slide of a carousel or a pager, and one in a strip that scrolls sideways can be scrolled to.
+        for (const c of frame.querySelectorAll('button, a[href], input, select, textarea, [role=button], [role=tab]')) {
+          const r = c.getBoundingClientRect()
+          if (!r.width || !r.height) continue
+          let right = root.clientWidth
+          for (let p = c.parentElement; p && p !== document.body; p = p.parentElement) {
+            const o = getComputedStyle(p).overflowX
+            if (o === 'auto' || o === 'scroll') {
+              if (p.scrollWidth > p.clientWidth + 1 && p !== scroller) right = Infinity
+              if (p !== scroller) break
+            }
+            if (o === 'hidden' || o === 'clip') {
+              right = Math.min(right, p.getBoundingClientRect().right)
+              break
+            }
           }
-          if (o === 'hidden' || o === 'clip') {
-            right = Math.min(right, p.getBoundingClientRect().right)
-            break
-          }
+          if (r.left < right - 1 && r.right > right + 1) out.push(`${name(c)} is cut at ${Math.round(right)} px`)
         }
-        if (r.left < right - 1 && r.right > right + 1) out.push(`${name(c)} is cut at ${Math.round(right)} px`)
-      }
-      // The bar's title keeps clear of its back or home button.
-      const title = frame.querySelector('.nav-title')?.getBoundingClientRect()
-      const btn = frame.querySelector('.nav-btn')?.getBoundingClientRect()
-      if (title && btn && title.width && title.left < btn.right - 1) out.push('the bar title runs under its button')
-      return out
-    })
-    expect(faults).toEqual([])
+        // The bar's title keeps clear of its back or home button.
+        const title = frame.querySelector('.nav-title')?.getBoundingClientRect()
+        const btn = frame.querySelector('.nav-btn')?.getBoundingClientRect()
+        if (title && btn && title.width && title.left < btn.right - 1) out.push('the bar title runs under its button')
+        return out
+      })
+    await expect.poll(read, { timeout: 5000 }).toEqual([])
   })
 })
