@@ -3,6 +3,7 @@
 // lifts an element out of the text over the app (fixed or sticky positioning, a high stacking order).
 
 import DOMPurify from 'dompurify'
+import { scaleInlineFontSizes } from './rich-font-size'
 
 const FORBID_TAGS = ['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base']
 
@@ -36,9 +37,11 @@ export function sanitize(html: unknown): string {
       }
     })
   }
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS,
-    FORBID_ATTR: ['srcset'],
-    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|data:image\/(?:png|jpe?g|gif|webp);|\/|\.{0,2}\/|#|[^:]*$)/i,
-  })
+  return scaleInlineFontSizes(
+    DOMPurify.sanitize(html, {
+      FORBID_TAGS,
+      FORBID_ATTR: ['srcset'],
+      ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|data:image\/(?:png|jpe?g|gif|webp);|\/|\.{0,2}\/|#|[^:]*$)/i,
+    }),
+  )
 }

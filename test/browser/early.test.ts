@@ -161,6 +161,36 @@ describe.skipIf(browserSkip)('the first screen before the app', () => {
     await context.close()
   })
 
+  it("an article's own font sizes follow the chosen text size, before the app and in it", async () => {
+    const context = await phone(demo, true)
+    await context.addInitScript(() => localStorage.setItem('vh:font_size', JSON.stringify({ v: 140 })))
+    const { page, release } = await heldBack(context, demo.url + 'h5/')
+    await page.route(
+      url =>
+        url.pathname.endsWith('/api.php') && url.searchParams.get('oper') === 'content_detail' && !url.searchParams.has('pre') && !url.searchParams.has('next'),
+      async route => {
+        const real = await route.fetch()
+        const body = (await real.json()) as { data: Record<string, unknown> }
+        const content =
+          '<p id="fs-px" style="color: #333; font-size: 15px">像素</p><p id="fs-pt" style="font-size:12pt">磅</p><p id="fs-em" style="font-size:1.5em">倍</p>'
+        await route.fulfill({ response: real, json: { ...body, data: { ...body.data, content } } })
+      },
+    )
+    const sizes = (root: string) =>
+      page.evaluate(r => ['px', 'pt', 'em'].map(k => parseFloat(getComputedStyle(document.querySelector(`${r} #fs-${k}`)!).fontSize)), root)
+    await page.goto(demo.url + 'h5/#/pages/article/detail?cid=12&id=1000', HELD)
+    await see(layer(page).locator('#fs-px'))
+    // 140 % of 15 px and of 12 pt (16 px); 1.5em of the article's body text (1.0625rem at 140 %).
+    const expected = [21, 22.4, 35.7]
+    ;(await sizes('.early-layer')).forEach((v, i) => expect(v).toBeCloseTo(expected[i], 1))
+    release()
+    await handedOver(page)
+    await see(top(page).locator('#fs-px'))
+    ;(await sizes('#app .page-frame[data-top]')).forEach((v, i) => expect(v).toBeCloseTo(expected[i], 1))
+    expect(await top(page).locator('#fs-px').getAttribute('style')).toBe('color: #333; font-size: 0.9375rem')
+    await context.close()
+  })
+
   it.each([
     ['home, an answer that is not JSON', '#/pages/index/index', 'index', () => 'Service Unavailable'],
     ['home, a payload that is not a record', '#/pages/index/index', 'index', () => JSON.stringify({ code: 200, data: '<img src=x onerror=alert(1)>' })],
