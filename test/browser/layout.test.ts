@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PAGES } from '../../src/app/routes'
-import { browserSkip, onRoute, pageErrors, see, top, useDemo } from './support'
+import { browserSkip, onRoute, pageErrors, png, see, top, useDemo } from './support'
 
 const SIGNED_IN = { tabBarData: 'isagree', uid: '1', nickname: '河畔听众' }
 
@@ -128,6 +128,30 @@ describe.skipIf(browserSkip)('layout at 375 px in the browser', () => {
     const metaBox = await item.locator('.art-meta').boundingBox()
     expect(metaBox!.y).toBeGreaterThan(pics[0].bottom - 1)
     await item.screenshot({ path: 'test-results/article-item-three.png' })
+  })
+
+  it.each(TEXT_SIZES)("at text size %i (percent), a picture tile's remove button is round and at least 24 px across", async size => {
+    const { page } = await demo.open('#/pages/hospital/hospital_ask?id=2', { ...SIGNED_IN, font_size: size })
+    await onRoute(page, 'pages/hospital/hospital_ask')
+    const form = top(page)
+    // A stored picture, and one the server refuses (it does not decode), each with its "x".
+    for (const file of [
+      { name: 'ok.png', mimeType: 'image/png', buffer: png(40, 140, 90, 48) },
+      { name: 'bad.png', mimeType: 'image/png', buffer: Buffer.from('no picture at all') },
+    ]) {
+      const chooser = page.waitForEvent('filechooser')
+      await form.getByRole('button', { name: '添加图片' }).click()
+      await (await chooser).setFiles(file)
+    }
+    await see(form.locator('.upload-tile.is-failed .upload-tile-x'))
+    await see(form.locator('.cf-pic .cf-pic-x'))
+    const boxes = await form.locator('.upload-tile-x, .cf-pic-x').evaluateAll(xs => xs.map(x => x.getBoundingClientRect().toJSON() as DOMRect))
+    expect(boxes).toHaveLength(2)
+    for (const b of boxes) {
+      expect(b.width).toBeCloseTo(b.height, 1)
+      expect(b.width).toBeGreaterThanOrEqual(24)
+    }
+    await page.screenshot({ path: `test-results/layout/tiles-${size}.png` })
   })
 
   it('a missing article shows its empty state: no date line, no "|", no views icon and no comment bar', async () => {
