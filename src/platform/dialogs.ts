@@ -2,6 +2,7 @@
 // needs no view library. Their styles, under the `pf-` prefix, come with them from dialogs.css.
 
 import './dialogs.css'
+import { holdFocus, releaseAllFocus } from './focus-trap'
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag)
@@ -74,36 +75,18 @@ function updateInert() {
   for (const e of madeInert) if (!e.isConnected) madeInert.delete(e)
 }
 
-const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [href], [tabindex]:not([tabindex="-1"])'
-
-/** Tab and Shift+Tab go round the controls of the newest dialog and never leave it. */
-function trapTab(e: KeyboardEvent) {
-  if (e.key !== 'Tab') return
-  const top = open[open.length - 1]
-  if (!top) return
-  const items = Array.from(top.mask.querySelectorAll<HTMLElement>(FOCUSABLE))
-  if (!items.length) {
-    e.preventDefault()
-    return
-  }
-  const at = items.indexOf(document.activeElement as HTMLElement)
-  const next = e.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : at < 0 || at === items.length - 1 ? 0 : at + 1
-  e.preventDefault()
-  items[next].focus()
-}
-
 /**
  * A mask over the app for one dialog or sheet. `cancel` is how the back action dismisses it; the
  * returned `close` takes the mask away however the dialog ended, and gives the focus back to what
  * held it when the dialog opened.
  */
 function overlay(cancel: () => void): { mask: HTMLElement; close: () => void } {
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
   const mask = el('div', 'pf-mask')
+  // Tab stays inside the mask while it is on show.
+  const release = holdFocus(mask)
   document.body.appendChild(mask)
   const entry = { mask, cancel }
   open.push(entry)
-  if (open.length === 1) document.addEventListener('keydown', trapTab)
   updateInert()
   return {
     mask,
@@ -113,9 +96,8 @@ function overlay(cancel: () => void): { mask: HTMLElement; close: () => void } {
       open.splice(i, 1)
       mask.remove()
       updateInert()
-      if (!open.length) document.removeEventListener('keydown', trapTab)
-      // Back to where the user was, when that is still there and may hold the focus again.
-      if (before?.isConnected && before !== document.body && !before.closest('[inert]')) before.focus({ preventScroll: true })
+      // Back to where the user was, once the page is no longer inert.
+      release()
     },
   }
 }
@@ -278,7 +260,7 @@ export function showInputSheet(input: HTMLInputElement | HTMLSelectElement): Pro
 export function showQuitScreen(appName: string) {
   open.length = 0
   madeInert.clear()
-  document.removeEventListener('keydown', trapTab)
+  releaseAllFocus()
   document.body.innerHTML = ''
   const box = el('div', 'pf-quit')
   box.appendChild(el('div', 'pf-quit-title', appName))

@@ -149,10 +149,11 @@ describe.skipIf(browserSkip)('names, roles and structure on every page (axe-core
 })
 
 describe.skipIf(browserSkip)('panels and dialogs opened over a page (axe-core, WCAG 2.2 A/AA)', () => {
-  const demo = useDemo()
+  // Another version on offer brings the home tab's update prompt.
+  const demo = useDemo({ APP_OFFER_VERSION: '9.9.9' })
 
-  /** Where each is opened, and the tap that opens it. */
-  const OPENED: [what: string, address: string, open: (page: Page) => Promise<void>][] = [
+  /** Where each is opened, and the tap that opens it (none for a dialog that comes by itself). */
+  const OPENED: [what: string, address: string, open: (page: Page) => Promise<void>, store?: Record<string, unknown>][] = [
     ['the comment box', '#/pages/article/detail?cid=12&id=1000', page => top(page).getByRole('button', { name: '我来说两句' }).click()],
     ['a question', '#/pages/setup/setup', page => top(page).getByRole('button', { name: '清除缓存' }).click()],
     [
@@ -164,12 +165,14 @@ describe.skipIf(browserSkip)('panels and dialogs opened over a page (axe-core, W
           .click(),
     ],
     ['the picture preview', '#/pages/reselling/reselling_detail?tid=1', page => top(page).getByRole('button', { name: '查看第1张图片' }).click()],
+    ['the consent dialog of the first start', '#/pages/hello/hello', page => see(page.getByRole('dialog', { name: '用户协议和隐私政策' })), {}],
+    ['the update prompt', '#/pages/index/index', page => see(page.getByRole('dialog', { name: '发现新版本' }))],
   ]
 
   it('none has a serious or critical violation', async () => {
     const faults: string[] = []
-    for (const [what, address, open] of OPENED) {
-      const { page, context } = await demo.open(address, STORES.user)
+    for (const [what, address, open, store] of OPENED) {
+      const { page, context } = await demo.open(address, store ?? STORES.user)
       await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
       await open(page)
       await page.waitForTimeout(400)

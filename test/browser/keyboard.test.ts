@@ -227,6 +227,84 @@ describe.skipIf(browserSkip)('the keyboard and the screen reader', () => {
   })
 })
 
+describe.skipIf(browserSkip)('dialogs the pages draw themselves', () => {
+  // Another version on offer brings the home tab's update prompt.
+  const demo = useDemo({ APP_OFFER_VERSION: '9.9.9' })
+
+  /** The name of what holds the focus, and whether it lies inside the dialog named `name`. */
+  const where = (page: Page, name: string) =>
+    page.evaluate(n => {
+      const e = document.activeElement as HTMLElement | null
+      const dialog = e?.closest('[role=dialog]')
+      const label = dialog?.getAttribute('aria-label') ?? document.getElementById(dialog?.getAttribute('aria-labelledby') ?? '')?.textContent
+      return { inside: label === n, name: e === dialog ? 'dialog' : (e?.getAttribute('aria-label') ?? e?.textContent ?? '').trim() }
+    }, name)
+
+  it.each([
+    {
+      dialog: '写评论',
+      address: '#/pages/article/detail?cid=12&id=1000',
+      store: SIGNED_IN,
+      open: (page: Page) => tabTo(page, '我来说两句').then(() => page.keyboard.press('Enter')),
+      first: '评论内容',
+      ring: ['发表', '关闭', '评论内容'],
+      escape: true,
+      close: null,
+      back: '我来说两句',
+    },
+    {
+      dialog: '用户协议和隐私政策',
+      address: '#/pages/hello/hello',
+      store: {},
+      open: async () => {},
+      first: 'dialog',
+      ring: ['《用户协议》', '《隐私政策》', '暂不使用', '同意', '《用户协议》'],
+      // Back does not dismiss the consent: it must be answered.
+      escape: false,
+      close: '同意',
+      back: null,
+    },
+    {
+      dialog: '发现新版本',
+      address: '#/pages/index/index',
+      store: SIGNED_IN,
+      open: async () => {},
+      first: '立即升级',
+      ring: ['关闭', '立即升级', '关闭'],
+      escape: false,
+      close: '关闭',
+      back: null,
+    },
+  ])('$dialog is a named modal dialog that takes the focus, keeps Tab inside and lets go as it closes', async c => {
+    const { page } = await demo.open(c.address, c.store)
+    await appStarted(page)
+    await c.open(page)
+    const dialog = page.getByRole('dialog', { name: c.dialog })
+    await see(dialog)
+    expect(await dialog.getAttribute('aria-modal')).toBe('true')
+    await expect.poll(() => where(page, c.dialog)).toEqual({ inside: true, name: c.first })
+    const ring: string[] = []
+    for (const _ of c.ring) {
+      await page.keyboard.press('Tab')
+      const at = await where(page, c.dialog)
+      expect(at.inside).toBe(true)
+      ring.push(at.name)
+    }
+    expect(ring).toEqual(c.ring)
+    await page.keyboard.press('Shift+Tab')
+    expect((await where(page, c.dialog)).inside).toBe(true)
+    await page.keyboard.press('Escape')
+    if (c.escape) await gone(dialog)
+    else {
+      await page.waitForTimeout(300)
+      await see(dialog)
+      await dialog.getByRole('button', { name: c.close!, exact: true }).click()
+      await gone(dialog)
+    }
+    if (c.back) await expect.poll(() => focused(page)).toBe(c.back)
+  })
+})
+
 describe.skipIf(browserSkip)('zoom', () => {
   const demo = useDemo()
 
