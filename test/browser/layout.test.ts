@@ -151,6 +151,19 @@ describe.skipIf(browserSkip)('layout at 375 px in the browser', () => {
       expect(b.width).toBeCloseTo(b.height, 1)
       expect(b.width).toBeGreaterThanOrEqual(24)
     }
+    // The refusal is read whole: below the "x" and inside its tile.
+    const text = await form.locator('.upload-tile.is-failed .upload-tile-state').evaluate(e => {
+      const range = document.createRange()
+      range.selectNodeContents(e)
+      const r = range.getBoundingClientRect()
+      const tile = e.parentElement!.getBoundingClientRect()
+      const x = e.parentElement!.querySelector('.upload-tile-x')!.getBoundingClientRect()
+      return { belowX: r.top >= x.bottom - 0.5, inside: r.bottom <= tile.bottom + 0.5 && r.top >= tile.top - 0.5 }
+    })
+    expect(text).toEqual({ belowX: true, inside: true })
+    // A tile that grew for its text leaves the columns as wide as each other.
+    const widths = await form.locator('.cf-grid > *').evaluateAll(cells => cells.map(c => Math.round(c.getBoundingClientRect().width)))
+    expect(new Set(widths).size).toBe(1)
     await page.screenshot({ path: `test-results/layout/tiles-${size}.png` })
   })
 
