@@ -189,6 +189,11 @@ describe.skipIf(browserSkip)('the web edition as an installable offline app', ()
       ),
     ).toBe(true)
     await page.screenshot({ path: 'test-results/offline-app-article.png' })
+    // Started on the article itself, its first request (sent by index.html) is answered the same way.
+    await page.reload()
+    await appStarted(page)
+    await see(page.locator('.adetail-title', { hasText: ARTICLE_TITLE }))
+    await see(page.locator('.adetail-saved', { hasText: '离线内容' }))
 
     // A page never opened shows the network state with its retry. (The emulated network is set
     // once more: a page the worker started reports itself online to the browser until then.)
