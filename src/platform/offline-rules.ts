@@ -77,11 +77,14 @@ export function offlineKind({ url, request }: OfflineRequest): OfflineKind {
 
 /**
  * Marks an answer taken from the device rather than the network with the header
- * `x-varnhold-saved: 1`, so that the page can say that what it shows is kept content.
+ * `x-varnhold-saved: 1`, so that the page can say that what it shows is kept content. The header
+ * is exposed to the page also when the content server lies on another origin.
  */
 export async function markSaved({ cachedResponse }: { cachedResponse?: Response | null }): Promise<Response | null> {
   if (!cachedResponse) return null
   const headers = new Headers(cachedResponse.headers)
   headers.set('x-varnhold-saved', '1')
+  const exposed = headers.get('access-control-expose-headers')
+  headers.set('access-control-expose-headers', exposed ? `${exposed}, x-varnhold-saved` : 'x-varnhold-saved')
   return new Response(await cachedResponse.blob(), { status: cachedResponse.status, statusText: cachedResponse.statusText, headers })
 }

@@ -68,12 +68,19 @@ describe('what the service worker keeps', () => {
   })
 
   it('marks an answer taken from the device, keeping its status, headers and body', async () => {
-    const kept = new Response('{"code":200,"data":{"title":"春耕"}}', { status: 200, headers: { 'content-type': 'application/json' } })
+    const kept = new Response('{"code":200,"data":{"title":"春耕"}}', {
+      status: 200,
+      headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*', 'access-control-expose-headers': 'x-total' },
+    })
     const out = (await markSaved({ cachedResponse: kept }))!
-    expect([out.status, out.headers.get('content-type'), out.headers.get(SAVED_HEADER), await out.json()]).toEqual([
+    const h = (name: string) => out.headers.get(name)
+    // A content server on another origin: the page may still read the mark.
+    expect([out.status, h('content-type'), h(SAVED_HEADER), h('access-control-allow-origin'), h('access-control-expose-headers'), await out.json()]).toEqual([
       200,
       'application/json',
       '1',
+      '*',
+      `x-total, ${SAVED_HEADER}`,
       { code: 200, data: { title: '春耕' } },
     ])
     expect(await markSaved({ cachedResponse: null })).toBeNull()
