@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build as viteBuild, type Plugin, type Rollup } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
+import { markSaved, offlineKind, type OfflineKind } from './src/platform/offline-rules.js'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -197,6 +199,93 @@ function firstScreen(): Plugin {
 }
 
 /**
+ * The web edition as an installable app that starts and reads again without a network: a
+ * manifest, and a service worker (Workbox) that precaches the build (the shell, every route's
+ * code, the static pictures) and keeps the answers and pictures of pages seen (the rules of
+ * src/platform/offline-rules.ts). The worker lies beside index.html, so each mount of the app
+ * (/ and /h5/) has its own, with its own copy of the build. A new worker waits until the pages
+ * of the old one are closed, so that no page runs a mix of two builds; the app registers it
+ * itself (src/platform/offline.ts), and can be told not to.
+ */
+function offlineApp() {
+  // Each route callback is written into the worker from source text, so it carries the rule whole.
+  const when = (kind: OfflineKind) =>
+    new Function('o', `return (${offlineKind.toString()})(o) === ${JSON.stringify(kind)}`) as (o: { url: URL; request: Request }) => boolean
+  const DAYS_30 = 30 * 24 * 60 * 60
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    // After the early drawings and the static pictures are written into the build.
+    integration: { closeBundleOrder: 'post' },
+    manifest: {
+      name: 'Varnhold云',
+      short_name: 'Varnhold云',
+      description: 'Varnhold广播电视台的新闻、广播电视与本地服务',
+      lang: 'zh-CN',
+      theme_color: '#e31c23',
+      background_color: '#f2f2f2',
+      display: 'standalone',
+      orientation: 'portrait',
+      // Relative to the manifest, so each mount of the app is installed as itself.
+      start_url: './',
+      scope: './',
+      icons: [
+        { src: 'static/pwa/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'static/pwa/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'static/pwa/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      mode: 'production',
+      sourcemap: false,
+      globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp}'],
+      // settings.js is the serving server's own, asked of the network first (below).
+      globIgnores: ['settings.js', 'sw.js', 'workbox-*.js', 'rich-page.js'],
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      // Only the app's own page starts from the precache; the demo's other pages and a start
+      // asked without the worker (?sw=0) go to the network.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(?:h5\/)?(?:index\.html)?(?:\?.*)?$/],
+      navigateFallbackDenylist: [/[?&]sw=0(?:&|$)/],
+      runtimeCaching: [
+        {
+          urlPattern: when('answer'),
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'varnhold-answers',
+            networkTimeoutSeconds: 3,
+            expiration: { maxEntries: 200, maxAgeSeconds: DAYS_30 },
+            cacheableResponse: { statuses: [200] },
+            plugins: [{ cachedResponseWillBeUsed: markSaved }],
+          },
+        },
+        {
+          urlPattern: when('picture'),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'varnhold-pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: DAYS_30, purgeOnQuotaError: true },
+            // Pictures of other sites come as opaque answers (status 0).
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+        {
+          urlPattern: when('settings'),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'varnhold-settings', networkTimeoutSeconds: 3, expiration: { maxEntries: 4 }, cacheableResponse: { statuses: [200] } },
+        },
+      ],
+    },
+  })
+}
+
+/**
  * `npm run dev` serves the sources with hot reload; every address of the content server, the
  * station guide service and the demo's media is handed on to a running demo server (`npm start`),
  * at DEMO_SERVER (default http://localhost:8080). Its settings.js leaves the bases unset, so the
@@ -208,7 +297,7 @@ const DEMO_PATHS = ['/api.php', '/settings.js', '/uploads/', '/demo/', '/mobile_
 export default defineConfig({
   server: { proxy: Object.fromEntries(DEMO_PATHS.map(path => [path, { target: demoServer, changeOrigin: true }])) },
   // Picture paths in templates stay as written: the pictures are served beside index.html.
-  plugins: [vue({ template: { transformAssetUrls: false } }), appFiles(), firstScreen(), richPage()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), appFiles(), firstScreen(), richPage(), offlineApp()],
   base: './',
   publicDir: false,
   define: {

@@ -92,7 +92,15 @@ const observeFirst = (selector: string) => `(() => {
 })()`
 
 async function newContext(browser: Browser, profile: Profile, consent = true): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  // Every run a first visit: no service worker answers from a copy of an earlier run.
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
   if (consent) {
     await context.addInitScript(() => {
       if (!localStorage.getItem('vh:tabBarData')) localStorage.setItem('vh:tabBarData', JSON.stringify({ v: 'isagree' }))
@@ -304,7 +312,7 @@ async function appendPages(browser: Browser, base: string): Promise<{ longest: n
  * the code arriving meanwhile is not counted as what the pushes keep.
  */
 async function heapGrowth(browser: Browser, base: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 } })
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, serviceWorkers: 'block' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   let lastCode = Date.now()

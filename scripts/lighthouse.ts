@@ -68,7 +68,8 @@ async function main() {
       await setup.evaluate(() => localStorage.setItem('vh:tabBarData', JSON.stringify({ v: 'isagree' })))
       await setup.close()
       const result = await lighthouse(
-        BASE + '#/' + hash,
+        // Without the service worker (?sw=0): each page is measured as the network serves it.
+        BASE + '?sw=0#/' + hash,
         { port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility'], disableStorageReset: true },
         undefined,
       )

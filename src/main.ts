@@ -14,6 +14,7 @@ import AppShell from './ui/AppShell.vue'
 import { PAGE_CODE } from './ui/page-code'
 import { earlyAnswerInUse } from './platform/early'
 import { handOver, mayDraw } from './early/layer'
+import { startOfflineApp, workerWanted } from './platform/offline'
 
 declare global {
   interface Window {
@@ -71,6 +72,15 @@ nav.firstDrawn.then(() => {
   if (later) later(ahead, { timeout: 2000 })
   else setTimeout(ahead, 500)
 })
+
+// The service worker is registered once the first screen is up, so that its precaching does not
+// share the network with it. A new build that is ready while this page runs the old one is offered
+// at once; otherwise it starts at the next start.
+nav.firstDrawn.then(() =>
+  startOfflineApp(workerWanted(location.search, window.VARNHOLD_SETTINGS as { serviceWorker?: unknown } | undefined), {
+    askReload: () => platform.modal({ content: '新版本已就绪', confirmText: '重新加载', cancelText: '取消' }).then(r => r.confirm),
+  }),
+)
 
 // A first screen drawn before the app (by index.html) gives way once the app's own page is on
 // screen and has drawn the same answer: after the answer's handlers, Vue's update and its frame.

@@ -7,7 +7,8 @@
 // The app is served under a Content-Security-Policy: scripts only from this origin and the inline
 // start of index.html (allowed by the hashes of the built file, read when it is served), requests
 // only to this origin and the addresses of settings.js, no plugins, and frames of web pages only
-// (the web view).
+// (the web view). The service worker (sw.js) and the manifest lie beside index.html at each mount
+// and are checked on every visit like it.
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
@@ -65,6 +66,8 @@ export function appPolicy(scriptHashes: string[], env: Env): string {
     'media-src * data: blob:',
     `connect-src 'self' ${[...new Set(bases)].join(' ')}`.trim(),
     "worker-src 'self' blob:",
+    // The web app's manifest (installing to the home screen) is the build's own.
+    "manifest-src 'self'",
     "font-src 'self' data:",
     // The web view shows web pages.
     'frame-src http: https:',
@@ -84,6 +87,8 @@ export function settingsScript(env: Env): string {
   pick('contentBase', 'CONTENT_BASE')
   pick('guideBase', 'GUIDE_BASE')
   pick('webChannel', 'WEB_CHANNEL_URL')
+  // The app starts without its service worker (and removes one it had), e.g. for development.
+  if (/^(0|off|false|no)$/i.test(env.SERVICE_WORKER?.trim() ?? '')) settings.serviceWorker = 'off'
   // "<" escaped so that the text stays inert even if a page inlines it.
   return `window.VARNHOLD_SETTINGS = ${JSON.stringify(settings).replace(/</g, '\\u003c')};\n`
 }

@@ -11,6 +11,7 @@ import { applyTextScale } from '../platform/display'
 import type { EarlyAnswer } from '../platform/early'
 import type { EarlyPaint } from './layer'
 import { firstAnswerUrl, paintsEarly, routeOfAddress } from './first'
+import { SAVED_HEADER } from '../platform/offline-rules'
 
 /** The build's files of each page's code, its chain of imports and its styles, by route. */
 declare const FIRST_FILES: Record<string, { js: string[]; css: string[]; paint?: string }>
@@ -86,7 +87,7 @@ try {
     // Asked as the app's client asks: with the session token of a signed-in user, the only header.
     const token = readToken(browserStore())
     const answer = fetch(url, token ? { headers: { Authorization: `Bearer ${token}` } } : undefined).then(r =>
-      r.text().then(text => ({ statusCode: r.status, text })),
+      r.text().then(text => ({ statusCode: r.status, text, saved: r.headers.get(SAVED_HEADER) === '1' })),
     )
     // A failure is the app's to see when it takes the answer; unseen, it stays quiet.
     answer.catch(() => {})

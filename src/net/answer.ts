@@ -15,6 +15,22 @@ export interface Envelope<T = unknown> {
 /** Names that every object takes from its prototype: toString, valueOf, hasOwnProperty … */
 const INHERITED = new Set(Object.getOwnPropertyNames(Object.prototype))
 
+const SAVED = Symbol('saved copy')
+
+/**
+ * Marks an answer as the device's copy from an earlier visit (the network gave none), without
+ * adding anything that the page's data or a comparison of answers would see.
+ */
+export function markSavedCopy<T extends object>(answer: T): T {
+  Object.defineProperty(answer, SAVED, { value: true, enumerable: false })
+  return answer
+}
+
+/** True for an answer that is the device's copy from an earlier visit. */
+export function isSavedCopy(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && (answer as { [SAVED]?: boolean })[SAVED] === true
+}
+
 /**
  * Removes, in place and at every depth, the members of an answer's objects that would hide a
  * method every value has. A member `toString` that is a number, say, makes every conversion of

@@ -7,7 +7,7 @@
 // pass `onFail`.
 
 import type { Params, Platform } from '../platform/types'
-import { withoutShadows, type Envelope } from './answer'
+import { markSavedCopy, withoutShadows, type Envelope } from './answer'
 import { readToken } from './store'
 import type { DataOf, GuideDataOf, GuideParamsOf, GuidePath, OpName, ParamsOf } from './protocol'
 
@@ -116,9 +116,10 @@ export class Api {
     const key = JSON.stringify([url, data, opts.header ?? null, this.token()])
     let shared = opts.share ? (this.inFlight.get(key) as Promise<Answer> | undefined) : undefined
     if (!shared) {
-      shared = this.platform
-        .request<unknown>({ url, data, header: opts.header, token: this.token(), timeout: opts.timeout ?? TIME_LIMIT })
-        .then(a => (typeof a.data === 'object' && a.data !== null && !Array.isArray(a.data) ? withoutShadows(a.data as Answer) : {}))
+      shared = this.platform.request<unknown>({ url, data, header: opts.header, token: this.token(), timeout: opts.timeout ?? TIME_LIMIT }).then(a => {
+        const body: Answer = typeof a.data === 'object' && a.data !== null && !Array.isArray(a.data) ? withoutShadows(a.data as Answer) : {}
+        return a.saved ? markSavedCopy(body) : body
+      })
       if (opts.share) {
         const forget = () => this.inFlight.delete(key)
         shared.then(forget, forget)

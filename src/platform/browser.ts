@@ -6,6 +6,7 @@ import type { AudioHandle, HttpAnswer, HttpRequest, Location, PickedImage, Picke
 import { browserStore } from './store'
 import { takeEarlyAnswer } from './early'
 import { parseBody, query } from './http'
+import { SAVED_HEADER } from './offline-rules'
 import { closeOverlay, hideToast, showInputSheet, showModal, showPreview, showQuitScreen, showSheet, showToast } from './dialogs'
 import { mapPageAddress } from './map-page'
 import { applyTextScale, prefersReducedMotion } from './display'
@@ -119,13 +120,15 @@ export async function httpRequest<T>(req: HttpRequest): Promise<HttpAnswer<T>> {
     const early = req.header ? null : takeEarlyAnswer(url)
     if (early) {
       const late = new Promise<never>((_, reject) => ctrl.signal.addEventListener('abort', () => reject(new Error('timed out'))))
-      const { statusCode, text } = await Promise.race([early, late])
-      return { statusCode, data: parseBody(text) as T }
+      const { statusCode, text, saved } = await Promise.race([early, late])
+      return { statusCode, data: parseBody(text) as T, ...(saved ? { saved } : {}) }
     }
     const headers = req.token ? { ...req.header, Authorization: `Bearer ${req.token}` } : req.header
     const res = await fetch(url, { headers, signal: ctrl.signal })
     const text = await res.text()
-    return { statusCode: res.status, data: parseBody(text) as T }
+    // The service worker marks an answer it took from the device's copy.
+    const saved = res.headers.get(SAVED_HEADER) === '1'
+    return { statusCode: res.status, data: parseBody(text) as T, ...(saved ? { saved } : {}) }
   } finally {
     clearTimeout(timer)
   }

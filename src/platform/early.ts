@@ -3,7 +3,8 @@
 
 export interface EarlyAnswer {
   url: string
-  answer: Promise<{ statusCode: number; text: string }>
+  /** `saved`: the answer is a copy kept on the device (see HttpAnswer). */
+  answer: Promise<{ statusCode: number; text: string; saved?: boolean }>
 }
 
 /** The early answer for `url` without taking it: the first screen drawn before the app reads it too. */

@@ -19,6 +19,8 @@ export interface HttpAnswer<T = unknown> {
   statusCode: number
   /** The parsed JSON body, or the text when the body is not JSON. */
   data: T
+  /** The answer is a copy kept on the device from an earlier visit: the network gave none. */
+  saved?: boolean
 }
 
 export interface UploadRequest {

@@ -112,7 +112,13 @@ describe.skipIf(browserSkip)('rich text', () => {
     const row = db.prepare("SELECT a.id FROM article a JOIN category c ON c.catid = a.catid WHERE c.catdir = 'media' LIMIT 1").get() as { id: number }
     db.prepare('UPDATE article SET content = ? WHERE id = ?').run(`${OVERLAY}</script><script>window.__pwned=2</script>`, row.id)
     db.close()
-    const context = await demo.browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await demo.browser.newContext({
+      viewport: { width: 375, height: 667 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+    })
     try {
       const seen = await watchPolicy(context)
       const page = await context.newPage()

@@ -45,6 +45,7 @@ async function phone(demo: { browser: import('playwright-core').Browser }, signe
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
+    serviceWorkers: 'block',
   })
   await context.addInitScript(
     ([consent, uid]) => {

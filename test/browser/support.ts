@@ -72,7 +72,16 @@ async function startDemo(env: Record<string, string> = {}): Promise<Demo> {
       // A user written into the store is signed in as a sign-in would leave it: with a session of theirs.
       const uid = Number(given.uid)
       const store = Number.isInteger(uid) && uid > 0 && given.token === undefined ? { ...given, token: server.issueSession(uid) } : given
-      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+      // Without the app's service worker, so that each journey sees the network (and its own
+      // interceptions) as a first visit does; the offline journey opens its contexts itself.
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 667 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        isMobile: true,
+        locale: 'zh-CN',
+        serviceWorkers: 'block',
+      })
       contexts.push(context)
       await context.addInitScript(entries => {
         // The app's store lives in the top document; framed pages are left alone.

@@ -21,6 +21,10 @@ describe('settings.js', () => {
       [{}, {}],
       [{ CONTENT_BASE: '', GUIDE_BASE: '  ' }, {}],
       [{ GUIDE_BASE: 'http://guide.example:8081/' }, { guideBase: 'http://guide.example:8081/' }],
+      // The app's service worker is turned off by SERVICE_WORKER=0 (or off/false/no), and only so.
+      [{ SERVICE_WORKER: '0' }, { serviceWorker: 'off' }],
+      [{ SERVICE_WORKER: 'Off' }, { serviceWorker: 'off' }],
+      [{ SERVICE_WORKER: '1' }, {}],
       [
         { CONTENT_BASE: 'http://cms.example/', GUIDE_BASE: 'http://guide.example/', WEB_CHANNEL_URL: 'http://gov.example/?a=1&b="</script>' },
         { contentBase: 'http://cms.example/', guideBase: 'http://guide.example/', webChannel: 'http://gov.example/?a=1&b="</script>' },

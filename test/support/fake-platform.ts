@@ -22,7 +22,8 @@ export interface SentRequest {
   header?: Record<string, string>
   token?: string
   timeout?: number
-  answer(body: unknown, statusCode?: number): void
+  /** `saved`: answered as the device's copy from an earlier visit, as the service worker marks it. */
+  answer(body: unknown, statusCode?: number, saved?: boolean): void
   fail(error?: unknown): void
   settled: boolean
 }
@@ -147,10 +148,10 @@ export class FakePlatform implements Platform {
         token: req.token,
         timeout: req.timeout,
         settled: false,
-        answer(body, statusCode = 200) {
+        answer(body, statusCode = 200, saved = false) {
           if (sent.settled) return
           sent.settled = true
-          resolve({ statusCode, data: structuredClone(body) as T })
+          resolve({ statusCode, data: structuredClone(body) as T, ...(saved ? { saved } : {}) })
         },
         fail(error = new Error('network')) {
           if (sent.settled) return

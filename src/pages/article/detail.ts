@@ -6,7 +6,7 @@
 import { articleTarget, target, webEditionLink, type Query } from '../../app/routes'
 import { pauseListMusic } from '../../kit/list-audio'
 import { announce, withdraw } from '../../app/media-session'
-import { isGone, isOk, recordOf, textOf } from '../../net/answer'
+import { isGone, isOk, isSavedCopy, recordOf, textOf } from '../../net/answer'
 import { AWARD, VisitAward } from '../../kit/points-award'
 import { readNickname } from '../../net/store'
 import type { AudioHandle } from '../../platform/types'
@@ -55,6 +55,8 @@ export default class ArticleDetailPage extends CommentingPage {
      * later, so that its title waits neither for the whole body nor for the player's controls.
      */
     restShown: true,
+    /** The article is the device's copy from an earlier visit, shown without a network. */
+    saved: false,
   })
 
   /** The page's own players, absent until first used. */
@@ -86,7 +88,11 @@ export default class ArticleDetailPage extends CommentingPage {
     this.state.cid = query.cid ?? ''
     this.state.id = query.id ?? ''
     const base = { catid: this.state.cid, id: this.state.id, user_id: this.state.uid }
-    this.api.get('content/content_detail', base).then(a => (isGone(a, a.data) ? this.showGone() : this.fill(a.data)))
+    this.api.get('content/content_detail', base).then(a => {
+      if (isGone(a, a.data)) return this.showGone()
+      this.state.saved = isSavedCopy(a)
+      this.fill(a.data)
+    })
     this.api.get('content/content_detail', { ...base, pre: '1' }).then(a => {
       const d = recordOf<Article>(a.data)
       if (!d) return
