@@ -67,6 +67,24 @@ export class FakeAudio implements AudioHandle {
     this.pausedCbs.push(cb)
   }
   onError() {}
+  rate = 1
+  currentTime = 0
+  duration = NaN
+  private timed: (() => void)[] = []
+  seek(seconds: number) {
+    this.calls.push(`seek ${seconds}`)
+    this.currentTime = seconds
+    for (const cb of this.timed) cb()
+  }
+  onTime(cb: () => void) {
+    this.timed.push(cb)
+  }
+  /** Playback reaches `seconds` of a track `duration` long (as the element's time updates report it). */
+  advance(seconds: number, duration = this.duration) {
+    this.duration = duration
+    this.currentTime = seconds
+    for (const cb of this.timed) cb()
+  }
   /** Plays the track to its end. */
   end() {
     this.paused = true
@@ -347,6 +365,11 @@ export class FakePlatform implements Platform {
   }
   setMediaPlaying(state: string) {
     this.mediaState = state
+  }
+  /** The lock screen's progress as last set. */
+  mediaPosition: import('../../src/platform/types').MediaPosition | null = null
+  setMediaPosition(pos: import('../../src/platform/types').MediaPosition | null) {
+    this.mediaPosition = pos
   }
   floatable = false
   floating: string[] = []

@@ -13,6 +13,7 @@ import { listOf, recordOf } from '../../net/answer'
 import type { TvChannel } from '../../net/protocol/content'
 import type { GuideEntry } from '../../net/protocol/guide'
 import type { AudioHandle } from '../../platform/types'
+import { chooseNextRate, positionsOf, positionText, readRate, type TrackPositions } from '../../kit/playback'
 
 export type { TvChannel, GuideEntry }
 
@@ -108,6 +109,12 @@ export default class TelecastingPage extends Page {
     adate: getDate(),
     /** The TV player can float over other apps here. */
     canFloat: false,
+    /** The radio holds a programme's recording (not a channel's live stream): it has a speed and a position. */
+    arec: false,
+    /** The speed recordings play at, the one chosen last for any spoken version or recording. */
+    rate: readRate(this.store),
+    /** Where the recording went on from, as "mm:ss", while it plays on from there; "" otherwise. */
+    resume_at: '',
   })
 
   /** The delay before the radio poll begins, and the poll that follows the radio player. */
@@ -280,11 +287,15 @@ export default class TelecastingPage extends Page {
     const ch = this.radioChannel
     s.asrc = ch?.television_url ?? ''
     s.atitle = ch?.catname ?? ''
+    s.arec = false
+    s.resume_at = ''
     this.showAddress()
     const p = this.players.audio
     if (p) {
+      this.positions(p).stop()
       p.stop()
       p.src = s.asrc
+      p.rate = 1
       this.play_audio('')
     }
   }
@@ -303,10 +314,14 @@ export default class TelecastingPage extends Page {
     const s = this.state
     s.asel = i
     s.asrc = url
+    s.arec = true
+    s.resume_at = ''
     const p = this.players.audio
     if (p) {
+      this.positions(p).stop()
       p.stop()
       p.src = url
+      p.rate = s.rate
       s.playStatus = false
       this.play_audio('')
     }
@@ -323,15 +338,19 @@ export default class TelecastingPage extends Page {
     app.audio = p
     this.add_jifen(AWARD.listeningRadio)
     p.src = this.state.asrc
+    p.rate = this.state.arec ? this.state.rate : 1
     p.stop()
     p.onEnded(() => {
       this.state.playStatus = false
+      this.state.resume_at = ''
       this.dropRadio(p)
     })
     return p
   }
 
   private dropRadio(p: AudioHandle) {
+    this.positions(p).stop()
+    this.state.resume_at = ''
     this.stopPoll()
     withdraw(this.platform, p)
     p.destroy()
@@ -354,14 +373,23 @@ export default class TelecastingPage extends Page {
       const p = this.players.audio
       s.playStatus = false
       if (!p) return
-      if (a === 'stop') p.stop()
-      else this.dropRadio(p)
+      if (a === 'stop') {
+        this.positions(p).stop()
+        s.resume_at = ''
+        p.stop()
+      } else this.dropRadio(p)
       return
     }
     const p = this.radio()
     if (!s.playStatus) {
+      // A recording listened to before goes on where it was left.
+      const positions = this.positions(p)
+      if (s.arec && !positions.following) {
+        const at = positions.start(p.src)
+        s.resume_at = at > 0 ? positionText(at) : ''
+      }
       p.play()
-      announce(this.platform, p, { title: s.atitle || RADIO_ARTIST, artist: RADIO_ARTIST, artwork: RADIO_ART })
+      announce(this.platform, p, { title: s.atitle || RADIO_ARTIST, artist: RADIO_ARTIST, artwork: RADIO_ART }, { seekable: s.arec })
       // The radio may be paused from elsewhere (another tab, the lock screen): a poll follows it.
       this.stopPoll()
       this.st = this.setTimeout(() => {
@@ -376,6 +404,25 @@ export default class TelecastingPage extends Page {
       s.playStatus = false
       p.pause()
     }
+  }
+
+  private positions(p: AudioHandle): TrackPositions {
+    return positionsOf(this.store, p)
+  }
+
+  /** The speed button of a recording: the next speed, for this recording at once and for those after it. */
+  cycleRate() {
+    const s = this.state
+    s.rate = chooseNextRate(this.store, s.rate)
+    const p = this.players.audio
+    if (p && s.arec) p.rate = s.rate
+  }
+
+  /** "从头播放": the recording that went on where it was left starts again from its beginning. */
+  fromStart() {
+    const p = this.players.audio
+    if (p) this.positions(p).fromStart()
+    this.state.resume_at = ''
   }
 
   // -- points ---------------------------------------------------------------------------------------
