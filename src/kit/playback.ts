@@ -10,7 +10,8 @@ export const RATES = [0.75, 1, 1.25, 1.5, 2] as const
 
 /** The stored speed; anything but one of the offered speeds reads as normal speed. */
 export function readRate(store: Store): number {
-  const v = Number(store.get(KEYS.play_rate))
+  const stored = store.get(KEYS.play_rate)
+  const v = typeof stored === 'number' || typeof stored === 'string' ? Number(stored) : NaN
   return RATES.find(r => r === v) ?? 1
 }
 

@@ -50,6 +50,8 @@ export class FakeAudio implements AudioHandle {
   stop() {
     this.calls.push('stop')
     this.paused = true
+    // As a media element does: back to the start, and the pause is reported after that.
+    this.currentTime = 0
     for (const cb of this.pausedCbs) cb()
   }
   destroy() {
