@@ -151,8 +151,22 @@ describe.skipIf(browserSkip)('names, roles and structure on every page (axe-core
 describe.skipIf(browserSkip)('panels and dialogs opened over a page (axe-core, WCAG 2.2 A/AA)', () => {
   const demo = useDemo()
 
-  /** Where each is opened, and the tap that opens it. */
-  const OPENED: [what: string, address: string, open: (page: Page) => Promise<void>][] = [
+  /** A radio recording of the earliest day of the guide, played. */
+  const playRecording = async (page: Page) => {
+    await see(top(page).locator('.tele-entry'))
+    await top(page).locator('.tele-date').click()
+    const day = page.locator('.pf-picker-input')
+    await day.fill(await day.evaluate((e: HTMLInputElement) => e.min))
+    await page.locator('.pf-picker-ok').click()
+    await top(page).locator('.tele-entry.rec').first().click()
+    await top(page).getByRole('button', { name: '播放' }).click()
+    await see(top(page).getByRole('button', { name: '从头播放' }))
+  }
+  /** The store of a user who left these tracks of the demo in the middle. */
+  const leftAt = (...tracks: string[]) => ({ ...STORES.user, play_positions: tracks.map(t => ({ u: demo.url + t, t: 20 })) })
+
+  /** Where each is opened, and the tap that opens it (with the store it needs, when not the user's). */
+  const OPENED: [what: string, address: string, open: (page: Page) => Promise<void>, store?: () => Record<string, unknown>][] = [
     ['the comment box', '#/pages/article/detail?cid=12&id=1000', page => top(page).getByRole('button', { name: '我来说两句' }).click()],
     ['a question', '#/pages/setup/setup', page => top(page).getByRole('button', { name: '清除缓存' }).click()],
     [
@@ -164,12 +178,22 @@ describe.skipIf(browserSkip)('panels and dialogs opened over a page (axe-core, W
           .click(),
     ],
     ['the picture preview', '#/pages/reselling/reselling_detail?tid=1', page => top(page).getByRole('button', { name: '查看第1张图片' }).click()],
+    [
+      'a spoken version going on where it was left',
+      '#/pages/article/detail?cid=12&id=1003',
+      async page => {
+        await top(page).getByRole('button', { name: '收听朗读' }).click()
+        await see(top(page).getByRole('button', { name: '从头播放' }))
+      },
+      () => leftAt('demo/audio/speech-2.wav'),
+    ],
+    ['a radio recording going on where it was left', '#/pages/telecasting/telecasting?cid=0', playRecording, () => leftAt('demo/radio/rec-0.wav')],
   ]
 
   it('none has a serious or critical violation', async () => {
     const faults: string[] = []
-    for (const [what, address, open] of OPENED) {
-      const { page, context } = await demo.open(address, STORES.user)
+    for (const [what, address, open, store] of OPENED) {
+      const { page, context } = await demo.open(address, store?.() ?? STORES.user)
       await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
       await open(page)
       await page.waitForTimeout(400)
