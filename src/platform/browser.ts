@@ -298,6 +298,10 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
             e.currentTime = 0
           }
         },
+        seek: seconds => {
+          const e = v()
+          if (e && Number.isFinite(seconds) && seconds >= 0) e.currentTime = seconds
+        },
       }
     },
 

@@ -96,6 +96,8 @@ export interface VideoContext {
   play(): void
   pause(): void
   stop(): void
+  /** Moves the video to `seconds`. */
+  seek?(seconds: number): void
 }
 
 export interface PickedImage {

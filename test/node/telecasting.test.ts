@@ -4,6 +4,7 @@ import { getDate, trimGuide, RADIO_POLL } from '../../src/pages/telecasting/tele
 import type { FakeAudio, SentRequest } from '../support/fake-platform'
 import { flush, makeApp, routes } from '../support/harness'
 import { KEYS } from '../../src/net/store'
+import { keptPosition } from '../../src/kit/playback'
 
 const TV = [
   { catid: '317', catname: '新闻综合', television_url: 'http://m.test/tv317.m3u8' },
@@ -314,6 +315,37 @@ describe('radio recordings: speed, resume and the lock screen', () => {
     expect(p.currentTime).toBe(75)
     page.play_audio('destroy')
     expect([platform.mediaInfo, platform.mediaPosition]).toEqual([null, null])
+  })
+})
+
+describe('TV recordings: speed and resume', () => {
+  const REC = 'http://m.test/rec3.mp4'
+
+  it('a recording left in the middle starts there when chosen again on a page opened later, at the chosen speed; a live channel keeps nothing', async () => {
+    const first = await open('?type=1', { store: { [KEYS.play_rate]: 1.5 } })
+    const s = first.page.state
+    first.page.videoTime('http://m.test/tv317.m3u8', 40, Infinity, true)
+    first.page.change_video_src(REC, 2)
+    expect([s.vrec, s.vstart, s.vresume_at, s.rate]).toEqual([true, 0, '', 1.5])
+    // Written each few seconds while it plays, and whenever it is left.
+    for (const t of [3, 12, 14]) first.page.videoTime(REC, t, 3600, false)
+    expect(first.platform.store.get(KEYS.play_positions)).toEqual([{ u: REC, t: 12 }])
+    first.page.videoTime(REC, 14.6, 3600, true)
+    first.page.change_video_list(1)
+    expect([s.vrec, s.vstart]).toEqual([false, 0])
+    expect(first.platform.store.get(KEYS.play_positions)).toEqual([{ u: REC, t: 14 }])
+
+    const again = await open('?type=1', { store: { [KEYS.play_positions]: first.platform.store.get(KEYS.play_positions) } })
+    again.page.change_video_src(REC, 2)
+    expect([again.page.state.src, again.page.state.vstart, again.page.state.vresume_at]).toEqual([REC, 14, '00:14'])
+    // What the element says before it has moved there, or before it knows the length, is not where it is.
+    again.page.videoTime(REC, 0, NaN, true)
+    again.page.videoTime(REC, 0, 3600, true)
+    expect(keptPosition(again.platform.store, REC)).toBe(14)
+    again.page.videoTime(REC, 20, 3600, true)
+    expect(keptPosition(again.platform.store, REC)).toBe(20)
+    again.page.videoFromStart()
+    expect([again.platform.videos.myVideo!.calls.at(-1), again.page.state.vresume_at, keptPosition(again.platform.store, REC)]).toEqual(['seek 0', '', 0])
   })
 })
 

@@ -289,7 +289,12 @@ export class FakePlatform implements Platform {
   videos: Record<string, { calls: string[] }> = {}
   videoContext(id: string): VideoContext {
     const v = (this.videos[id] ??= { calls: [] })
-    return { play: () => v.calls.push('play'), pause: () => v.calls.push('pause'), stop: () => v.calls.push('stop') }
+    return {
+      play: () => v.calls.push('play'),
+      pause: () => v.calls.push('pause'),
+      stop: () => v.calls.push('stop'),
+      seek: (t: number) => v.calls.push(`seek ${t}`),
+    }
   }
   imageAnswers: { path: string; name: string }[][] = []
   imageAsked: { count: number }[] = []
