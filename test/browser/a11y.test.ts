@@ -188,6 +188,28 @@ describe.skipIf(browserSkip)('panels and dialogs opened over a page (axe-core, W
       () => leftAt('demo/audio/speech-2.wav'),
     ],
     ['a radio recording going on where it was left', '#/pages/telecasting/telecasting?cid=0', playRecording, () => leftAt('demo/radio/rec-0.wav')],
+    [
+      'a TV recording going on where it was left',
+      '#/pages/telecasting/telecasting?type=1',
+      async page => {
+        await see(top(page).locator('.tele-entry'))
+        await top(page).locator('.tele-date').click()
+        const day = page.locator('.pf-picker-input')
+        await day.fill(await day.evaluate((e: HTMLInputElement) => e.min))
+        await page.locator('.pf-picker-ok').click()
+        const entries = top(page).locator('.tele-entry.rec')
+        await entries.first().click()
+        const video = top(page).locator('video#myVideo')
+        await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toContain('/demo/hls/rec-')
+        // This recording was left in the middle before: chosen again, it offers to go on there.
+        const src = await video.evaluate((v: HTMLVideoElement) => v.currentSrc)
+        await entries.nth(1).click()
+        await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc)).not.toBe(src)
+        await page.evaluate(u => localStorage.setItem('vh:play_positions', JSON.stringify({ v: [{ u, t: 20 }] })), src)
+        await entries.first().click()
+        await see(top(page).getByRole('button', { name: '从头播放' }))
+      },
+    ],
   ]
 
   it('none has a serious or critical violation', async () => {

@@ -103,4 +103,36 @@ describe.skipIf(browserSkip)('listening: speed and resume in the browser', () =>
     expect(await offer.textContent()).toBe('')
     expect(pageErrors(page)).toEqual([])
   })
+
+  it('a TV recording left and opened again goes on where it was left, at the chosen speed', async () => {
+    const { page } = await demo.open('#/pages/telecasting/telecasting?type=1', { ...consented, play_rate: 2 })
+    const video = () => top(page).locator('video#myVideo')
+    const state = () => video().evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, rate: v.playbackRate, pitch: v.preservesPitch, paused: v.paused }))
+    const firstRecording = async () => {
+      const frame = top(page)
+      await see(frame.locator('.tele-entry'))
+      await frame.locator('.tele-date').click()
+      const day = page.locator('.pf-picker-input')
+      await day.fill(await day.evaluate((e: HTMLInputElement) => e.min))
+      await page.locator('.pf-picker-ok').click()
+      await frame.locator('.tele-entry.rec').first().click()
+      await expect.poll(() => video().evaluate((v: HTMLVideoElement) => v.currentSrc)).toContain('/demo/hls/rec-')
+    }
+
+    await firstRecording()
+    await see(top(page).getByRole('button', { name: '倍速 2×' }))
+    await expect.poll(state, { timeout: 15000 }).toMatchObject({ rate: 2, pitch: true, paused: false })
+    await expect.poll(async () => (await state()).time, { timeout: 20000 }).toBeGreaterThan(14)
+    const left = (await state()).time
+    await go(page, '#/pages/setup/setup')
+    await go(page, '#/pages/telecasting/telecasting?type=1')
+    await firstRecording()
+    const shown = /继续播放 (\d\d):(\d\d)/.exec((await top(page).locator('.tele-vresume').textContent()) ?? '')
+    expect(shown).not.toBeNull()
+    const kept = Number(shown![1]) * 60 + Number(shown![2])
+    expect(Math.abs(kept - left)).toBeLessThan(3)
+    await expect.poll(async () => (await state()).time, { timeout: 15000 }).toBeGreaterThanOrEqual(kept - 1)
+    expect((await state()).time).toBeLessThan(kept + 8)
+    expect(pageErrors(page)).toEqual([])
+  })
 })
