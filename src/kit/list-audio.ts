@@ -62,6 +62,8 @@ export class ListMusic {
       endings.get(p)?.()
       endings.delete(p)
       withdraw(this.page.platform, p)
+      // Heard to its end, the track starts from the beginning next time.
+      positionsOf(this.page.store, p).stop()
       p.destroy()
       if (app.list_music === p) app.list_music = ''
     })

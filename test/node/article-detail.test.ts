@@ -359,7 +359,8 @@ describe('article detail: music and spoken version', () => {
 })
 
 describe('article detail: speed and resume of the spoken version', () => {
-  const spoken = (platform: { audios: FakeAudio[] }) => platform.audios.filter(a => a.src === ARTICLE.speech_src)
+  /** The spoken-version players made so far (a released one has let go of its source). */
+  const spoken = (platform: { audios: FakeAudio[] }) => platform.audios.filter(a => a.sources.includes(ARTICLE.speech_src))
 
   it('the speed chosen on one article changes its spoken version at once and is the speed of the next one', async () => {
     const { page, platform, nav } = await open()
@@ -400,8 +401,10 @@ describe('article detail: speed and resume of the spoken version', () => {
       const { page, platform, nav } = await open({ store: { [KEYS.play_positions]: [{ u: ARTICLE.speech_src, t: 30 }] } })
       page.audioPlay()
       const p = spoken(platform)[0]!
-      if (leave === 'end') p.end()
-      else {
+      if (leave === 'end') {
+        p.advance(35, 600)
+        p.end()
+      } else {
         page.fromStart()
         p.advance(6, 60)
       }

@@ -467,6 +467,11 @@ describe('column list: the list audio player', () => {
     expect(player.calls).toEqual(['play', 'play', 'seek 30', 'play'])
     expect(platform.toasts.map(t => t.title)).toEqual(['继续播放 00:30'])
     expect(player.rate).toBe(1)
+    // Heard to its end, it starts from the beginning on the next tap.
+    player.advance(60, 90)
+    player.end()
+    page.play_list_music('http://m.test/a.wav', 1, 0)
+    expect(platform.audios[1]!.calls).toEqual(['play'])
   })
 
   it('a page change of the pager pauses the player', async () => {

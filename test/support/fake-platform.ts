@@ -30,7 +30,16 @@ export interface SentRequest {
 type Responder = (req: SentRequest) => unknown
 
 export class FakeAudio implements AudioHandle {
-  src = ''
+  private current = ''
+  /** Every source it was given, in order. */
+  sources: string[] = []
+  get src() {
+    return this.current
+  }
+  set src(v: string) {
+    this.current = v
+    if (v !== '') this.sources.push(v)
+  }
   paused = true
   destroyed = false
   calls: string[] = []
@@ -58,6 +67,8 @@ export class FakeAudio implements AudioHandle {
     this.calls.push('destroy')
     this.destroyed = true
     this.paused = true
+    // As a media element does once it lets go of its source.
+    this.src = ''
   }
   onEnded(cb: () => void) {
     this.ended.push(cb)
@@ -90,6 +101,7 @@ export class FakeAudio implements AudioHandle {
   /** Plays the track to its end. */
   end() {
     this.paused = true
+    if (Number.isFinite(this.duration)) this.currentTime = this.duration
     for (const cb of this.ended) cb()
   }
 }

@@ -168,7 +168,11 @@ export default class ArticleDetailPage extends CommentingPage {
       created.onPlay(() => this[kind] === created && (this.state[flag] = true))
       created.onEnded(() => {
         this.state[flag] = false
-        if (kind === 'audio') this.state.resume_at = ''
+        // A spoken version heard to its end starts from the beginning next time.
+        if (kind === 'audio') {
+          positionsOf(this.store, created).stop()
+          this.state.resume_at = ''
+        }
         withdraw(this.platform, created)
         this.release(created)
         if (this[kind] === created) this[kind] = false
