@@ -92,10 +92,10 @@ describe.skipIf(browserSkip)('listening: speed and resume in the browser', () =>
     expect(shown).not.toBeNull()
     const kept = Number(shown![1]) * 60 + Number(shown![2])
     expect(Math.abs(kept - left)).toBeLessThan(3)
-    await expect.poll(radio).toMatchObject({ paused: false })
-    const resumed = (await radio())!.time
-    expect(resumed).toBeGreaterThanOrEqual(kept - 1)
-    expect(resumed).toBeLessThan(kept + 6)
+    // It moves there once the track's length is known.
+    await expect.poll(async () => (await radio())?.time ?? 0).toBeGreaterThanOrEqual(kept - 1)
+    expect((await radio())!.time).toBeLessThan(kept + 6)
+    expect((await radio())!.paused).toBe(false)
     await page.screenshot({ path: 'test-results/listening-resume.png' })
 
     await offer.getByRole('button', { name: '从头播放' }).click()
