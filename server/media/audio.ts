@@ -3,11 +3,14 @@
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync } from 'fastify'
-import { wav8 } from './wav.js'
+import { sendWav, wav8 } from './wav.js'
 
 const RATE = 11025
 const NOTE = { C4: 261.6, D4: 293.7, E4: 329.6, F4: 349.2, G4: 392.0, A4: 440.0, B4: 493.9, C5: 523.3, D5: 587.3, E5: 659.3 }
 type Note = keyof typeof NOTE | '-'
+
+/** A spoken version runs about as long as an article takes to read aloud: its phrase, said over and over. */
+const SPEECH_TIMES = 12
 
 const TUNES: Record<string, { notes: Note[]; beat: number; voice: 'bell' | 'speech' }> = {
   'melody-1': { notes: ['E4', 'G4', 'A4', 'G4', 'E4', 'D4', 'C4', 'D4', 'E4', 'G4', 'E4', '-', 'A4', 'C5', 'A4', 'G4'], beat: 0.38, voice: 'bell' },
@@ -42,7 +45,7 @@ export function drawTune(name: string): Buffer | undefined {
       samples[k * per + i] = Math.max(0, Math.min(255, Math.round(128 + v * 70)))
     }
   })
-  return wav8(samples, RATE)
+  return wav8(tune.voice === 'speech' ? Buffer.concat(new Array<Buffer>(SPEECH_TIMES).fill(samples)) : samples, RATE)
 }
 
 const tunes = new Map<string, Buffer>()
@@ -58,20 +61,7 @@ export const demoAudio: FastifyPluginAsync = async app => {
       if (wav) tunes.set(name, wav)
     }
     if (!wav) return reply.code(404).type('text/plain; charset=utf-8').send('未找到')
-    const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '')
-    reply.type('audio/wav').header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400')
-    if (range && (range[1] || range[2])) {
-      // Browsers ask for ranges to seek; answer them so the track can be replayed and scrubbed.
-      const size = wav.length
-      const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]))
-      const end = range[1] && range[2] ? Math.min(size - 1, Number(range[2])) : size - 1
-      if (start >= size || start > end) return reply.code(416).header('content-range', `bytes */${size}`).send()
-      return reply
-        .code(206)
-        .header('content-range', `bytes ${start}-${end}/${size}`)
-        .send(wav.subarray(start, end + 1))
-    }
-    return reply.send(wav)
+    return sendWav(req, reply, wav)
   })
 
   await app.register(fastifyStatic, {

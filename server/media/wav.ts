@@ -1,4 +1,5 @@
-// 8-bit mono PCM WAV files, the demo's drawn sounds.
+// 8-bit mono PCM WAV files, the demo's drawn sounds, and how they are answered.
+import type { FastifyReply, FastifyRequest } from 'fastify'
 
 /** The samples (unsigned 8-bit, 128 silence) as a WAV file at `rate` samples a second. */
 export function wav8(samples: Buffer, rate: number): Buffer {
@@ -17,4 +18,24 @@ export function wav8(samples: Buffer, rate: number): Buffer {
   header.write('data', 36, 'ascii')
   header.writeUInt32LE(samples.length, 40)
   return Buffer.concat([header, samples])
+}
+
+/**
+ * Answers a drawn WAV file, or the byte range the request asks for: browsers ask for ranges to
+ * seek, and a file answered whole only could not be resumed in the middle or scrubbed.
+ */
+export function sendWav(req: FastifyRequest, reply: FastifyReply, wav: Buffer) {
+  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '')
+  reply.type('audio/wav').header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400')
+  if (range && (range[1] || range[2])) {
+    const size = wav.length
+    const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]))
+    const end = range[1] && range[2] ? Math.min(size - 1, Number(range[2])) : size - 1
+    if (start >= size || start > end) return reply.code(416).header('content-range', `bytes */${size}`).send()
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${start}-${end}/${size}`)
+      .send(wav.subarray(start, end + 1))
+  }
+  return reply.send(wav)
 }

@@ -5,7 +5,7 @@ import { dayDate, type StationClock } from '../clock.js'
 import { BadRequest, ok, op, read, type ServerModule } from '../protocol.js'
 import { RADIO_CHANNELS, TV_CHANNELS, dayTemplate, type ChannelSeed } from '../seed/broadcast.js'
 import { playlist, testPatternStream } from '../hls.js'
-import { wav8 } from '../media/wav.js'
+import { sendWav, wav8 } from '../media/wav.js'
 
 /** Days before today that the guide holds. */
 export const GUIDE_DAYS = 6
@@ -115,6 +115,9 @@ function drawRadio(chords: number[][], seconds: number): Buffer {
   return wav8(samples, RATE)
 }
 
+/** Length of a radio recording: long enough to stop in the middle of one and come back to it. */
+const REC_SECONDS = 75
+
 const drawn = new Map<string, Buffer>()
 
 function radioFile(name: string): Buffer | undefined {
@@ -124,7 +127,7 @@ function radioFile(name: string): Buffer | undefined {
   const rec = /^rec-([0-3])$/.exec(name)
   let wav: Buffer | undefined
   if (live && CHORDS[live[1]!]) wav = drawRadio(CHORDS[live[1]!]!, 120)
-  else if (rec) wav = drawRadio(Object.values(CHORDS)[Number(rec[1]) % 3]!.slice().reverse(), 20)
+  else if (rec) wav = drawRadio(Object.values(CHORDS)[Number(rec[1]) % 3]!.slice().reverse(), REC_SECONDS)
   if (wav) drawn.set(name, wav)
   return wav
 }
@@ -148,6 +151,6 @@ export const broadcastMedia: FastifyPluginAsync = async app => {
     const m = /^([a-z]+-\d{1,3})\.wav$/.exec(req.params.file)
     const wav = m ? radioFile(m[1]!) : undefined
     if (!wav) return reply.code(404).type('text/plain; charset=utf-8').send('未找到')
-    return reply.type('audio/wav').header('cache-control', 'public, max-age=86400').send(wav)
+    return sendWav(req, reply, wav)
   })
 }

@@ -7,6 +7,7 @@ import type { Page } from '../app/page'
 import { announce, withdraw } from '../app/media-session'
 import type { AudioHandle } from '../platform/types'
 import { Poller } from './poller'
+import { positionsOf, positionText } from './playback'
 
 /** Time between two looks at the player, in ms. */
 const POLL_INTERVAL = 3000
@@ -61,6 +62,8 @@ export class ListMusic {
       endings.get(p)?.()
       endings.delete(p)
       withdraw(this.page.platform, p)
+      // Heard to its end, the track starts from the beginning next time.
+      positionsOf(this.page.store, p).stop()
       p.destroy()
       if (app.list_music === p) app.list_music = ''
     })
@@ -78,6 +81,9 @@ export class ListMusic {
     this.table.forEach((r, s) => r.forEach((_, a) => (s !== row || a !== item) && (r[a] = false)))
 
     const p = this.player()
+    // The track on now keeps its position before the player takes up this one.
+    const positions = positionsOf(this.page.store, p)
+    positions.stop()
     endings.set(p, () => this.set(row, item, false))
     p.src = music
     const mine = p.src
@@ -91,6 +97,9 @@ export class ListMusic {
 
     if (!this.isPlaying(row, item)) {
       this.set(row, item, true)
+      // A track listened to before goes on where it was left, and says so.
+      const at = positions.start(p.src)
+      if (at > 0) this.page.toast(`继续播放 ${positionText(at)}`)
       p.play()
       announce(this.page.platform, p, { title: title || 'Varnhold云', artist: 'Varnhold云' })
     } else {

@@ -16,6 +16,10 @@ export const KEYS = {
   products_data: 'products_data',
   /** The text size the user chose in the settings, in percent of their own text size. */
   font_size: 'font_size',
+  /** The playback speed chosen for spoken versions and recordings. */
+  play_rate: 'play_rate',
+  /** Where the last tracks listened to were left, newest first: `{ u: address, t: seconds }`. */
+  play_positions: 'play_positions',
 } as const
 
 /**

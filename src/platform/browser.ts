@@ -75,6 +75,17 @@ function videoElement(src: string): Promise<HTMLVideoElement> {
   })
 }
 
+const SEEK_ACTIONS = ['seekto', 'seekbackward', 'seekforward'] as const
+
+/** Offers (or takes away) one of the seek actions, where this browser has it. */
+function offerSeek(ms: MediaSession, action: (typeof SEEK_ACTIONS)[number], handler: MediaSessionActionHandler | null) {
+  try {
+    ms.setActionHandler(action, handler)
+  } catch {
+    /* an action this browser does not offer */
+  }
+}
+
 function htmlAudio(): AudioHandle {
   const a = new Audio()
   let gone = false
@@ -104,6 +115,36 @@ function htmlAudio(): AudioHandle {
     onPlay: cb => a.addEventListener('play', cb),
     onPause: cb => a.addEventListener('pause', cb),
     onError: cb => a.addEventListener('error', cb),
+    get rate() {
+      return a.defaultPlaybackRate
+    },
+    set rate(r: number) {
+      // A new source starts at the default rate; the current one changes at once. The pitch stays.
+      a.preservesPitch = true
+      a.defaultPlaybackRate = r
+      a.playbackRate = r
+    },
+    get currentTime() {
+      return a.currentTime
+    },
+    get duration() {
+      return a.duration
+    },
+    seek: (seconds: number) => {
+      if (!Number.isFinite(seconds) || seconds < 0) return
+      if (a.readyState >= HTMLMediaElement.HAVE_METADATA) {
+        a.currentTime = seconds
+        return
+      }
+      // Until its length is known, a track cannot move: it moves as soon as it can, unless its
+      // source changed in between.
+      const src = a.src
+      a.addEventListener('loadedmetadata', () => a.src === src && (a.currentTime = seconds), { once: true })
+    },
+    onTime: cb => {
+      a.addEventListener('timeupdate', cb)
+      a.addEventListener('seeked', cb)
+    },
   }
 }
 
@@ -260,6 +301,10 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
             e.currentTime = 0
           }
         },
+        seek: seconds => {
+          const e = v()
+          if (e && Number.isFinite(seconds) && seconds >= 0) e.currentTime = seconds
+        },
       }
     },
 
@@ -407,6 +452,7 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
         ms.metadata = null
         ms.playbackState = 'none'
         for (const a of ['play', 'pause', 'stop'] as const) ms.setActionHandler(a, null)
+        for (const a of SEEK_ACTIONS) offerSeek(ms, a, null)
         return
       }
       const art = info.artwork ? [{ src: new URL(info.artwork, location.href).href, sizes: '512x512', type: 'image/png' }] : []
@@ -417,6 +463,24 @@ export function browserPlatform(hooks: BrowserHooks): Platform {
         } catch {
           /* an action this browser does not offer */
         }
+      }
+      const seekto = actions?.seekto
+      const back = actions?.seekbackward
+      const forward = actions?.seekforward
+      offerSeek(ms, 'seekto', seekto ? d => d.seekTime !== undefined && seekto(d.seekTime) : null)
+      offerSeek(ms, 'seekbackward', back ? d => back(d.seekOffset) : null)
+      offerSeek(ms, 'seekforward', forward ? d => forward(d.seekOffset) : null)
+    },
+    setMediaPosition(pos) {
+      const ms = navigator.mediaSession
+      if (!ms || typeof ms.setPositionState !== 'function') return
+      try {
+        if (!pos) ms.setPositionState()
+        else if (Number.isFinite(pos.duration) && pos.duration > 0) {
+          ms.setPositionState({ duration: pos.duration, position: Math.min(Math.max(0, pos.position), pos.duration), playbackRate: pos.playbackRate })
+        }
+      } catch {
+        /* a state this browser refuses */
       }
     },
     setMediaPlaying(state) {

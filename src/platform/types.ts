@@ -82,12 +82,24 @@ export interface AudioHandle {
   onPlay(cb: () => void): void
   onPause(cb: () => void): void
   onError(cb: () => void): void
+  /** Playback speed, 1 for normal; the pitch stays that of normal speed. It holds across `src` changes. */
+  rate: number
+  /** Where playback is, in seconds. */
+  readonly currentTime: number
+  /** Length of the track in seconds; NaN until it is known, Infinity for a live stream. */
+  readonly duration: number
+  /** Moves playback to `seconds` (applied once the track is known when it is still loading). */
+  seek(seconds: number): void
+  /** Reports the position moving while playing (a few times a second) and after each seek. */
+  onTime(cb: () => void): void
 }
 
 export interface VideoContext {
   play(): void
   pause(): void
   stop(): void
+  /** Moves the video to `seconds`. */
+  seek?(seconds: number): void
 }
 
 export interface PickedImage {
@@ -233,6 +245,8 @@ export interface Platform {
    */
   setMediaSession(info: MediaInfo | null, actions?: MediaActions): void
   setMediaPlaying(state: 'playing' | 'paused' | 'none'): void
+  /** Where the audio on show is, for the lock screen's progress bar; null where it has no length (a live stream). */
+  setMediaPosition(pos: MediaPosition | null): void
   /** True where the video with this id can float in a window of its own over other apps. */
   canFloatVideo(): boolean
   /** Floats the video with this id, or brings it back when it floats; resolves true when it floats. */
@@ -250,4 +264,14 @@ export interface MediaActions {
   play(): void
   pause(): void
   stop(): void
+  /** Seeking from the lock screen or headset, where the device offers it: to a point, or back and forward by an offset. */
+  seekto?(seconds: number): void
+  seekbackward?(offset?: number): void
+  seekforward?(offset?: number): void
+}
+
+export interface MediaPosition {
+  duration: number
+  position: number
+  playbackRate: number
 }

@@ -152,8 +152,22 @@ describe.skipIf(browserSkip)('panels and dialogs opened over a page (axe-core, W
   // Another version on offer brings the home tab's update prompt.
   const demo = useDemo({ APP_OFFER_VERSION: '9.9.9' })
 
-  /** Where each is opened, and the tap that opens it (none for a dialog that comes by itself). */
-  const OPENED: [what: string, address: string, open: (page: Page) => Promise<void>, store?: Record<string, unknown>][] = [
+  /** A radio recording of the earliest day of the guide, played. */
+  const playRecording = async (page: Page) => {
+    await see(top(page).locator('.tele-entry'))
+    await top(page).locator('.tele-date').click()
+    const day = page.locator('.pf-picker-input')
+    await day.fill(await day.evaluate((e: HTMLInputElement) => e.min))
+    await page.locator('.pf-picker-ok').click()
+    await top(page).locator('.tele-entry.rec').first().click()
+    await top(page).getByRole('button', { name: '播放' }).click()
+    await see(top(page).getByRole('button', { name: '从头播放' }))
+  }
+  /** The store of a user who left these tracks of the demo in the middle. */
+  const leftAt = (...tracks: string[]) => ({ ...STORES.user, play_positions: tracks.map(t => ({ u: demo.url + t, t: 20 })) })
+
+  /** Where each is opened, the tap that opens it (none for a dialog that comes by itself), and the store it needs when not the user's. */
+  const OPENED: [what: string, address: string, open: (page: Page) => Promise<void>, store?: () => Record<string, unknown>][] = [
     ['the comment box', '#/pages/article/detail?cid=12&id=1000', page => top(page).getByRole('button', { name: '我来说两句' }).click()],
     ['a question', '#/pages/setup/setup', page => top(page).getByRole('button', { name: '清除缓存' }).click()],
     [
@@ -165,14 +179,46 @@ describe.skipIf(browserSkip)('panels and dialogs opened over a page (axe-core, W
           .click(),
     ],
     ['the picture preview', '#/pages/reselling/reselling_detail?tid=1', page => top(page).getByRole('button', { name: '查看第1张图片' }).click()],
-    ['the consent dialog of the first start', '#/pages/hello/hello', page => see(page.getByRole('dialog', { name: '用户协议和隐私政策' })), {}],
+    ['the consent dialog of the first start', '#/pages/hello/hello', page => see(page.getByRole('dialog', { name: '用户协议和隐私政策' })), () => ({})],
     ['the update prompt', '#/pages/index/index', page => see(page.getByRole('dialog', { name: '发现新版本' }))],
+    [
+      'a spoken version going on where it was left',
+      '#/pages/article/detail?cid=12&id=1003',
+      async page => {
+        await top(page).getByRole('button', { name: '收听朗读' }).click()
+        await see(top(page).getByRole('button', { name: '从头播放' }))
+      },
+      () => leftAt('demo/audio/speech-2.wav'),
+    ],
+    ['a radio recording going on where it was left', '#/pages/telecasting/telecasting?cid=0', playRecording, () => leftAt('demo/radio/rec-0.wav')],
+    [
+      'a TV recording going on where it was left',
+      '#/pages/telecasting/telecasting?type=1',
+      async page => {
+        await see(top(page).locator('.tele-entry'))
+        await top(page).locator('.tele-date').click()
+        const day = page.locator('.pf-picker-input')
+        await day.fill(await day.evaluate((e: HTMLInputElement) => e.min))
+        await page.locator('.pf-picker-ok').click()
+        const entries = top(page).locator('.tele-entry.rec')
+        await entries.first().click()
+        const video = top(page).locator('video#myVideo')
+        await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toContain('/demo/hls/rec-')
+        // This recording was left in the middle before: chosen again, it offers to go on there.
+        const src = await video.evaluate((v: HTMLVideoElement) => v.currentSrc)
+        await entries.nth(1).click()
+        await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc)).not.toBe(src)
+        await page.evaluate(u => localStorage.setItem('vh:play_positions', JSON.stringify({ v: [{ u, t: 20 }] })), src)
+        await entries.first().click()
+        await see(top(page).getByRole('button', { name: '从头播放' }))
+      },
+    ],
   ]
 
   it('none has a serious or critical violation', async () => {
     const faults: string[] = []
     for (const [what, address, open, store] of OPENED) {
-      const { page, context } = await demo.open(address, store ?? STORES.user)
+      const { page, context } = await demo.open(address, store?.() ?? STORES.user)
       await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
       await open(page)
       await page.waitForTimeout(400)

@@ -1,7 +1,8 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import type ArticleDetailPage from '../../src/pages/article/detail'
 import { needsHlsLibrary } from '../../src/ui/video-player'
-import type { SentRequest } from '../support/fake-platform'
+import type { FakeAudio, SentRequest } from '../support/fake-platform'
+import { KEYS } from '../../src/net/store'
 import { makeApp, flush, routes, BASE } from '../support/harness'
 
 const ARTICLE = {
@@ -354,6 +355,64 @@ describe('article detail: music and spoken version', () => {
     expect(page.closed).toBe(true)
     expect(platform.audios.map(a => a.calls)).toEqual([['play', 'stop', 'destroy']])
     expect(page.music).toBe(false)
+  })
+})
+
+describe('article detail: speed and resume of the spoken version', () => {
+  /** The spoken-version players made so far (a released one has let go of its source). */
+  const spoken = (platform: { audios: FakeAudio[] }) => platform.audios.filter(a => a.sources.includes(ARTICLE.speech_src))
+
+  it('the speed chosen on one article changes its spoken version at once and is the speed of the next one', async () => {
+    const { page, platform, nav } = await open()
+    expect(page.state.rate).toBe(1)
+    page.audioPlay()
+    page.cycleRate()
+    page.cycleRate()
+    expect([page.state.rate, spoken(platform)[0]!.rate, platform.store.get(KEYS.play_rate)]).toEqual([1.5, 1.5, 1.5])
+    page.toArticle('1001')
+    await flush(nav)
+    const next = nav.top!.page as ArticleDetailPage
+    expect(next).not.toBe(page)
+    expect(next.state.rate).toBe(1.5)
+    next.audioPlay()
+    expect(spoken(platform).map(a => a.rate)).toEqual([1.5, 1.5])
+    // The music card keeps its normal speed.
+    next.musicPlay()
+    expect(platform.audios.at(-1)!.rate).toBe(1)
+  })
+
+  it('a spoken version left in the middle goes on there when the article is opened again, and "从头播放" starts it over', async () => {
+    const { page, platform, nav } = await open()
+    page.audioPlay()
+    spoken(platform)[0]!.advance(25.4, 60)
+    page.toArticle('1001')
+    await flush(nav)
+    const again = nav.top!.page as ArticleDetailPage
+    expect(again.state.resume_at).toBe('')
+    again.audioPlay()
+    const p = spoken(platform)[1]!
+    expect([p.calls, again.state.resume_at]).toEqual([['seek 25', 'play'], '00:25'])
+    again.fromStart()
+    expect([p.calls.at(-1), again.state.resume_at, platform.store.has(KEYS.play_positions)]).toEqual(['seek 0', '', false])
+  })
+
+  it('a spoken version played to its end, or stopped in its first seconds, starts from the beginning next time', async () => {
+    for (const leave of ['end', 'early'] as const) {
+      const { page, platform, nav } = await open({ store: { [KEYS.play_positions]: [{ u: ARTICLE.speech_src, t: 30 }] } })
+      page.audioPlay()
+      const p = spoken(platform)[0]!
+      if (leave === 'end') {
+        p.advance(35, 600)
+        p.end()
+      } else {
+        page.fromStart()
+        p.advance(6, 60)
+      }
+      page.toArticle('1001')
+      await flush(nav)
+      ;(nav.top!.page as ArticleDetailPage).audioPlay()
+      expect(spoken(platform).at(-1)!.calls).toEqual(['play'])
+    }
   })
 })
 

@@ -456,6 +456,24 @@ describe('column list: the list audio player', () => {
     expect(platform.audios[1]!.calls).toEqual(['play'])
   })
 
+  it('a track left in the middle for another goes on where it was left when tapped again, and says so', async () => {
+    const { page, platform } = await playing()
+    page.play_list_music('http://m.test/a.wav', 1, 0)
+    const player = platform.audios[0]!
+    player.advance(30.5, 90)
+    page.play_list_music('http://m.test/b.wav', 1, 1)
+    player.advance(4, 90)
+    page.play_list_music('http://m.test/a.wav', 1, 0)
+    expect(player.calls).toEqual(['play', 'play', 'seek 30', 'play'])
+    expect(platform.toasts.map(t => t.title)).toEqual(['继续播放 00:30'])
+    expect(player.rate).toBe(1)
+    // Heard to its end, it starts from the beginning on the next tap.
+    player.advance(60, 90)
+    player.end()
+    page.play_list_music('http://m.test/a.wav', 1, 0)
+    expect(platform.audios[1]!.calls).toEqual(['play'])
+  })
+
   it('a page change of the pager pauses the player', async () => {
     const { page, platform, music } = await playing()
     page.play_list_music(music(0), 1, 0)

@@ -3,6 +3,8 @@ import type TelecastingPage from '../../src/pages/telecasting/telecasting'
 import { getDate, trimGuide, RADIO_POLL } from '../../src/pages/telecasting/telecasting'
 import type { FakeAudio, SentRequest } from '../support/fake-platform'
 import { flush, makeApp, routes } from '../support/harness'
+import { KEYS } from '../../src/net/store'
+import { keptPosition } from '../../src/kit/playback'
 
 const TV = [
   { catid: '317', catname: '新闻综合', television_url: 'http://m.test/tv317.m3u8' },
@@ -247,6 +249,103 @@ describe('the radio player', () => {
     expect([platform.audios[0]!.paused, platform.mediaState]).toEqual([true, 'paused'])
     page.play_audio('destroy')
     expect(platform.mediaInfo).toBeNull()
+  })
+})
+
+describe('radio recordings: speed, resume and the lock screen', () => {
+  const REC = 'http://m.test/rec1.mp4'
+
+  it('a recording plays at the chosen speed and a live channel at normal speed; the button shows only for a recording', async () => {
+    const { page, radio, platform } = await open('', { store: { [KEYS.play_rate]: 1.25 } })
+    const s = page.state
+    page.play_audio()
+    const p = radio()!
+    expect([s.arec, p.rate]).toEqual([false, 1])
+    page.change_audio_src(REC, 0)
+    expect([s.arec, s.rate, p.rate]).toEqual([true, 1.25, 1.25])
+    page.cycleRate()
+    expect([p.rate, platform.store.get(KEYS.play_rate)]).toEqual([1.5, 1.5])
+    page.change_audio_list(1)
+    expect([s.arec, p.rate]).toEqual([false, 1])
+    // Chosen while a live channel plays, the speed waits for the next recording.
+    page.cycleRate()
+    expect([s.rate, p.rate]).toEqual([2, 1])
+    page.change_audio_src(REC, 0)
+    expect(p.rate).toBe(2)
+  })
+
+  it('a recording left in the middle is offered again where it stopped when the page is opened again; a live channel keeps nothing', async () => {
+    const first = await open()
+    first.page.change_audio_src(REC, 0)
+    first.page.play_audio()
+    first.radio()!.advance(37.8, 75)
+    first.page.change_audio_list(1)
+    first.radio()!.advance(50, 120)
+    first.nav.relaunch('/pages/setup/setup')
+    await flush(first.nav)
+    const kept = first.platform.store.get(KEYS.play_positions)
+    expect(kept).toEqual([{ u: REC, t: 37 }])
+
+    const again = await open('', { store: { [KEYS.play_positions]: kept } })
+    again.page.change_audio_src(REC, 0)
+    again.page.play_audio()
+    const p = again.radio()!
+    expect([p.src, p.calls, again.page.state.resume_at]).toEqual([REC, ['stop', 'seek 37', 'play'], '00:37'])
+    // Pausing and playing on is not a new start.
+    again.page.play_audio()
+    again.page.play_audio()
+    expect(p.calls.filter(c => c.startsWith('seek'))).toEqual(['seek 37'])
+    again.page.fromStart()
+    expect([p.calls.at(-1), again.page.state.resume_at]).toEqual(['seek 0', ''])
+  })
+
+  it('the lock screen can seek in a recording and shows its progress; a live channel has neither', async () => {
+    const { page, platform, radio } = await open()
+    page.play_audio()
+    expect([platform.mediaActions?.seekto, platform.mediaPosition]).toEqual([undefined, null])
+    page.change_audio_src(REC, 0)
+    const p = radio()!
+    p.advance(20, 75)
+    expect(platform.mediaPosition).toEqual({ duration: 75, position: 20, playbackRate: 1 })
+    platform.mediaActions!.seekforward!()
+    expect(p.currentTime).toBe(30)
+    platform.mediaActions!.seekbackward!(25)
+    expect(p.currentTime).toBe(5)
+    platform.mediaActions!.seekto!(300)
+    expect(p.currentTime).toBe(75)
+    page.play_audio('destroy')
+    expect([platform.mediaInfo, platform.mediaPosition]).toEqual([null, null])
+  })
+})
+
+describe('TV recordings: speed and resume', () => {
+  const REC = 'http://m.test/rec3.mp4'
+
+  it('a recording left in the middle starts there when chosen again on a page opened later, at the chosen speed; a live channel keeps nothing', async () => {
+    const first = await open('?type=1', { store: { [KEYS.play_rate]: 1.5 } })
+    const s = first.page.state
+    first.page.videoTime('http://m.test/tv317.m3u8', 40, Infinity, true)
+    first.page.change_video_src(REC, 2)
+    expect([s.vrec, s.vstart, s.vresume_at, s.rate]).toEqual([true, 0, '', 1.5])
+    // Written each few seconds while it plays, and whenever it is left.
+    for (const t of [3, 12, 14]) first.page.videoTime(REC, t, 3600, false)
+    expect(first.platform.store.get(KEYS.play_positions)).toEqual([{ u: REC, t: 12 }])
+    first.page.videoTime(REC, 14.6, 3600, true)
+    first.page.change_video_list(1)
+    expect([s.vrec, s.vstart]).toEqual([false, 0])
+    expect(first.platform.store.get(KEYS.play_positions)).toEqual([{ u: REC, t: 14 }])
+
+    const again = await open('?type=1', { store: { [KEYS.play_positions]: first.platform.store.get(KEYS.play_positions) } })
+    again.page.change_video_src(REC, 2)
+    expect([again.page.state.src, again.page.state.vstart, again.page.state.vresume_at]).toEqual([REC, 14, '00:14'])
+    // What the element says before it has moved there, or before it knows the length, is not where it is.
+    again.page.videoTime(REC, 0, NaN, true)
+    again.page.videoTime(REC, 0, 3600, true)
+    expect(keptPosition(again.platform.store, REC)).toBe(14)
+    again.page.videoTime(REC, 20, 3600, true)
+    expect(keptPosition(again.platform.store, REC)).toBe(20)
+    again.page.videoFromStart()
+    expect([again.platform.videos.myVideo!.calls.at(-1), again.page.state.vresume_at, keptPosition(again.platform.store, REC)]).toEqual(['seek 0', '', 0])
   })
 })
 

@@ -282,6 +282,8 @@ describe('demo media', () => {
     expect(wav.rawPayload.length).toBe(drawTune('melody-1')!.length)
     const part = await s.get('/demo/audio/speech-1.wav', { range: 'bytes=0-99' })
     expect([part.statusCode, part.rawPayload.length, part.headers['content-range']]).toEqual([206, 100, `bytes 0-99/${drawTune('speech-1')!.length}`])
+    // A spoken version runs long enough to stop in the middle of it and come back.
+    expect((drawTune('speech-2')!.length - 44) / 11025).toBeGreaterThan(30)
     expect((await s.get('/demo/audio/nothing-1.wav')).statusCode).toBe(404)
     expect((await s.get('/demo/audio/..%2Fpackage.json')).statusCode).toBe(404)
 

@@ -31,6 +31,23 @@ describe('TV and radio channels and their guide', () => {
     expect((await s.get('/demo/radio/live-999.wav')).statusCode).toBe(404)
   })
 
+  it('answers a recording in byte ranges, so that it can be resumed in the middle, and long enough to stop in the middle of it', async () => {
+    const s = await demo()
+    const whole = await s.get('/demo/radio/rec-1.wav')
+    // 8-bit mono at 11025 samples a second behind a 44-byte header.
+    expect((whole.rawPayload.length - 44) / 11025).toBeGreaterThan(40)
+    const size = whole.rawPayload.length
+    const part = await s.get('/demo/radio/rec-1.wav', { range: `bytes=${size - 100}-` })
+    expect([part.statusCode, part.rawPayload.length, part.headers['content-range'], part.headers['accept-ranges']]).toEqual([
+      206,
+      100,
+      `bytes ${size - 100}-${size - 1}/${size}`,
+      'bytes',
+    ])
+    expect(part.rawPayload).toEqual(whole.rawPayload.subarray(size - 100))
+    expect((await s.get('/demo/radio/rec-1.wav', { range: `bytes=${size}-` })).statusCode).toBe(416)
+  })
+
   it('a day covers every minute, some times carry the forms the app trims, ended programmes have recordings', () => {
     // 14:05 on 10 March at the station.
     const clock = stationClock('Asia/Shanghai')

@@ -31,7 +31,16 @@ export interface SentRequest {
 type Responder = (req: SentRequest) => unknown
 
 export class FakeAudio implements AudioHandle {
-  src = ''
+  private current = ''
+  /** Every source it was given, in order. */
+  sources: string[] = []
+  get src() {
+    return this.current
+  }
+  set src(v: string) {
+    this.current = v
+    if (v !== '') this.sources.push(v)
+  }
   paused = true
   destroyed = false
   calls: string[] = []
@@ -51,12 +60,16 @@ export class FakeAudio implements AudioHandle {
   stop() {
     this.calls.push('stop')
     this.paused = true
+    // As a media element does: back to the start, and the pause is reported after that.
+    this.currentTime = 0
     for (const cb of this.pausedCbs) cb()
   }
   destroy() {
     this.calls.push('destroy')
     this.destroyed = true
     this.paused = true
+    // As a media element does once it lets go of its source.
+    this.src = ''
   }
   onEnded(cb: () => void) {
     this.ended.push(cb)
@@ -68,9 +81,28 @@ export class FakeAudio implements AudioHandle {
     this.pausedCbs.push(cb)
   }
   onError() {}
+  rate = 1
+  currentTime = 0
+  duration = NaN
+  private timed: (() => void)[] = []
+  seek(seconds: number) {
+    this.calls.push(`seek ${seconds}`)
+    this.currentTime = seconds
+    for (const cb of this.timed) cb()
+  }
+  onTime(cb: () => void) {
+    this.timed.push(cb)
+  }
+  /** Playback reaches `seconds` of a track `duration` long (as the element's time updates report it). */
+  advance(seconds: number, duration = this.duration) {
+    this.duration = duration
+    this.currentTime = seconds
+    for (const cb of this.timed) cb()
+  }
   /** Plays the track to its end. */
   end() {
     this.paused = true
+    if (Number.isFinite(this.duration)) this.currentTime = this.duration
     for (const cb of this.ended) cb()
   }
 }
@@ -270,7 +302,12 @@ export class FakePlatform implements Platform {
   videos: Record<string, { calls: string[] }> = {}
   videoContext(id: string): VideoContext {
     const v = (this.videos[id] ??= { calls: [] })
-    return { play: () => v.calls.push('play'), pause: () => v.calls.push('pause'), stop: () => v.calls.push('stop') }
+    return {
+      play: () => v.calls.push('play'),
+      pause: () => v.calls.push('pause'),
+      stop: () => v.calls.push('stop'),
+      seek: (t: number) => v.calls.push(`seek ${t}`),
+    }
   }
   imageAnswers: { path: string; name: string }[][] = []
   imageAsked: { count: number }[] = []
@@ -348,6 +385,11 @@ export class FakePlatform implements Platform {
   }
   setMediaPlaying(state: string) {
     this.mediaState = state
+  }
+  /** The lock screen's progress as last set. */
+  mediaPosition: import('../../src/platform/types').MediaPosition | null = null
+  setMediaPosition(pos: import('../../src/platform/types').MediaPosition | null) {
+    this.mediaPosition = pos
   }
   floatable = false
   floating: string[] = []

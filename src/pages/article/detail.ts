@@ -11,6 +11,7 @@ import { AWARD, VisitAward } from '../../kit/points-award'
 import { readNickname } from '../../net/store'
 import type { AudioHandle } from '../../platform/types'
 import { CommentBox, CommentingPage, commentState } from '../../kit/comment-flow'
+import { chooseNextRate, positionsOf, positionText, readRate } from '../../kit/playback'
 import type { Article } from '../../net/protocol/content'
 
 type Player = 'music' | 'audio'
@@ -57,6 +58,10 @@ export default class ArticleDetailPage extends CommentingPage {
     restShown: true,
     /** The article is the device's copy from an earlier visit, shown without a network. */
     saved: false,
+    /** The spoken version's speed, the one chosen last for any spoken version or recording. */
+    rate: readRate(this.store),
+    /** Where the spoken version went on from, as "mm:ss", while it plays on from there; "" otherwise. */
+    resume_at: '',
   })
 
   /** The page's own players, absent until first used. */
@@ -157,21 +162,33 @@ export default class ArticleDetailPage extends CommentingPage {
   private player(kind: Player, cmd?: Command) {
     const flag = kind === 'music' ? 'music_playStatus' : 'audio_playStatus'
     let p = this[kind]
+    const fresh = !p
     if (!p) {
       // Nothing to stop or release before the first tap.
       if (cmd) return
       const created = this.createAudio()
       created.src = textOf(kind === 'music' ? this.article?.music : this.article?.speech_src)
+      if (kind === 'audio') created.rate = this.state.rate
       // Another player's start, or a page pushed over this one, pauses it: the button follows.
       created.onPause(() => this[kind] === created && (this.state[flag] = false))
       created.onPlay(() => this[kind] === created && (this.state[flag] = true))
       created.onEnded(() => {
         this.state[flag] = false
+        // A spoken version heard to its end starts from the beginning next time.
+        if (kind === 'audio') {
+          positionsOf(this.store, created).stop()
+          this.state.resume_at = ''
+        }
         withdraw(this.platform, created)
         this.release(created)
         if (this[kind] === created) this[kind] = false
       })
       this[kind] = p = created
+    }
+    // The spoken version's position is written before the player lets go of it.
+    if (cmd && kind === 'audio') {
+      positionsOf(this.store, p).stop()
+      this.state.resume_at = ''
     }
     if (cmd === 'stop') {
       this.state[flag] = false
@@ -182,6 +199,11 @@ export default class ArticleDetailPage extends CommentingPage {
       this.release(p)
       this[kind] = false
     } else if (!this.state[flag]) {
+      // A spoken version listened to before goes on where it was left.
+      if (fresh && kind === 'audio') {
+        const at = positionsOf(this.store, p).start(p.src)
+        this.state.resume_at = at > 0 ? positionText(at) : ''
+      }
       p.play()
       const a = this.article
       announce(this.platform, p, {
@@ -194,6 +216,19 @@ export default class ArticleDetailPage extends CommentingPage {
       this.state[flag] = false
       p.pause()
     }
+  }
+
+  /** The speed button: the next speed, for this spoken version at once and for those after it. */
+  cycleRate() {
+    const s = this.state
+    s.rate = chooseNextRate(this.store, s.rate)
+    if (this.audio) this.audio.rate = s.rate
+  }
+
+  /** "从头播放": the spoken version that went on where it was left starts again from its beginning. */
+  fromStart() {
+    if (this.audio) positionsOf(this.store, this.audio).fromStart()
+    this.state.resume_at = ''
   }
 
   /**

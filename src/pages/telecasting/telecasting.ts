@@ -13,6 +13,7 @@ import { listOf, recordOf } from '../../net/answer'
 import type { TvChannel } from '../../net/protocol/content'
 import type { GuideEntry } from '../../net/protocol/guide'
 import type { AudioHandle } from '../../platform/types'
+import { chooseNextRate, keepPosition, keptPosition, positionsOf, positionText, readRate, type TrackPositions } from '../../kit/playback'
 
 export type { TvChannel, GuideEntry }
 
@@ -31,6 +32,9 @@ export const GUIDE_PATH = 'mobile_app/service/channelservice'
 export const GUIDE_DAYS_BACK = 6
 /** Delay before the radio's state is first checked, and the time between checks, in ms. */
 export const RADIO_POLL = 3000
+
+/** While a TV recording plays its position is written each time it has moved this far (seconds). */
+const VIDEO_SAVE_STEP = 5
 
 export const RADIO_ART = 'static/audioImg.png'
 const RADIO_ARTIST = 'Varnhold广播'
@@ -108,7 +112,24 @@ export default class TelecastingPage extends Page {
     adate: getDate(),
     /** The TV player can float over other apps here. */
     canFloat: false,
+    /** The radio holds a programme's recording (not a channel's live stream): it has a speed and a position. */
+    arec: false,
+    /** The speed recordings play at, the one chosen last for any spoken version or recording. */
+    rate: readRate(this.store),
+    /** Where the recording went on from, as "mm:ss", while it plays on from there; "" otherwise. */
+    resume_at: '',
+    /** The TV player holds a programme's recording: it has a speed and a position. */
+    vrec: false,
+    /** Where the TV recording starts (where it was left), in seconds. */
+    vstart: 0,
+    /** Where the TV recording went on from, as "mm:ss"; "" otherwise. */
+    vresume_at: '',
   })
+
+  /** The TV recordings this page has shown, whose positions the video player reports, and the last written of each. */
+  private readonly recorded = new Map<string, number>()
+  /** TV recordings sent to where they were left that have not reported being there yet. */
+  private readonly pendingStart = new Map<string, number>()
 
   /** The delay before the radio poll begins, and the poll that follows the radio player. */
   private st: ReturnType<typeof setTimeout> | '' = ''
@@ -265,6 +286,9 @@ export default class TelecastingPage extends Page {
     s.vsel = ''
     s.vkey = i
     this.get_jiemu()
+    s.vrec = false
+    s.vstart = 0
+    s.vresume_at = ''
     s.src = this.tvChannel?.television_url ?? ''
     this.showAddress()
   }
@@ -280,11 +304,15 @@ export default class TelecastingPage extends Page {
     const ch = this.radioChannel
     s.asrc = ch?.television_url ?? ''
     s.atitle = ch?.catname ?? ''
+    s.arec = false
+    s.resume_at = ''
     this.showAddress()
     const p = this.players.audio
     if (p) {
+      this.positions(p).stop()
       p.stop()
       p.src = s.asrc
+      p.rate = 1
       this.play_audio('')
     }
   }
@@ -292,9 +320,50 @@ export default class TelecastingPage extends Page {
   /** A TV guide entry: its recording plays; an entry without one does nothing. */
   change_video_src(url: string | undefined, i: number) {
     if (!url) return
-    this.state.auto = true
-    this.state.vsel = i
-    this.state.src = url
+    const s = this.state
+    s.auto = true
+    s.vsel = i
+    // A recording watched before goes on where it was left.
+    const at = keptPosition(this.store, url)
+    s.vrec = true
+    s.vstart = at
+    s.vresume_at = at > 0 ? positionText(at) : ''
+    this.recorded.set(url, at)
+    if (at > 0) this.pendingStart.set(url, at)
+    else this.pendingStart.delete(url)
+    s.src = url
+  }
+
+  /**
+   * The video player's report of where a source is. A TV recording's position is written each few
+   * seconds while it plays and whenever it is left; a live stream's is not kept, nor a report that
+   * does not know the length yet (a source still loading).
+   */
+  videoTime(src: string, position: number, duration: number, left: boolean) {
+    const last = this.recorded.get(src)
+    if (last === undefined || !Number.isFinite(duration) || duration <= 0) return
+    // A source that starts where it was left may report its start before it has moved there.
+    const pending = this.pendingStart.get(src)
+    if (pending !== undefined) {
+      if (position < pending - 1) return
+      this.pendingStart.delete(src)
+    }
+    if (!left && Math.abs(position - last) < VIDEO_SAVE_STEP) return
+    this.recorded.set(src, position)
+    keepPosition(this.store, src, position, duration)
+  }
+
+  /** "从头播放" of a TV recording that went on where it was left. */
+  videoFromStart() {
+    const s = this.state
+    s.vresume_at = ''
+    s.vstart = 0
+    this.platform.videoContext('myVideo').seek?.(0)
+    if (s.vrec) {
+      this.pendingStart.delete(s.src)
+      this.recorded.set(s.src, 0)
+      keepPosition(this.store, s.src, 0, NaN)
+    }
   }
 
   /** A radio guide entry: its recording plays, or plays at the next tap of the play button. */
@@ -303,10 +372,14 @@ export default class TelecastingPage extends Page {
     const s = this.state
     s.asel = i
     s.asrc = url
+    s.arec = true
+    s.resume_at = ''
     const p = this.players.audio
     if (p) {
+      this.positions(p).stop()
       p.stop()
       p.src = url
+      p.rate = s.rate
       s.playStatus = false
       this.play_audio('')
     }
@@ -323,15 +396,19 @@ export default class TelecastingPage extends Page {
     app.audio = p
     this.add_jifen(AWARD.listeningRadio)
     p.src = this.state.asrc
+    p.rate = this.state.arec ? this.state.rate : 1
     p.stop()
     p.onEnded(() => {
       this.state.playStatus = false
+      this.state.resume_at = ''
       this.dropRadio(p)
     })
     return p
   }
 
   private dropRadio(p: AudioHandle) {
+    this.positions(p).stop()
+    this.state.resume_at = ''
     this.stopPoll()
     withdraw(this.platform, p)
     p.destroy()
@@ -354,14 +431,23 @@ export default class TelecastingPage extends Page {
       const p = this.players.audio
       s.playStatus = false
       if (!p) return
-      if (a === 'stop') p.stop()
-      else this.dropRadio(p)
+      if (a === 'stop') {
+        this.positions(p).stop()
+        s.resume_at = ''
+        p.stop()
+      } else this.dropRadio(p)
       return
     }
     const p = this.radio()
     if (!s.playStatus) {
+      // A recording listened to before goes on where it was left.
+      const positions = this.positions(p)
+      if (s.arec && !positions.following) {
+        const at = positions.start(p.src)
+        s.resume_at = at > 0 ? positionText(at) : ''
+      }
       p.play()
-      announce(this.platform, p, { title: s.atitle || RADIO_ARTIST, artist: RADIO_ARTIST, artwork: RADIO_ART })
+      announce(this.platform, p, { title: s.atitle || RADIO_ARTIST, artist: RADIO_ARTIST, artwork: RADIO_ART }, { seekable: s.arec })
       // The radio may be paused from elsewhere (another tab, the lock screen): a poll follows it.
       this.stopPoll()
       this.st = this.setTimeout(() => {
@@ -376,6 +462,25 @@ export default class TelecastingPage extends Page {
       s.playStatus = false
       p.pause()
     }
+  }
+
+  private positions(p: AudioHandle): TrackPositions {
+    return positionsOf(this.store, p)
+  }
+
+  /** The speed button of a recording (radio or TV): the next speed, for this recording at once and for those after it. */
+  cycleRate() {
+    const s = this.state
+    s.rate = chooseNextRate(this.store, s.rate)
+    const p = this.players.audio
+    if (p && s.arec) p.rate = s.rate
+  }
+
+  /** "从头播放": the recording that went on where it was left starts again from its beginning. */
+  fromStart() {
+    const p = this.players.audio
+    if (p) this.positions(p).fromStart()
+    this.state.resume_at = ''
   }
 
   // -- points ---------------------------------------------------------------------------------------
