@@ -5,6 +5,7 @@
 
 import type { Page } from '../app/page'
 import { announce, withdraw } from '../app/media-session'
+import { target } from '../app/target'
 import type { AudioHandle } from '../platform/types'
 import { Poller } from './poller'
 
@@ -12,6 +13,9 @@ import { Poller } from './poller'
 const POLL_INTERVAL = 3000
 
 export type PlayTable = boolean[][]
+
+/** The station mark, shown beside the title of a list's track in the small player. */
+export const LIST_ART = 'static/logo.png'
 
 /** What to do when the player's current track ends, set by the list that started it. */
 const endings = new WeakMap<AudioHandle, () => void>()
@@ -92,7 +96,22 @@ export class ListMusic {
     if (!this.isPlaying(row, item)) {
       this.set(row, item, true)
       p.play()
-      announce(this.page.platform, p, { title: title || 'Varnhold云', artist: 'Varnhold云' })
+      const media = { title: title || 'Varnhold云', artist: 'Varnhold云' }
+      announce(this.page.platform, p, media)
+      const page = this.page
+      this.page.players.now.show(
+        p,
+        {
+          source: 'list',
+          title: media.title,
+          artwork: LIST_ART,
+          owner: page.root,
+          // The column list the track belongs to: this page, or the list page of the column placed.
+          open: (page.load && page.nav.targetOf(page)) || target('/pages/article/list', { cid: String(page.inputs.cid ?? '') }),
+          media,
+        },
+        page.platform,
+      )
     } else {
       this.set(row, item, false)
       p.pause()

@@ -32,6 +32,7 @@ type Responder = (req: SentRequest) => unknown
 export class FakeAudio implements AudioHandle {
   src = ''
   paused = true
+  volume = 1
   destroyed = false
   calls: string[] = []
   private ended: (() => void)[] = []
