@@ -17,6 +17,8 @@ export interface NowPlayingInfo {
   detail?: string
   /** Address of the picture shown beside the title. */
   artwork: string
+  /** The picture is the station's mark (white, drawn on the station red) rather than a cover. */
+  mark?: boolean
   /** The page (the one on the stack) that shows this sound's own player: the bar stays away while it is on show. */
   owner: object
   /** The page a tap on the bar opens. */

@@ -76,8 +76,11 @@ export class ListMusic {
     return this.page.players.list_music !== p
   }
 
-  /** A tap on the audio button of item `item` of sub-column `row`; `title` names it on the lock screen. */
-  play(music: string, row: number, item: number, title = '') {
+  /**
+   * A tap on the audio button of item `item` of sub-column `row`; `title` names it on the lock
+   * screen, and `picture` (the item's) is shown beside it in the small player.
+   */
+  play(music: string, row: number, item: number, title = '', picture = '') {
     // Only this item may play: every other flag goes down.
     this.table.forEach((r, s) => r.forEach((_, a) => (s !== row || a !== item) && (r[a] = false)))
 
@@ -104,7 +107,8 @@ export class ListMusic {
         {
           source: 'list',
           title: media.title,
-          artwork: LIST_ART,
+          artwork: picture || LIST_ART,
+          mark: !picture,
           owner: page.root,
           // The column list the track belongs to: this page, or the list page of the column placed.
           open: (page.load && page.nav.targetOf(page)) || target('/pages/article/list', { cid: String(page.inputs.cid ?? '') }),
