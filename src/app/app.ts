@@ -36,7 +36,11 @@ export class App {
       closeOverlay: () => platform.closeOverlay(),
       covered: page => this.players.covered(page),
     })
-    platform.onForeground(on => this.nav.foreground(on))
+    platform.onForeground(on => {
+      this.nav.foreground(on)
+      // Timers may not have run while the app was away: the sleep timer looks at the clock at once.
+      if (on) this.players.sleep.check()
+    })
     platform.onOnline(() => this.nav.online())
     this.context = {
       api: this.api,

@@ -7,6 +7,8 @@ import type { AudioHandle, Platform, VideoContext } from '../platform/types'
 import type { Api } from '../net/api'
 import type { Navigator } from './navigator'
 import type { Settings } from './settings'
+import { NowPlaying } from './now-playing'
+import { SleepTimer } from './sleep-timer'
 
 /** The update flags the version check sets and the home tab's prompt takes over. */
 export interface GlobalData {
@@ -40,6 +42,11 @@ export class SharedPlayers {
   list_music?: AudioHandle | ''
   /** The control of the TV video player. */
   videoContext?: VideoContext | ''
+
+  /** The sleep timer of the radio and the list audio. */
+  readonly sleep = new SleepTimer(() => [this.audio, this.list_music])
+  /** What the radio or the list audio plays, for the small player over every page. */
+  readonly now = new NowPlaying(this, left => left.length || this.sleep.cancel())
 
   private readonly followed = new Map<Playable, FollowOptions>()
 

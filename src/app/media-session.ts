@@ -43,6 +43,11 @@ export function announce(platform: MediaControls, player: AudioHandle, info: Med
   showPosition(platform, player)
 }
 
+/** Whether `player` was last announced with seeking offered (live radio is not). */
+export function offersSeeking(player: AudioHandle): boolean {
+  return seekable.has(player)
+}
+
 /** A player that is released takes its entry away, unless another player took it over since. */
 export function withdraw(platform: MediaControls, player: AudioHandle) {
   if (owners.get(platform) !== player) return

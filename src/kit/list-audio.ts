@@ -5,6 +5,7 @@
 
 import type { Page } from '../app/page'
 import { announce, withdraw } from '../app/media-session'
+import { target } from '../app/target'
 import type { AudioHandle } from '../platform/types'
 import { Poller } from './poller'
 import { positionsOf, positionText } from './playback'
@@ -13,6 +14,9 @@ import { positionsOf, positionText } from './playback'
 const POLL_INTERVAL = 3000
 
 export type PlayTable = boolean[][]
+
+/** The station mark, shown beside the title of a list's track in the small player. */
+export const LIST_ART = 'static/logo.png'
 
 /** What to do when the player's current track ends, set by the list that started it. */
 const endings = new WeakMap<AudioHandle, () => void>()
@@ -75,8 +79,11 @@ export class ListMusic {
     return this.page.players.list_music !== p
   }
 
-  /** A tap on the audio button of item `item` of sub-column `row`; `title` names it on the lock screen. */
-  play(music: string, row: number, item: number, title = '') {
+  /**
+   * A tap on the audio button of item `item` of sub-column `row`; `title` names it on the lock
+   * screen, and `picture` (the item's) is shown beside it in the small player.
+   */
+  play(music: string, row: number, item: number, title = '', picture = '') {
     // Only this item may play: every other flag goes down.
     this.table.forEach((r, s) => r.forEach((_, a) => (s !== row || a !== item) && (r[a] = false)))
 
@@ -101,7 +108,23 @@ export class ListMusic {
       const at = positions.start(p.src)
       if (at > 0) this.page.toast(`继续播放 ${positionText(at)}`)
       p.play()
-      announce(this.page.platform, p, { title: title || 'Varnhold云', artist: 'Varnhold云' })
+      const media = { title: title || 'Varnhold云', artist: 'Varnhold云' }
+      announce(this.page.platform, p, media)
+      const page = this.page
+      this.page.players.now.show(
+        p,
+        {
+          source: 'list',
+          title: media.title,
+          artwork: picture || LIST_ART,
+          mark: !picture,
+          owner: page.root,
+          // The column list the track belongs to: this page, or the list page of the column placed.
+          open: (page.load && page.nav.targetOf(page)) || target('/pages/article/list', { cid: String(page.inputs.cid ?? '') }),
+          media,
+        },
+        page.platform,
+      )
     } else {
       this.set(row, item, false)
       p.pause()

@@ -105,6 +105,13 @@ export class TrackPositions {
       keepPosition(this.store, this.url, 0, NaN)
       this.url = ''
     })
+    // Whoever releases the player (its page, or the small player's close), the position is
+    // written first, while the player still holds the track.
+    const release = player.destroy.bind(player)
+    player.destroy = () => {
+      this.stop()
+      release()
+    }
   }
 
   /** True while a track is followed, the one the player holds. */

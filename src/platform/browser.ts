@@ -99,6 +99,12 @@ function htmlAudio(): AudioHandle {
     get paused() {
       return gone || a.paused
     },
+    get volume() {
+      return a.volume
+    },
+    set volume(v: number) {
+      a.volume = Math.min(1, Math.max(0, Number.isFinite(v) ? v : 1))
+    },
     play: () => void a.play().catch(() => {}),
     pause: () => a.pause(),
     stop: () => {

@@ -73,6 +73,8 @@ export interface Rect {
 export interface AudioHandle {
   src: string
   readonly paused: boolean
+  /** Loudness from 0 (silent) to 1 (full), kept until set again. */
+  volume: number
   play(): void
   pause(): void
   stop(): void

@@ -213,6 +213,20 @@ describe.skipIf(browserSkip)('panels and dialogs opened over a page (axe-core, W
         await see(top(page).getByRole('button', { name: '从头播放' }))
       },
     ],
+    ['the sleep-timer sheet', '#/pages/telecasting/telecasting?cid=0', page => top(page).getByRole('button', { name: '定时关闭' }).click()],
+    [
+      'the small player over another tab, with a sleep timer',
+      '#/pages/index/index',
+      async page => {
+        await top(page).locator('.home-bar .tab-strip-item', { hasText: '电视' }).click()
+        await top(page).locator('.tele-switch-btn', { hasText: '广播' }).click()
+        await top(page).locator('.tele-radio-btn').click()
+        await top(page).getByRole('button', { name: '定时关闭' }).click()
+        await page.getByRole('menuitem', { name: '15分钟' }).click()
+        await page.locator('.tab-item', { hasText: '推荐' }).click()
+        await see(page.getByRole('region', { name: '正在播放' }))
+      },
+    ],
   ]
 
   it('none has a serious or critical violation', async () => {

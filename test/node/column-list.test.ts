@@ -413,6 +413,15 @@ describe('column list: the list audio player', () => {
     expect([player.calls.at(-1), page.state.list_music_playStatus[1]]).toEqual(['pause', [false, false]])
   })
 
+  it('the small player shows the track playing, leads back to this column list and goes when the track has played to its end', async () => {
+    const { page, app, platform, music } = await playing()
+    page.play_list_music(music(0), 1, 0)
+    expect(app.players.now.state.info).toMatchObject({ source: 'list', title: '第1条', open: '/pages/article/list?cid=20', mark: true, owner: page })
+    expect(app.players.now.state.paused).toBe(false)
+    platform.audios[0]!.end()
+    expect([app.players.now.state.info, app.list_music]).toEqual([null, ''])
+  })
+
   it('the poller follows the player every 3000 ms and stops once it finds it paused', async () => {
     const { page, app, nav, music } = await playing()
     page.play_list_music(music(0), 1, 0)

@@ -42,6 +42,7 @@ export class FakeAudio implements AudioHandle {
     if (v !== '') this.sources.push(v)
   }
   paused = true
+  volume = 1
   destroyed = false
   calls: string[] = []
   private ended: (() => void)[] = []

@@ -282,7 +282,8 @@ export default class ColumnListPage extends Page {
   play_list_music(music: string | undefined, s: number, a: number) {
     if (!music) return
     const items = this.subColumns[s]?.content_data
-    this.music.play(music, s, a, (Array.isArray(items) && items[a]?.title) || '')
+    const it = Array.isArray(items) ? items[a] : undefined
+    this.music.play(music, s, a, it?.title || '', typeof it?.thumb === 'string' ? it.thumb : '')
   }
 
   toDetail(item: ArticleItemData) {

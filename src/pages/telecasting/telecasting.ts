@@ -7,6 +7,8 @@
 import { Page } from '../../app/page'
 import type { Query } from '../../app/routes'
 import { announce, withdraw } from '../../app/media-session'
+import type { NowPlayingInfo } from '../../app/now-playing'
+import { programmeOnAir, SLEEP_MINUTES, SLEEP_TEXTS } from '../../app/sleep-timer'
 import { AWARD, VisitAward, type AwardState } from '../../kit/points-award'
 import { Poller } from '../../kit/poller'
 import { listOf, recordOf } from '../../net/answer'
@@ -136,6 +138,8 @@ export default class TelecastingPage extends Page {
   private readonly check = new Poller(this, RADIO_POLL)
   /** Only the latest guide request of each view may fill it. */
   private guideTurn = { tv: 0, radio: 0 }
+  /** Today's guide of the selected radio channel, whatever day the guide on show is of: the sleep timer's programme end. */
+  private radioToday: GuideEntry[] = []
 
   /** Watching and listening points, once per visit each; the flags are `v_record` and `a_record`. */
   private readonly watching = new VisitAward(this, this.awardState('v_record'), AWARD.watchingTv, () => this.credited())
@@ -194,6 +198,7 @@ export default class TelecastingPage extends Page {
       const ch = this.radioChannel
       s.asrc = ch?.television_url ?? ''
       s.atitle = ch?.catname ?? ''
+      this.adoptRadio()
     })
     s.now = clockText(new Date())
   }
@@ -220,6 +225,11 @@ export default class TelecastingPage extends Page {
     const turn = ++this.guideTurn[view]
     const put = (list: GuideEntry[], mark: number | '') => {
       if (turn !== this.guideTurn[view]) return
+      if (view === 'radio' && date === getDate()) {
+        this.radioToday = list
+        const p = this.players.audio
+        if (p) this.players.now.update(p, { detail: this.onAir() })
+      }
       if (view === 'tv') {
         this.state.jiemu = list
         this.state.vsel = mark
@@ -406,6 +416,42 @@ export default class TelecastingPage extends Page {
     return p
   }
 
+  /**
+   * Opened as a page while the app-wide radio plays (from the small player, or a link): the page
+   * shows it as playing, follows it, and is the page the small player leaves it to.
+   */
+  private adoptRadio() {
+    const p = this.players.audio
+    if (!this.load || this.state.thison || !p) return
+    this.players.now.update(p, { owner: this.root, open: this.radioTarget })
+    if (!p.paused) this.followRadio(p)
+  }
+
+  /** The address of this page with the radio channel on show. */
+  private get radioTarget(): string {
+    return `/pages/telecasting/telecasting?cid=${encodeURIComponent(String(this.state.akey))}`
+  }
+
+  /** The programme on air in today's guide of the radio channel, or "". */
+  private onAir(): string {
+    return programmeOnAir(this.radioToday, new Date())?.name ?? ''
+  }
+
+  /** What the small player over other pages shows of the radio. */
+  private nowInfo(): NowPlayingInfo {
+    const s = this.state
+    const title = s.atitle || RADIO_ARTIST
+    return {
+      source: 'radio',
+      title,
+      detail: this.onAir(),
+      artwork: RADIO_ART,
+      owner: this.root,
+      open: this.radioTarget,
+      media: { title, artist: RADIO_ARTIST, artwork: RADIO_ART },
+    }
+  }
+
   private dropRadio(p: AudioHandle) {
     this.positions(p).stop()
     this.state.resume_at = ''
@@ -447,17 +493,10 @@ export default class TelecastingPage extends Page {
         s.resume_at = at > 0 ? positionText(at) : ''
       }
       p.play()
-      announce(this.platform, p, { title: s.atitle || RADIO_ARTIST, artist: RADIO_ARTIST, artwork: RADIO_ART }, { seekable: s.arec })
-      // The radio may be paused from elsewhere (another tab, the lock screen): a poll follows it.
-      this.stopPoll()
-      this.st = this.setTimeout(() => {
-        this.st = ''
-        this.check.start(() => {
-          s.playStatus = this.players.audio === p && !p.paused
-          return s.playStatus
-        })
-      }, RADIO_POLL)
-      s.playStatus = true
+      const info = this.nowInfo()
+      announce(this.platform, p, info.media, { seekable: s.arec })
+      this.players.now.show(p, info, this.platform)
+      this.followRadio(p)
     } else {
       s.playStatus = false
       p.pause()
@@ -481,6 +520,51 @@ export default class TelecastingPage extends Page {
     const p = this.players.audio
     if (p) this.positions(p).fromStart()
     this.state.resume_at = ''
+  }
+
+  /** Shows the radio as playing; it may be paused from elsewhere (another tab, the lock screen, the small player): a poll follows it. */
+  private followRadio(p: AudioHandle) {
+    const s = this.state
+    this.stopPoll()
+    this.st = this.setTimeout(() => {
+      this.st = ''
+      this.check.start(() => {
+        s.playStatus = this.players.audio === p && !p.paused
+        return s.playStatus
+      })
+    }, RADIO_POLL)
+    s.playStatus = true
+  }
+
+  // -- sleep timer ---------------------------------------------------------------------------------
+
+  /** The sleep timer shared by the radio and the list audio. */
+  get sleep() {
+    return this.players.sleep
+  }
+
+  /**
+   * The "定时关闭" control: a sheet of durations, the end of the programme on air (only when
+   * today's guide has one) and, with a timer set, its cancelling.
+   */
+  sleepMenu() {
+    const t = this.sleep
+    const items: string[] = SLEEP_MINUTES.map(m => SLEEP_TEXTS.minutes(m))
+    const acts: (() => void)[] = SLEEP_MINUTES.map(m => () => t.setMinutes(m))
+    const guide = this.radioToday
+    if (programmeOnAir(guide, new Date())) {
+      items.push(SLEEP_TEXTS.programme)
+      acts.push(() => {
+        if (!t.setProgrammeEnd(guide)) this.toast(SLEEP_TEXTS.noProgramme)
+      })
+    }
+    if (t.active) {
+      items.push(SLEEP_TEXTS.cancel)
+      acts.push(() => t.cancel())
+    }
+    void this.platform.actionSheet(items).then(k => {
+      if (!this.closed) acts[k]?.()
+    })
   }
 
   // -- points ---------------------------------------------------------------------------------------

@@ -148,6 +148,17 @@ describe('following a player', () => {
     expect([keptPosition(store, 'http://m.test/b.wav'), keptPosition(store, 'http://m.test/c.wav')]).toEqual([20, 0])
   })
 
+  it('writes the position when the player is released by anyone, before it lets go of the track', () => {
+    const { store, player, positions } = setup()
+    positions.start(URL_A)
+    player.play()
+    player.advance(33, 60)
+    player.advance(35)
+    // As the small player's close does: no stop of the follower first, only the release.
+    player.destroy()
+    expect(keptPosition(store, URL_A)).toBe(35)
+  })
+
   it('is one follower per player', () => {
     const store = memoryStore()
     const player = new FakeAudio()
