@@ -1,0 +1,23 @@
+// DOMPurify as the cleaner of rich text, for a browser without a sanitizer of its own. It is
+// configured from the same lists as the browser's sanitizer and made to drop what that one drops:
+// an element outside the lists goes with its content unless it is one whose text stays.
+
+import DOMPurify from 'dompurify'
+import { purifyConfig } from './sanitize-rules'
+import type { Cleaner } from './sanitize'
+
+let config: ReturnType<typeof purifyConfig> | undefined
+
+export const purifyCleaner: Cleaner = html => {
+  if (!config) {
+    config = purifyConfig()
+    const dropWhole = config.dropWhole
+    DOMPurify.addHook('uponSanitizeElement', (node, data) => {
+      // The body is the root DOMPurify hands back: markup cannot make another one.
+      if (node.nodeType === Node.ELEMENT_NODE && data.tagName !== 'body' && dropWhole(data.tagName)) (node as Element).replaceChildren()
+    })
+  }
+  const { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR, ALLOWED_URI_REGEXP } = config
+  const body = DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR, ALLOWED_URI_REGEXP, RETURN_DOM: true })
+  return body ?? document.implementation.createHTMLDocument('').body
+}
