@@ -1,6 +1,8 @@
 // DOMPurify as the cleaner of rich text, for a browser without a sanitizer of its own. It is
 // configured from the same lists as the browser's sanitizer and made to drop what that one drops:
-// an element outside the lists goes with its content unless it is one whose text stays.
+// an element outside the lists goes with its content unless it is one whose text stays, and the
+// text is read as the content of an element, as the browser's sanitizer reads it (not as a
+// document, which would move some elements into its head).
 
 import DOMPurify from 'dompurify'
 import { purifyConfig } from './sanitize-rules'
@@ -14,10 +16,11 @@ export const purifyCleaner: Cleaner = html => {
     const dropWhole = config.dropWhole
     DOMPurify.addHook('uponSanitizeElement', (node, data) => {
       // The body is the root DOMPurify hands back: markup cannot make another one.
-      if (node.nodeType === Node.ELEMENT_NODE && data.tagName !== 'body' && dropWhole(data.tagName)) (node as Element).replaceChildren()
+      if (node.nodeType !== Node.ELEMENT_NODE || data.tagName === 'body') return
+      if (dropWhole(data.tagName, (node as Element).namespaceURI)) node.parentNode?.removeChild(node)
     })
   }
   const { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR, ALLOWED_URI_REGEXP } = config
-  const body = DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR, ALLOWED_URI_REGEXP, RETURN_DOM: true })
+  const body = DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR, ALLOWED_URI_REGEXP, RETURN_DOM: true, FORCE_BODY: true })
   return body ?? document.implementation.createHTMLDocument('').body
 }

@@ -4,6 +4,7 @@
 // below that neither cleaner makes by itself run over the result of either.
 
 export const SVG_NS = 'http://www.w3.org/2000/svg'
+export const HTML_NS = 'http://www.w3.org/1999/xhtml'
 
 /** The HTML elements an article may use. */
 export const HTML_ELEMENTS = [
@@ -274,19 +275,23 @@ export interface PurifyConfig {
   ALLOWED_ATTR: string[]
   ALLOW_DATA_ATTR: boolean
   ALLOWED_URI_REGEXP: RegExp
-  /** Elements that go with their content (DOMPurify keeps the content of any other element it drops). */
-  dropWhole: (tag: string) => boolean
+  /**
+   * Elements that go with their content (DOMPurify keeps the content of any other element it
+   * drops), by lower-case name and namespace: an SVG element is kept only by the SVG list.
+   */
+  dropWhole: (tag: string, namespace: string | null) => boolean
 }
 
 /** The configuration of DOMPurify: it compares names in lower case. */
 export function purifyConfig(): PurifyConfig {
-  const kept = new Set([...HTML_ELEMENTS, ...SVG_ELEMENTS].map(n => n.toLowerCase()))
+  const html = new Set(HTML_ELEMENTS)
+  const svg = new Set(SVG_ELEMENTS.map(n => n.toLowerCase()))
   const unwrapped = new Set(UNWRAPPED_ELEMENTS)
   return {
-    ALLOWED_TAGS: [...kept],
+    ALLOWED_TAGS: [...html, ...svg],
     ALLOWED_ATTR: ATTRIBUTES.map(a => a.toLowerCase()),
     ALLOW_DATA_ATTR: true,
     ALLOWED_URI_REGEXP: ALLOWED_URL,
-    dropWhole: tag => !kept.has(tag) && !unwrapped.has(tag),
+    dropWhole: (tag, namespace) => (namespace === SVG_NS ? !svg.has(tag) : namespace === HTML_NS ? !html.has(tag) && !unwrapped.has(tag) : true),
   }
 }

@@ -6,7 +6,7 @@
 // elsewhere DOMPurify does, fetched only then. Both are configured from the same lists
 // (sanitize-rules.ts), and the same checks run over what either leaves (see `tidy`).
 
-import { browserSanitizerConfig, valueAllowed } from './sanitize-rules'
+import { HTML_NS, browserSanitizerConfig, valueAllowed } from './sanitize-rules'
 
 /** Cleans markup into a parsed tree, inert: nothing in it loads or runs. */
 export type Cleaner = (html: string) => ParentNode & { innerHTML: string }
@@ -100,7 +100,7 @@ export function tidy(root: ParentNode): void {
       if (!valueAllowed(tag, lower, value) || ((lower === 'id' || lower === 'name') && clobbers(value))) el.removeAttribute(name)
     }
     containStyle(el)
-    if (tag === 'a' && el.namespaceURI === 'http://www.w3.org/1999/xhtml') {
+    if (tag === 'a' && el.namespaceURI === HTML_NS) {
       el.setAttribute('target', '_blank')
       el.setAttribute('rel', 'noopener noreferrer')
     }
