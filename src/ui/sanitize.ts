@@ -16,20 +16,33 @@ interface SetHTMLOptions {
 }
 type SettingHTML = Element & { setHTML(html: string, options?: SetHTMLOptions): void }
 
-/** The browser's own sanitizer, or null when the browser has none. */
+/** A sample, and what a sanitizer that follows the configuration makes of it. */
+const PROBE = '<p title="t" contenteditable="">a<marquee>b</marquee><x-y>c</x-y><img src="x" onerror="x"></p>'
+const PROBED = '<p title="t">ab<img src="x"></p>'
+
+/**
+ * The browser's own sanitizer, or null when the browser has none, or one that does not follow
+ * the configuration as the current standard has it (an earlier shape of the interface would take
+ * it for something else, or refuse it).
+ */
 export function browserCleaner(): Cleaner | null {
   if (typeof Element === 'undefined' || typeof (Element.prototype as Partial<SettingHTML>).setHTML !== 'function') return null
   const config = browserSanitizerConfig()
   const Ctor = (globalThis as { Sanitizer?: new (c: unknown) => unknown }).Sanitizer
-  let sanitizer: unknown
   // Pictures of a document without a window are not fetched while the text is cleaned.
   let inert: Document | undefined
-  return html => {
-    sanitizer ??= Ctor ? new Ctor(config) : config
+  let sanitizer: unknown
+  const clean: Cleaner = html => {
     inert ??= document.implementation.createHTMLDocument('')
     const box = inert.createElement('div') as unknown as SettingHTML & HTMLElement
     box.setHTML(html, { sanitizer })
     return box
+  }
+  try {
+    sanitizer = Ctor ? new Ctor(config) : config
+    return clean(PROBE).innerHTML === PROBED ? clean : null
+  } catch {
+    return null
   }
 }
 

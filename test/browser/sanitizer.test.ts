@@ -159,7 +159,8 @@ describe.skipIf(browserSkip)('the rich-text cleaners', () => {
       outputs.native[i] === outputs.fallback[i] ? [] : [{ text, native: outputs.native[i], fallback: outputs.fallback[i] }],
     )
     expect(differ).toEqual([])
-    // Nothing of the demo's text is lost to either: its paragraphs, pictures and links come through.
+    // Nothing of the demo's text is lost to either: every text shows, with its paragraphs, pictures and links.
+    expect(texts.filter((_, i) => outputs.native[i] === '')).toEqual([])
     const all = outputs.native.join('')
     expect(['<p>', '<img ', 'href="tel:', 'style="text-align:right"', '<strong>', '<li>'].filter(kept => !all.includes(kept))).toEqual([])
   })
