@@ -113,10 +113,88 @@ export const SVG_ELEMENTS = [
 ]
 
 /**
- * Elements that go while their text stays: the boxes of forms and of old effects, and the empty
- * paragraphs of text pasted from a word processor. Any other element not listed above goes whole.
+ * HTML elements that go with all they hold: code, styles, frames and embedded documents, form
+ * fields, the head of a document, and formulas. Any other HTML element outside the list above goes
+ * while its text stays (the boxes of forms and of old effects, and the elements word processors
+ * leave in pasted text, such as `<o:p>` or `<st1:chsdate>`), so that no words of an article are
+ * lost to markup we do not know. An SVG element outside its list goes whole, as does anything of
+ * another kind (MathML).
  */
-export const UNWRAPPED_ELEMENTS = ['form', 'fieldset', 'legend', 'label', 'button', 'marquee', 'blink', 'nobr', 'dialog', 'menu', 'dir', 'spacer', 'o:p']
+export const DROPPED_ELEMENTS = [
+  'script',
+  'style',
+  'template',
+  'noscript',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'param',
+  'portal',
+  'fencedframe',
+  'noembed',
+  'noframes',
+  'xmp',
+  'plaintext',
+  'title',
+  'textarea',
+  'select',
+  'option',
+  'optgroup',
+  'datalist',
+  'head',
+  'meta',
+  'link',
+  'base',
+  'canvas',
+  'math',
+  'annotation-xml',
+  'desc',
+  'foreignobject',
+  'mi',
+  'mn',
+  'mo',
+  'ms',
+  'mtext',
+]
+
+/** The elements whose text stays that are common enough to be named ahead (any other is found in the text). */
+export const UNWRAPPED_ELEMENTS = [
+  'form',
+  'fieldset',
+  'legend',
+  'label',
+  'button',
+  'input',
+  'marquee',
+  'blink',
+  'nobr',
+  'dialog',
+  'menu',
+  'dir',
+  'spacer',
+  'o:p',
+]
+
+/** A name an element can be unwrapped by (a stray "<" or a control character makes a name that goes whole). */
+const PLAIN_NAME = /^[a-z][a-z0-9]*(?:[-:._][a-z0-9]+)*$/
+
+const KEPT_HTML = new Set(HTML_ELEMENTS)
+const KEPT_SVG = new Set(SVG_ELEMENTS.map(n => n.toLowerCase()))
+// SVG names outside an SVG drawing are no HTML: they go whole.
+const DROPPED_HTML = new Set([...DROPPED_ELEMENTS, ...KEPT_SVG])
+
+export type Fate = 'keep' | 'unwrap' | 'drop'
+
+/** What becomes of an element, by its name (in lower case) and namespace. */
+export function elementFate(tag: string, namespace: string | null): Fate {
+  if (namespace === SVG_NS) return KEPT_SVG.has(tag) ? 'keep' : 'drop'
+  if (namespace !== HTML_NS) return 'drop'
+  if (KEPT_HTML.has(tag)) return 'keep'
+  return DROPPED_HTML.has(tag) || !PLAIN_NAME.test(tag) ? 'drop' : 'unwrap'
+}
 
 /** Attributes of HTML elements, by their (lower-case) names. */
 const HTML_ATTRIBUTES = [
@@ -259,39 +337,27 @@ export interface BrowserSanitizerConfig {
   dataAttributes: boolean
 }
 
-/** The configuration of the browser's own sanitizer (`Element.setHTML`). */
-export function browserSanitizerConfig(): BrowserSanitizerConfig {
+/**
+ * The configuration of the browser's own sanitizer (`Element.setHTML`). It removes the elements it
+ * is not told of with their content, so the ones to unwrap that a text holds beyond those named
+ * ahead are added to it (`unwrapped`).
+ */
+export function browserSanitizerConfig(unwrapped: Iterable<string> = []): BrowserSanitizerConfig {
   return {
     elements: [...HTML_ELEMENTS, ...SVG_ELEMENTS.map(name => ({ name, namespace: SVG_NS }))],
-    replaceWithChildrenElements: UNWRAPPED_ELEMENTS,
+    replaceWithChildrenElements: [...new Set([...UNWRAPPED_ELEMENTS, ...unwrapped])],
     attributes: ATTRIBUTES,
     comments: false,
     dataAttributes: true,
   }
 }
 
-export interface PurifyConfig {
-  ALLOWED_TAGS: string[]
-  ALLOWED_ATTR: string[]
-  ALLOW_DATA_ATTR: boolean
-  ALLOWED_URI_REGEXP: RegExp
-  /**
-   * Elements that go with their content (DOMPurify keeps the content of any other element it
-   * drops), by lower-case name and namespace: an SVG element is kept only by the SVG list.
-   */
-  dropWhole: (tag: string, namespace: string | null) => boolean
-}
-
-/** The configuration of DOMPurify: it compares names in lower case. */
-export function purifyConfig(): PurifyConfig {
-  const html = new Set(HTML_ELEMENTS)
-  const svg = new Set(SVG_ELEMENTS.map(n => n.toLowerCase()))
-  const unwrapped = new Set(UNWRAPPED_ELEMENTS)
+/** The configuration of DOMPurify: it compares names in lower case, and keeps the content of what it drops (see `elementFate`). */
+export function purifyConfig() {
   return {
-    ALLOWED_TAGS: [...html, ...svg],
+    ALLOWED_TAGS: [...KEPT_HTML, ...KEPT_SVG],
     ALLOWED_ATTR: ATTRIBUTES.map(a => a.toLowerCase()),
     ALLOW_DATA_ATTR: true,
     ALLOWED_URI_REGEXP: ALLOWED_URL,
-    dropWhole: (tag, namespace) => (namespace === SVG_NS ? !svg.has(tag) : namespace === HTML_NS ? !html.has(tag) && !unwrapped.has(tag) : true),
   }
 }

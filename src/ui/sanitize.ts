@@ -6,7 +6,7 @@
 // elsewhere DOMPurify does, fetched only then. Both are configured from the same lists
 // (sanitize-rules.ts), and the same checks run over what either leaves (see `tidy`).
 
-import { HTML_NS, browserSanitizerConfig, valueAllowed } from './sanitize-rules'
+import { HTML_NS, browserSanitizerConfig, elementFate, valueAllowed } from './sanitize-rules'
 
 /** Cleans markup into a parsed tree, inert: nothing in it loads or runs. */
 export type Cleaner = (html: string) => ParentNode & { innerHTML: string }
@@ -17,8 +17,12 @@ interface SetHTMLOptions {
 type SettingHTML = Element & { setHTML(html: string, options?: SetHTMLOptions): void }
 
 /** A sample, and what a sanitizer that follows the configuration makes of it. */
-const PROBE = '<p title="t" contenteditable="">a<marquee>b</marquee><x-y>c</x-y><img src="x" onerror="x"></p>'
-const PROBED = '<p title="t">ab<img src="x"></p>'
+const PROBE = '<p title="t" contenteditable="">a<marquee>b</marquee><x-y>c</x-y><style>p{}</style><img src="x" onerror="x"></p>'
+const PROBED = '<p title="t">abc<img src="x"></p>'
+
+/** Tag names as the text writes them: a quick look for elements the configuration does not name. */
+const TAG_NAMES = /<([a-zA-Z][^\s/>]*)/g
+const NAMED = new Set(browserSanitizerConfig().replaceWithChildrenElements)
 
 /**
  * The browser's own sanitizer, or null when the browser has none, or one that does not follow
@@ -27,19 +31,38 @@ const PROBED = '<p title="t">ab<img src="x"></p>'
  */
 export function browserCleaner(): Cleaner | null {
   if (typeof Element === 'undefined' || typeof (Element.prototype as Partial<SettingHTML>).setHTML !== 'function') return null
-  const config = browserSanitizerConfig()
   const Ctor = (globalThis as { Sanitizer?: new (c: unknown) => unknown }).Sanitizer
-  // Pictures of a document without a window are not fetched while the text is cleaned.
+  const make = (unwrapped?: Iterable<string>) => {
+    const config = browserSanitizerConfig(unwrapped)
+    return Ctor ? new Ctor(config) : config
+  }
+  // Pictures of a document without a window are not fetched, nor its scripts run, while the text is read.
   let inert: Document | undefined
   let sanitizer: unknown
+  /** The elements to unwrap that the text holds and the configuration does not name. */
+  const unnamed = (html: string, box: HTMLElement): Set<string> => {
+    const found = new Set<string>()
+    const unknown = [...html.matchAll(TAG_NAMES)].some(m => {
+      const tag = m[1]!.toLowerCase()
+      return elementFate(tag, HTML_NS) === 'unwrap' && !NAMED.has(tag)
+    })
+    if (!unknown) return found
+    // Read as the sanitizer will read it, to find the names the parser gives them.
+    box.innerHTML = html
+    for (const el of box.querySelectorAll('*')) {
+      if (el.namespaceURI === HTML_NS && elementFate(el.localName, HTML_NS) === 'unwrap' && !NAMED.has(el.localName)) found.add(el.localName)
+    }
+    return found
+  }
   const clean: Cleaner = html => {
     inert ??= document.implementation.createHTMLDocument('')
     const box = inert.createElement('div') as unknown as SettingHTML & HTMLElement
-    box.setHTML(html, { sanitizer })
+    const extra = unnamed(html, box)
+    box.setHTML(html, { sanitizer: extra.size ? make(extra) : sanitizer })
     return box
   }
   try {
-    sanitizer = Ctor ? new Ctor(config) : config
+    sanitizer = make()
     return clean(PROBE).innerHTML === PROBED ? clean : null
   } catch {
     return null

@@ -142,6 +142,7 @@ describe.skipIf(browserSkip)('the rich-text cleaners', () => {
       '<div style="inset: 0px; background: red;">cover</div>',
     )
     expect(out('<p>Word<o:p></o:p></p>')).toBe('<p>Word</p>')
+    expect(out(XSS_CORPUS.find(v => v.includes('st1:chsdate'))!)).toBe('<p>会议于3月1日召开</p>')
     expect(out('<a href="javascript:window.__xss=1">link</a>')).toBe('<a target="_blank" rel="noopener noreferrer">link</a>')
     expect(seen.native[XSS_CORPUS.findIndex(v => v.includes('linearGradient'))]!.elements).toEqual(['svg:linearGradient', 'svg:rect', 'svg:stop', 'svg:svg'])
   })
@@ -166,7 +167,8 @@ describe.skipIf(browserSkip)('the rich-text cleaners', () => {
   })
 
   it('in the app: the article shows the same with either, drawn first by the browser’s own, with DOMPurify fetched only without it', async () => {
-    const content = `<p id="opening">正文开始</p>${XSS_CORPUS.join('\n')}`
+    // Each piece in a box of its own, so that an element one leaves open ends with it.
+    const content = `<p id="opening">正文开始</p>${XSS_CORPUS.map(v => `<div>${v}</div>`).join('\n')}`
     const shown: Record<Mode, string> = { native: '', fallback: '' }
     for (const mode of MODES) {
       const { page, dialogs } = await contextFor(demo, mode, { tabBarData: 'isagree' })
@@ -206,7 +208,8 @@ describe.skipIf(browserSkip)('the rich-text cleaners', () => {
       await page.waitForTimeout(500)
       shown[mode] = await text.innerHTML()
       const early = await page.evaluate(() => (window as unknown as { __early?: string }).__early ?? null)
-      const withoutPictures = (html: string) => html.replace(/ src="[^"]*"/g, '')
+      // The layer holds its pictures back a frame and keeps its players from fetching.
+      const withoutPictures = (html: string) => html.replace(/ (src|preload)="[^"]*"/g, '')
       if (mode === 'native') expect(early === null ? null : withoutPictures(early)).toBe(withoutPictures(shown.native))
       else expect(early).toBeNull()
       expect(fetched.some(p => /\/assets\/purify-[^/]*\.js$/.test(p))).toBe(mode === 'fallback')

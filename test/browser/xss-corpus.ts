@@ -113,5 +113,6 @@ export const XSS_CORPUS: string[] = [
   // Custom elements, unknown elements and the text of word processors.
   '<x-widget onclick="window.__xss=1">custom</x-widget>',
   '<p>Word<o:p></o:p></p>',
+  '<p>会议于<st1:chsdate year="2024" month="3" day="1" w:st="on">3月1日</st1:chsdate>召开</p>',
   '<font face="serif" color="red">font</font><center>centre</center>',
 ]

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { HTML_NS, SVG_NS, purifyConfig, valueAllowed } from '../../src/ui/sanitize-rules'
+import { HTML_NS, SVG_NS, elementFate, valueAllowed } from '../../src/ui/sanitize-rules'
 
 describe('the address rule of rich text', () => {
   it.each([
@@ -36,23 +36,25 @@ describe('the address rule of rich text', () => {
   })
 })
 
-describe('which elements DOMPurify drops with their content', () => {
-  const { dropWhole } = purifyConfig()
+describe('what becomes of an element', () => {
   it.each([
-    ['p', HTML_NS, false],
-    ['font', HTML_NS, false],
-    // Boxes whose text stays.
-    ['form', HTML_NS, false],
-    ['o:p', HTML_NS, false],
-    ['lineargradient', SVG_NS, false],
-    // An SVG name outside an SVG drawing, an HTML name inside one, other namespaces, unknown names.
-    ['path', HTML_NS, true],
-    ['a', SVG_NS, true],
-    ['mi', 'http://www.w3.org/1998/Math/MathML', true],
-    ['x-widget', HTML_NS, true],
-    ['noscript', HTML_NS, true],
-    ['template', HTML_NS, true],
-  ])('<%s> in %s: %s', (tag, ns, dropped) => {
-    expect(dropWhole(tag, ns)).toBe(dropped)
+    ['p', HTML_NS, 'keep'],
+    ['font', HTML_NS, 'keep'],
+    ['lineargradient', SVG_NS, 'keep'],
+    // Boxes and word-processor elements whose text stays, named ahead or not.
+    ['form', HTML_NS, 'unwrap'],
+    ['o:p', HTML_NS, 'unwrap'],
+    ['st1:chsdate', HTML_NS, 'unwrap'],
+    ['x-widget', HTML_NS, 'unwrap'],
+    // Code, embedded documents, fields; an SVG name outside an SVG drawing, an HTML name inside one, MathML.
+    ['noscript', HTML_NS, 'drop'],
+    ['template', HTML_NS, 'drop'],
+    ['textarea', HTML_NS, 'drop'],
+    ['path', HTML_NS, 'drop'],
+    ['a', SVG_NS, 'drop'],
+    ['mi', 'http://www.w3.org/1998/Math/MathML', 'drop'],
+    ['scr<script', HTML_NS, 'drop'],
+  ])('<%s> in %s: %s', (tag, ns, fate) => {
+    expect(elementFate(tag, ns)).toBe(fate)
   })
 })
