@@ -70,6 +70,8 @@ function earlyStandIns(): Plugin {
     'embla-carousel': early('none.ts'),
     'hls.js': early('none.ts'),
     json5: early('none.ts'),
+    // A first screen is drawn only where the browser cleans rich text itself.
+    dompurify: early('none.ts'),
   }
   return {
     name: 'varnhold-early-stand-ins',
@@ -334,7 +336,7 @@ export default defineConfig({
             },
             {
               name: 'first-article',
-              test: /[\\/]src[\\/](pages[\\/]article[\\/]detail|ui[\\/](CommentPanel|RichText|sanitize|VideoPlayer|video-player)|kit[\\/]comment-flow)\b|[\\/]node_modules[\\/]dompurify[\\/]/,
+              test: /[\\/]src[\\/](pages[\\/]article[\\/]detail|ui[\\/](CommentPanel|RichText|sanitize|VideoPlayer|video-player)|kit[\\/]comment-flow)\b/,
               priority: 1,
               includeDependenciesRecursively: false,
             },

@@ -1,7 +1,7 @@
 // The body of a web page the demo serves for an article (a media account's page): the page carries
 // the article's markup as inert data, and this script shows it cleaned by the same sanitiser as
 // the app's rich text, so that such a page can run nothing and cover nothing the article sent.
-import { sanitize } from './ui/sanitize'
+import { sanitize, sanitizerReady } from './ui/sanitize'
 
 const data = document.getElementById('rich-page-html')
 const into = document.getElementById('rich-page-body')
@@ -12,5 +12,8 @@ if (data && into) {
   } catch {
     html = ''
   }
-  into.innerHTML = sanitize(html)
+  sanitizerReady().then(
+    () => (into.innerHTML = sanitize(html)),
+    () => {},
+  )
 }
