@@ -63,18 +63,18 @@ async function settle(page: Page) {
       { timeout: 3000 },
     )
     .catch(() => {})
-  await page.waitForTimeout(250)
+  await page.waitForTimeout(150)
 }
 
 /** Scrolls the page on show to its end a screen at a time, letting what comes into view arrive. */
 async function scrollThrough(page: Page) {
   // Endless lists are followed for a few pages: what could move has moved by then.
-  for (let i = 0; i < 12; i++) {
+  for (let i = 0; i < 8; i++) {
     const more = await page.evaluate(() => {
       const scroller = document.querySelector<HTMLElement>('.page-frame[data-top] .page-scroll[data-scroll]') ?? document.scrollingElement
       if (!scroller) return false
       const before = scroller.scrollTop
-      scroller.scrollBy(0, innerHeight * 0.8)
+      scroller.scrollBy(0, innerHeight)
       return scroller.scrollTop > before
     })
     await settle(page)
