@@ -9,7 +9,9 @@
 //   LH_ONLY=home,article npm run lighthouse   (only the named pages)
 //   LH_CATEGORIES=performance npm run lighthouse            (performance instead of accessibility)
 //   LH_CATEGORIES=accessibility,performance npm run lighthouse   (both)
+//   LH_DUMP=/tmp/lh npm run lighthouse       (also writes each page's full report to /tmp/lh-<page>.json)
 
+import { writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
@@ -54,10 +56,14 @@ const percent = (score: number | null | undefined) => (typeof score === 'number'
 /** An audit's measured value in its own unit (ms, or none for the layout shift), or undefined. */
 const measured = (a: Audit | undefined) => (typeof a?.numericValue === 'number' ? a.numericValue : undefined)
 
-/** The elements Lighthouse names as the ones that moved, with their share of the shift. */
+/**
+ * The elements Lighthouse names as the ones that moved, with their share of the shift; "n/a" where
+ * Lighthouse could not tell (its trace reader does not know every Chromium's trace).
+ */
 function shiftedElements(lhr: Result): string {
-  const details = (lhr.audits['layout-shifts'] ?? lhr.audits['layout-shift-elements'])?.details as
-    { items?: { node?: { selector?: string; snippet?: string }; score?: number }[] } | undefined
+  const audit = lhr.audits['layout-shifts'] ?? lhr.audits['layout-shift-elements']
+  if (!audit || audit.scoreDisplayMode === 'error') return 'n/a'
+  const details = audit.details as { items?: { node?: { selector?: string; snippet?: string }; score?: number }[] } | undefined
   return (details?.items ?? [])
     .slice(0, 4)
     .map(i => `${i.node?.selector ?? i.node?.snippet ?? '?'}${typeof i.score === 'number' ? ` (${i.score.toFixed(3)})` : ''}`)
@@ -149,7 +155,8 @@ async function main() {
         { port, output: 'json', logLevel: 'error', onlyCategories: categories, disableStorageReset: true },
         undefined,
       )
-      if (process.env.LH_DUMP) (await import('node:fs')).writeFileSync(`${process.env.LH_DUMP}-${name.replace(/\W+/g, '_')}.json`, JSON.stringify(result?.lhr))
+      const dump = process.env.LH_DUMP
+      if (dump && result) writeFileSync(`${dump}-${name.replace(/\W+/g, '_')}.json`, JSON.stringify(result.lhr))
       const row = readRow(name, result?.lhr)
       rows.push(row)
       console.log(

@@ -2,7 +2,9 @@
 // settle (its pictures loaded, the network idle), scrolled to its end with its lazy pictures
 // arriving on the way, and the layout shifts the browser reports meanwhile are added up. A shift
 // that follows the user's own input does not count; scrolling is no such input, so a picture that
-// pushes the list while it scrolls into view does.
+// pushes the list while it scrolls into view does. The content server's answers are held back a
+// moment, as on a phone network, so that the page draws before they arrive: a box that waits for
+// its content shows its shift here as it would on a phone.
 
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -11,6 +13,9 @@ import { STORES, WALK } from './routes'
 
 /** The largest sum of layout shifts a page may have. */
 const LIMIT = 0.02
+
+/** How long each content-server answer is held back, in ms. */
+const ANSWER_DELAY = 400
 
 interface Shift {
   value: number
@@ -90,7 +95,13 @@ describe.skipIf(browserSkip)('no layout shift on any page (375 px)', () => {
     for (const [route, given, who] of WALK) {
       const query = given.replace('{portal}', encodeURIComponent(demo.url + 'portal/'))
       const address = '#/' + route + (query ? '?' + query : '')
-      const { page, context } = await demo.open(address, STORES[who], c => c.addInitScript(listen))
+      const { page, context } = await demo.open(address, STORES[who], async c => {
+        await c.addInitScript(listen)
+        await c.route('**/api.php?*', async r => {
+          await new Promise(done => setTimeout(done, ANSWER_DELAY))
+          await r.continue().catch(() => {})
+        })
+      })
       await settle(page)
       await scrollThrough(page)
       const shifts = await page.evaluate(() => (window as Window & { __shifts?: Shift[] }).__shifts ?? [])
