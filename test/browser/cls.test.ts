@@ -102,6 +102,8 @@ describe.skipIf(browserSkip)('no layout shift on any page (375 px)', () => {
           await r.continue().catch(() => {})
         })
       })
+      // A browser that reports no layout shifts would pass every page without looking.
+      expect(await page.evaluate(() => PerformanceObserver.supportedEntryTypes.includes('layout-shift'))).toBe(true)
       await settle(page)
       await scrollThrough(page)
       const shifts = await page.evaluate(() => (window as Window & { __shifts?: Shift[] }).__shifts ?? [])
