@@ -1,11 +1,17 @@
-// Lighthouse's accessibility score of the pages people use most, measured against a running demo
-// with Lighthouse's mobile preset (its default), one fresh run per page, in Chromium. Prints one
-// table of the scores and the audits each page fails. Not part of the tests.
+// Lighthouse's scores of the pages people use most, measured against a running demo with
+// Lighthouse's mobile preset (its default: a slowed CPU and a phone network), one fresh run per
+// page, in Chromium. Prints one table per category: for accessibility the score and the audits each
+// page fails; for performance the score with the layout shift, the largest and first paint, the
+// blocked time, and the elements that shifted. Not part of the tests.
 //
 //   npm start                    (in another shell; PORT as you like)
 //   npm run lighthouse           (LH_BASE=http://localhost:8080/ names the demo; CHROMIUM_PATH the browser)
 //   LH_ONLY=home,article npm run lighthouse   (only the named pages)
+//   LH_CATEGORIES=performance npm run lighthouse            (performance instead of accessibility)
+//   LH_CATEGORIES=accessibility,performance npm run lighthouse   (both)
+//   LH_DUMP=/tmp/lh npm run lighthouse       (also writes each page's full report to /tmp/lh-<page>.json)
 
+import { writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
@@ -30,6 +36,83 @@ const PAGES: [name: string, hash: string][] = [
 
 const only = process.env.LH_ONLY?.split(',').map(s => s.trim())
 const chosen = only ? PAGES.filter(([name]) => only.includes(name)) : PAGES
+
+type Category = 'accessibility' | 'performance'
+const CATEGORIES: Category[] = ['accessibility', 'performance']
+const categories = (process.env.LH_CATEGORIES || 'accessibility')
+  .split(',')
+  .map(s => s.trim())
+  .filter((c): c is Category => {
+    if ((CATEGORIES as string[]).includes(c)) return true
+    throw new Error(`LH_CATEGORIES names ${JSON.stringify(c)}: it takes ${CATEGORIES.join(', ')}`)
+  })
+
+type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']
+type Audit = Result['audits'][string]
+
+/** A score of 0 to 1 as the 0 to 100 that Lighthouse shows, or "n/a". */
+const percent = (score: number | null | undefined) => (typeof score === 'number' ? String(Math.round(score * 100)) : 'n/a')
+
+/** An audit's measured value in its own unit (ms, or none for the layout shift), or undefined. */
+const measured = (a: Audit | undefined) => (typeof a?.numericValue === 'number' ? a.numericValue : undefined)
+
+/**
+ * The elements Lighthouse names as the ones that moved, with their share of the shift; "n/a" where
+ * Lighthouse could not tell (its trace reader does not know every Chromium's trace).
+ */
+function shiftedElements(lhr: Result): string {
+  const audit = lhr.audits['layout-shifts'] ?? lhr.audits['layout-shift-elements']
+  if (!audit || audit.scoreDisplayMode === 'error') return 'n/a'
+  const details = audit.details as { items?: { node?: { selector?: string; snippet?: string }; score?: number }[] } | undefined
+  return (details?.items ?? [])
+    .slice(0, 4)
+    .map(i => `${i.node?.selector ?? i.node?.snippet ?? '?'}${typeof i.score === 'number' ? ` (${i.score.toFixed(3)})` : ''}`)
+    .join('; ')
+}
+
+interface Row {
+  name: string
+  accessibility?: { score: string; failed: string }
+  performance?: { score: string; cls: string; lcp: string; fcp: string; tbt: string; shifted: string }
+}
+
+function readRow(name: string, lhr: Result | undefined): Row {
+  const row: Row = { name }
+  if (categories.includes('accessibility')) {
+    const failed = lhr
+      ? Object.values(lhr.audits)
+          .filter(a => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary' && lhr.categories.accessibility?.auditRefs.some(r => r.id === a.id))
+          .map(a => a.id)
+          .join(', ')
+      : ''
+    row.accessibility = { score: percent(lhr?.categories.accessibility?.score), failed }
+  }
+  if (categories.includes('performance')) {
+    const ms = (id: string) => {
+      const v = measured(lhr?.audits[id])
+      return v === undefined ? 'n/a' : String(Math.round(v))
+    }
+    const cls = measured(lhr?.audits['cumulative-layout-shift'])
+    row.performance = {
+      score: percent(lhr?.categories.performance?.score),
+      cls: cls === undefined ? 'n/a' : cls.toFixed(3),
+      lcp: ms('largest-contentful-paint'),
+      fcp: ms('first-contentful-paint'),
+      tbt: ms('total-blocking-time'),
+      shifted: lhr ? shiftedElements(lhr) : '',
+    }
+  }
+  return row
+}
+
+/** One Markdown table of the given columns. */
+function table(head: string[], rows: string[][]) {
+  const widths = head.map((h, k) => Math.max(h.length, ...rows.map(r => r[k].length)))
+  const line = (cells: string[]) => '| ' + cells.map((c, k) => c.padEnd(widths[k])).join(' | ') + ' |'
+  console.log('\n' + line(head))
+  console.log('|' + widths.map(w => '-'.repeat(w + 2)).join('|') + '|')
+  for (const r of rows) console.log(line(r))
+}
 
 /** A free port on loopback for the browser's debugging endpoint. */
 function freePort(): Promise<number> {
@@ -57,7 +140,7 @@ async function main() {
     executablePath: path,
     args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   })
-  const rows: { name: string; score: string; failed: string }[] = []
+  const rows: Row[] = []
   try {
     for (const [name, hash] of chosen) {
       // The consent of the first start is given beforehand, as a returning user has it, so that
@@ -70,27 +153,39 @@ async function main() {
       const result = await lighthouse(
         // Without the service worker (?sw=0): each page is measured as the network serves it.
         BASE + '?sw=0#/' + hash,
-        { port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility'], disableStorageReset: true },
+        { port, output: 'json', logLevel: 'error', onlyCategories: categories, disableStorageReset: true },
         undefined,
       )
-      const lhr = result?.lhr
-      const score = lhr?.categories.accessibility?.score
-      const failed = lhr
-        ? Object.values(lhr.audits)
-            .filter(a => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
-            .map(a => a.id)
-            .join(', ')
-        : ''
-      rows.push({ name, score: typeof score === 'number' ? String(Math.round(score * 100)) : 'n/a', failed })
-      console.log(`${name}: ${rows[rows.length - 1].score}`)
+      const dump = process.env.LH_DUMP
+      if (dump && result) writeFileSync(`${dump}-${name.replace(/\W+/g, '_')}.json`, JSON.stringify(result.lhr))
+      const row = readRow(name, result?.lhr)
+      rows.push(row)
+      console.log(
+        `${name}: ` +
+          [
+            row.accessibility && `accessibility ${row.accessibility.score}`,
+            row.performance && `performance ${row.performance.score} (CLS ${row.performance.cls})`,
+          ]
+            .filter(Boolean)
+            .join(', '),
+      )
     }
   } finally {
     await browser.close()
   }
-  const w = Math.max(...rows.map(r => r.name.length), 4)
-  console.log('\n| ' + 'page'.padEnd(w) + ' | score | failing audits |')
-  console.log('|' + '-'.repeat(w + 2) + '|-------|----------------|')
-  for (const r of rows) console.log('| ' + r.name.padEnd(w) + ' | ' + r.score.padStart(5) + ' | ' + (r.failed || '-') + ' |')
+  if (categories.includes('accessibility'))
+    table(
+      ['page', 'accessibility', 'failing audits'],
+      rows.map(r => [r.name, r.accessibility!.score, r.accessibility!.failed || '-']),
+    )
+  if (categories.includes('performance'))
+    table(
+      ['page', 'performance', 'CLS', 'LCP ms', 'FCP ms', 'TBT ms', 'shifted elements'],
+      rows.map(r => {
+        const p = r.performance!
+        return [r.name, p.score, p.cls, p.lcp, p.fcp, p.tbt, p.shifted || '-']
+      }),
+    )
 }
 
 main().catch(e => {
