@@ -26,7 +26,7 @@ export interface FirstRequest {
 /**
  * What an answer must be for the first screen to be drawn from it before the app: an envelope
  * whose code is 200 with a record as its data (`record`), or with any data (`data`), the home
- * tab's payload (`home`), or a guide service body that is a record (`guide`).
+ * tab's payload (`home`), or a guide service body that is a record or a list not empty (`guide`).
  */
 export type Drawable = 'record' | 'data' | 'home' | 'guide'
 

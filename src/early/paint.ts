@@ -60,7 +60,7 @@ const DRAWABLE: Record<Drawable, (body: unknown) => boolean> = {
   record: b => isRecord(b) && isOk(b) && recordOf(b.data) !== null,
   data: b => isRecord(b) && isOk(b) && b.data !== undefined && b.data !== null && b.data !== '',
   home: b => isRecord(b) && readHomePayload(b.data) !== null,
-  guide: b => isRecord(b),
+  guide: b => (Array.isArray(b) ? b.length > 0 : isRecord(b)),
 }
 
 /** Whether the page has what it shows before any answer. */
