@@ -220,15 +220,29 @@ describe.skipIf(browserSkip)('the first screen before the app', () => {
     await page.goto(demo.url + 'h5/#/' + address, HELD)
     await see(layer(page))
     // Drawn from the answer, before any of the app's code ran.
-    const early = await layer(page).innerText()
-    const shown = titles.find(t => early.includes(t))
+    // The titles it shows (a few), and where.
+    const shownTitles: string[] = []
+    for (const t of titles) if (shownTitles.length < 8 && (await layer(page).getByText(t, { exact: true }).count())) shownTitles.push(t)
+    const shown = shownTitles[0]
     expect(shown, `one of ${titles.slice(0, 5).join(', ')}`).toBeDefined()
     expect(await page.evaluate(() => 'varnhold' in window)).toBe(false)
+    const boxes = (within: import('playwright-core').Locator) =>
+      Promise.all(
+        shownTitles.map(async t => {
+          const b = await within.getByText(t, { exact: true }).first().boundingBox()
+          return b ? [b.x, b.y, b.width] : null
+        }),
+      )
+    const before = await boxes(layer(page))
     release()
     await handedOver(page)
     // The app's page had the same text on screen when the layer went: no blank moment between them.
     expect(await atHandOver(page)).toContain(shown)
     await see(top(page))
+    // And in the same places: the drawing had the page's own styles, those of the views inside it too.
+    const after = await boxes(top(page))
+    const moved = shownTitles.filter((_, i) => !before[i] || !after[i] || before[i]!.some((v, j) => Math.abs(v - after[i]![j]) > 2))
+    expect(moved, JSON.stringify({ before, after })).toEqual([])
     expect(await page.locator('.early-layer').count()).toBe(0)
     // Each first request went out once, from the start of the page: the app took its answer.
     expect(Object.fromEntries(asked)).toEqual(Object.fromEntries(requests.map(r => [r.url, 1])))
