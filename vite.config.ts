@@ -96,7 +96,7 @@ function paintEntry(): Plugin {
         `import Page from ${JSON.stringify(page + '.ts')}`,
         `import View from ${JSON.stringify(page + '.vue')}`,
         `import { paintFirstScreen } from ${JSON.stringify(early('paint.ts'))}`,
-        `paintFirstScreen(${JSON.stringify(route)}, Page, View)`,
+        `paintFirstScreen(${JSON.stringify(route)}, Page, View, PAINT_CSS)`,
       ].join('\n')
     },
   }
@@ -169,8 +169,6 @@ function firstScreen(): Plugin {
         if (ENTRY_ROUTE !== LAUNCH_ROUTE) throw new Error(`the entry page ${ENTRY_ROUTE} is not the launch page of src/early/first.ts`)
         const ROUTES = Object.keys(FIRST_SCREENS)
         const painted = (route: string) => !!(FIRST_SCREENS[route].paint || FIRST_SCREENS[route].kept)
-        // The drawings are built side by side: one at a time they would add a minute to the build.
-        const paints = new Map(ROUTES.filter(painted).map(r => [r, bundleEarly(PAINT_ENTRY + r, {}, true)] as const))
         const table: Record<string, { js: string[]; css: string[]; paint?: string }> = {}
         for (const route of ROUTES) {
           const files = new Set<string>()
@@ -185,15 +183,24 @@ function firstScreen(): Plugin {
           )
           for (const c of own) walk(c.fileName, files)
           const css = [...files].flatMap(f => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
-          const entry: { js: string[]; css: string[]; paint?: string } = { js: [...files], css: [...new Set(css)] }
-          if (painted(route)) {
-            const code = await paints.get(route)!
+          table[route] = { js: [...files], css: [...new Set(css)] }
+        }
+        // The drawings are built side by side (one at a time they would add a minute to the build),
+        // each carrying the text of its page's styles: fetched as files of their own, the styles
+        // would queue behind the drawing and the answer for the browser's few connections.
+        const cssText = (files: string[]) =>
+          files
+            .map(f => ctx.bundle![f])
+            .map(a => (a?.type === 'asset' ? String(a.source) : ''))
+            .join('\n')
+        await Promise.all(
+          ROUTES.filter(painted).map(async route => {
+            const code = await bundleEarly(PAINT_ENTRY + route, { PAINT_CSS: JSON.stringify(cssText(table[route].css)) }, true)
             const name = `assets/paint-${route.replace(/^pages\//, '').replace(/\//g, '-')}-${createHash('sha256').update(code).digest('base64url').slice(0, 10)}.js`
             written.set(name, code)
-            entry.paint = name
-          }
-          table[route] = entry
-        }
+            table[route].paint = name
+          }),
+        )
         // The app's entry is started by that script rather than by a tag of its own, and the files
         // it imports are fetched with it, not by tags of their own ahead of the first screen.
         const entryTag = /\s*<script type="module" crossorigin src="\.\/([^"]+)"><\/script>/.exec(html)

@@ -39,22 +39,6 @@ function readOnly(store: Store): Store {
   return { get: k => store.get(k), has: k => store.has(k), set: () => true, remove: noop }
 }
 
-function stylesApplied(hrefs: string[]): Promise<unknown> {
-  return Promise.all(
-    hrefs.map(
-      href =>
-        new Promise(resolve => {
-          const l = document.createElement('link')
-          l.rel = 'stylesheet'
-          l.crossOrigin = ''
-          l.href = href
-          l.onload = l.onerror = resolve
-          document.head.appendChild(l)
-        }),
-    ),
-  )
-}
-
 /** Whether an answer is one the page draws as its first screen. */
 const DRAWABLE: Record<Drawable, (body: unknown) => boolean> = {
   record: b => isRecord(b) && isOk(b) && recordOf(b.data) !== null,
@@ -72,9 +56,9 @@ const KEPT: Record<NonNullable<FirstScreen['kept']>, (store: Store) => boolean> 
 /**
  * Draws the page on `route` with its controller class and view, when the address opens that page
  * and every first answer is one its row of the table accepts, or at once when the page has what
- * it shows before any answer.
+ * it shows before any answer. `css` is the text of the page's styles, which the drawing carries.
  */
-export function paintFirstScreen(route: string, Ctor: PageClass, View: Component) {
+export function paintFirstScreen(route: string, Ctor: PageClass, View: Component, css: string) {
   const state = earlyPaint()
   const w = window as Window & { VARNHOLD_SETTINGS?: Record<string, string> }
   const at = routeOfAddress(location.hash, ENTRY_ROUTE)
@@ -125,8 +109,7 @@ export function paintFirstScreen(route: string, Ctor: PageClass, View: Component
         const html = ssrRenderComponent(AppShell, { app, back: noop })
         // The page was made to be drawn once: its timers and players stop here.
         page._close()
-        await stylesApplied(state.css)
-        if (!state.over) showLayer(state, html)
+        if (!state.over) showLayer(state, html, css)
       }
       const open = () => {
         const page = new Ctor(context)

@@ -1,7 +1,7 @@
 // Runs from index.html before the app's code (inlined there by the build, ahead of settings.js):
-// it sends the page's first requests at once, fetches the page's styles, and loads the drawing of
-// its first screen where it has one; the app's code and the page's code follow once that drawing
-// is on screen, or at once for a page drawn by the app alone. The app's client takes the answer
+// it sends the page's first requests at once and loads the drawing of its first screen where it
+// has one; the app's code and the page's code and styles follow once that drawing is on screen, or
+// at once for a page drawn by the app alone. The app's client takes the answer
 // when it asks for the same address with the same header (see `takeEarlyAnswer` in the platform).
 
 import { readSettings, type Settings } from '../app/settings'
@@ -42,6 +42,19 @@ function fetchApp(pageCode: string[]) {
   for (const href of [...APP_FILES, ...pageCode]) preload(href)
 }
 let fetched = false
+
+/** Styles are only fetched here: the page's code applies them in their place after the app's own. */
+function fetchStyles(hrefs: string[]) {
+  for (const href of hrefs) {
+    const l = document.createElement('link')
+    l.rel = 'preload'
+    l.as = 'style'
+    // In the mode the page's code asks for them, so that the fetched copy is the one used.
+    l.crossOrigin = ''
+    l.href = href
+    document.head.appendChild(l)
+  }
+}
 
 /**
  * Resolves once the drawing's frame has reached the screen, not only been produced: when the
@@ -104,7 +117,7 @@ try {
     let read = () => {}
     let drawn = () => {}
     const whenDrawn = new Promise<void>(r => (drawn = r))
-    w.VARNHOLD_PAINT = { over: false, css: files.css, taps: [], settingsRead: new Promise<void>(r => (read = r)), drawn, whenDrawn }
+    w.VARNHOLD_PAINT = { over: false, taps: [], settingsRead: new Promise<void>(r => (read = r)), drawn, whenDrawn }
     settingsRead = read
     const s = document.createElement('script')
     s.src = files.paint
@@ -116,22 +129,15 @@ try {
     // The app's code is fetched once the drawing is on screen (or has given up): fetched beside
     // it, its files would share the network with the drawing and its answer, which the user
     // sees first. Taps meanwhile are kept for the app (see layer.ts).
+    // The page's styles too: the drawing carries their text.
     appAfter = whenDrawn.then(() => (w.VARNHOLD_PAINT?.layer ? presented() : undefined))
-    appAfter.then(() => fetchApp(files.js))
+    appAfter.then(() => {
+      fetchApp(files.js)
+      fetchStyles(files.css)
+    })
   } else {
     fetchApp(files?.js ?? [])
-  }
-  if (files) {
-    // Styles are only fetched here: the page's code applies them in their place after the app's own.
-    for (const href of files.css) {
-      const l = document.createElement('link')
-      l.rel = 'preload'
-      l.as = 'style'
-      // In the mode the page's code asks for them, so that the fetched copy is the one used.
-      l.crossOrigin = ''
-      l.href = href
-      document.head.appendChild(l)
-    }
+    fetchStyles(files?.css ?? [])
   }
   w.VARNHOLD_SETTINGS_READ = () => {
     send(readSettings(w.VARNHOLD_SETTINGS, location.origin))
