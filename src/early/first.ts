@@ -100,8 +100,8 @@ export const FIRST_SCREENS: Readonly<Record<string, FirstScreen>> = {
     requests: one(content('content/live_detail', (q, s) => ({ id: q.id ?? '', user_id: uid(q, s) }))),
     paint: 'record',
   },
-  // The personal centre asks for the profile only when someone is signed in, and then shows it:
-  // the app draws it (see the report of the early layer's routes).
+  // The personal centre asks for the profile only when someone is signed in, as it is shown, and
+  // reads the app's version from the device: the app draws it; only its request goes out early.
   'pages/mine/mine': {
     requests: (q, settings, store) => (readUid(store) === '' ? [] : [content('member/user_info', () => ({ id: readUid(store) }))(q, settings, store)]),
   },

@@ -1,4 +1,4 @@
-// Draws the first screen of the page the address opens from its first answer, before the app's
+// Draws the first screen of the page the address opens from its first answers, before the app's
 // code has arrived. Nothing here is a copy of the page: the page's own controller fills its state
 // from the answer, and the app's own views (the shell, the page frame, the page's view) draw it,
 // once, to text (see server-renderer.ts and vue.ts, which stand in for the framework in this
