@@ -4,7 +4,7 @@ import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { build as viteBuild, type Plugin, type Rollup } from 'vite'
+import { build as viteBuild, runnerImport, type Plugin, type Rollup } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { markSaved, offlineKind, type OfflineKind } from './src/platform/offline-rules.js'
 
@@ -84,12 +84,38 @@ function earlyStandIns(): Plugin {
   }
 }
 
-/** Bundles one script of src/early into a single file for the browser; views are compiled for drawing to text. */
+/** The entry of a first-screen drawing: the page's own controller and view, drawn by src/early/paint.ts. */
+const PAINT_ENTRY = 'varnhold-paint:'
+
+function paintEntry(): Plugin {
+  return {
+    name: 'varnhold-paint-entry',
+    // The entry may come as written or resolved against the root.
+    resolveId: source => (source.includes(PAINT_ENTRY) ? '\0' + source.slice(source.indexOf(PAINT_ENTRY)) : null),
+    load(id) {
+      if (!id.startsWith('\0' + PAINT_ENTRY)) return null
+      const route = id.slice(PAINT_ENTRY.length + 1)
+      const page = join(here, 'src', route)
+      return [
+        `import Page from ${JSON.stringify(page + '.ts')}`,
+        `import View from ${JSON.stringify(page + '.vue')}`,
+        `import { paintFirstScreen } from ${JSON.stringify(early('paint.ts'))}`,
+        `paintFirstScreen(${JSON.stringify(route)}, Page, View, PAINT_CSS)`,
+      ].join('\n')
+    },
+  }
+}
+
+/**
+ * Bundles one script of src/early (or the drawing of one route's first screen) into a single file
+ * for the browser; views are compiled for drawing to text.
+ */
 async function bundleEarly(entry: string, define: Record<string, string>, views: boolean): Promise<string> {
+  const input = entry.startsWith(PAINT_ENTRY) ? entry : early(entry)
   const out = await viteBuild({
     configFile: false,
     logLevel: 'silent',
-    plugins: views ? [vue({ template: { transformAssetUrls: false } }), earlyStandIns()] : [],
+    plugins: views ? [vue({ template: { transformAssetUrls: false } }), earlyStandIns(), paintEntry()] : [],
     define: { __APP_VERSION__: JSON.stringify(pkg.version), ...define },
     ...(views ? { ssr: { noExternal: true, target: 'webworker' as const } } : {}),
     build: {
@@ -97,30 +123,29 @@ async function bundleEarly(entry: string, define: Record<string, string>, views:
       minify: true,
       target: 'es2020',
       ...(views
-        ? { ssr: early(entry), rollupOptions: { output: { format: 'iife' as const } } }
-        : { lib: { entry: early(entry), formats: ['iife' as const], name: 'varnholdEarly' } }),
+        ? { ssr: input, rollupOptions: { output: { format: 'iife' as const } } }
+        : { lib: { entry: input, formats: ['iife' as const], name: 'varnholdEarly' } }),
     },
   })
   const result = (Array.isArray(out) ? out[0] : out) as Rollup.RollupOutput
   const chunk = result.output.find((o): o is Rollup.OutputChunk => o.type === 'chunk')
-  if (!chunk) throw new Error(`no code was built from src/early/${entry}`)
+  if (!chunk) throw new Error(`no code was built from ${input}`)
   return chunk.code.trim()
 }
 
 /**
- * The start of index.html for the pages people arrive on by link (the home tab, the article
- * page) and the entry page: a small script, inlined ahead of settings.js, that sends the page's
- * first request and asks for the code of the page the address opens with its whole chain of
- * imports at once, instead of each waiting for the one before (see src/early/start.ts). For these
- * three pages it also loads the drawing of their first screen, made from the app's own
- * controllers and views (src/early/paint.ts), and the app's code comes once that is on screen.
+ * The start of index.html for the pages people arrive on by address (every route of the table in
+ * src/early/first.ts) and the entry page: a small script, inlined ahead of settings.js, that sends
+ * the page's first requests and asks for the code of the page the address opens with its whole
+ * chain of imports at once, instead of each waiting for the one before (see src/early/start.ts).
+ * For the pages the table draws early it also loads the drawing of their first screen, made from
+ * the app's own controllers and views (src/early/paint.ts), and the app's code comes once that is
+ * on screen.
  */
 function firstScreen(): Plugin {
   // The entry page is the first row of the page table.
   const table = readFileSync(join(here, 'src/app/routes.ts'), 'utf8')
   const ENTRY_ROUTE = /route: '([^']+)'/.exec(table.slice(table.indexOf('PAGES')))![1]
-  const ROUTES = [ENTRY_ROUTE, 'pages/index/index', 'pages/article/detail']
-  const PAINTS: Record<string, string> = { [ENTRY_ROUTE]: 'paint-launch.ts', 'pages/index/index': 'paint-home.ts', 'pages/article/detail': 'paint-article.ts' }
   let outDir = 'dist'
   const written = new Map<string, string>()
   return {
@@ -143,6 +168,11 @@ function firstScreen(): Plugin {
           for (const f of byFile.get(file)?.imports ?? []) walk(f, into)
         }
         for (const c of chunks) if (c.isEntry) walk(c.fileName, loaded)
+        // The routes the early layer knows, and which of them it draws, from its own table.
+        const { FIRST_SCREENS, LAUNCH_ROUTE } = (await runnerImport<typeof import('./src/early/first')>(join(here, 'src/early/first.ts'))).module
+        if (ENTRY_ROUTE !== LAUNCH_ROUTE) throw new Error(`the entry page ${ENTRY_ROUTE} is not the launch page of src/early/first.ts`)
+        const ROUTES = Object.keys(FIRST_SCREENS)
+        const painted = (route: string) => !!(FIRST_SCREENS[route].paint || FIRST_SCREENS[route].kept)
         const table: Record<string, { js: string[]; css: string[]; paint?: string }> = {}
         for (const route of ROUTES) {
           const files = new Set<string>()
@@ -157,15 +187,24 @@ function firstScreen(): Plugin {
           )
           for (const c of own) walk(c.fileName, files)
           const css = [...files].flatMap(f => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
-          const entry: { js: string[]; css: string[]; paint?: string } = { js: [...files], css: [...new Set(css)] }
-          if (PAINTS[route]) {
-            const code = await bundleEarly(PAINTS[route], {}, true)
-            const name = `assets/${PAINTS[route].replace(/\.ts$/, '')}-${createHash('sha256').update(code).digest('base64url').slice(0, 10)}.js`
-            written.set(name, code)
-            entry.paint = name
-          }
-          table[route] = entry
+          table[route] = { js: [...files], css: [...new Set(css)] }
         }
+        // The drawings are built side by side (one at a time they would add a minute to the build),
+        // each carrying the text of its page's styles: fetched as files of their own, the styles
+        // would queue behind the drawing and the answer for the browser's few connections.
+        const cssText = (files: string[]) =>
+          files
+            .map(f => ctx.bundle![f])
+            .map(a => (a?.type === 'asset' ? String(a.source) : ''))
+            .join('\n')
+        await Promise.all(
+          ROUTES.filter(painted).map(async route => {
+            const code = await bundleEarly(PAINT_ENTRY + route, { PAINT_CSS: JSON.stringify(cssText(table[route].css)) }, true)
+            const name = `assets/paint-${route.replace(/^pages\//, '').replace(/\//g, '-')}-${createHash('sha256').update(code).digest('base64url').slice(0, 10)}.js`
+            written.set(name, code)
+            table[route].paint = name
+          }),
+        )
         // The app's entry is started by that script rather than by a tag of its own, and the files
         // it imports are fetched with it, not by tags of their own ahead of the first screen.
         const entryTag = /\s*<script type="module" crossorigin src="\.\/([^"]+)"><\/script>/.exec(html)

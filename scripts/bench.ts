@@ -8,10 +8,17 @@
 // in a fresh browser context; a repeat visit is the second load in the same context. Medians of
 // interleaved runs; one summary table at the end. Not part of the tests.
 //
+// Every page an address can open first (each route of the early layer's table) is measured too, by
+// deep link on the phone network, cold and repeat, against its own floor: a page that sends the
+// same first requests and paints the titles of their answers. Both sides time the first of those
+// titles painted, and the app's layout shift (CLS) is summed over the whole load.
+//
 //   npm run bench              (BENCH_RUNS=n for another number of runs, at least 5 by default)
-//   BENCH_ONLY=push,append,heap npm run bench   (only the named measures: first, push, append, heap)
+//   BENCH_ONLY=push,append,heap npm run bench   (only the named measures: first, routes, push, append, heap)
+//   BENCH_ROUTES=shoot,county npm run bench     (only the routes whose address has one of these parts)
+//   BENCH_DIST=dir npm run bench                (a build made already, of another revision, in place of this one)
 
-import { mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -19,11 +26,19 @@ import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { findChromium } from '../test/browser/support'
+import { FIRST_SCREENS, firstRequests, routeOfAddress, type FirstRequest } from '../src/early/first'
+import { readSettings } from '../src/app/settings'
+import { memoryStore } from '../test/support/fake-platform'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const CPU_SLOWDOWN = 4
 // The measures to run: the first screens, the pushes, the appends, the heap growth (all when unset).
-const ONLY = new Set((process.env.BENCH_ONLY || 'first,push,append,heap').split(',').map(s => s.trim()))
+const ONLY = new Set((process.env.BENCH_ONLY || 'first,routes,push,append,heap').split(',').map(s => s.trim()))
+// The routes of the per-route measure, by a part of their address (all when unset).
+const ROUTES_ONLY = (process.env.BENCH_ROUTES || '')
+  .split(',')
+  .map(s => s.trim())
+  .filter(Boolean)
 
 interface Profile {
   name: string
@@ -91,6 +106,87 @@ const observeFirst = (selector: string) => `(() => {
   }).observe(document, { subtree: true, childList: true })
 })()`
 
+/**
+ * Runs in every page before its scripts: sums the layout shifts not caused by input, for the whole
+ * load (Cumulative Layout Shift as the browser reports its entries).
+ */
+const observeShifts = `(() => {
+  if (window.__clsOn) return
+  window.__clsOn = true
+  window.__cls = 0
+  new PerformanceObserver(list => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) window.__cls += e.value
+  }).observe({ type: 'layout-shift', buffered: true })
+})()`
+
+/** The keys whose texts are the titles of an answer: what a page lists or heads with. */
+const TITLE_KEYS = ['title', 'catname', 'name', 'district_name', 'type_name', 'doctor_name', 'hospital_name']
+
+/** The titles of the answers, in the order they come, as the floors paint them. */
+function titlesOf(answers: unknown[], limit = 40): string[] {
+  const out: string[] = []
+  const walk = (v: unknown) => {
+    if (out.length >= limit) return
+    if (Array.isArray(v)) v.forEach(walk)
+    else if (v && typeof v === 'object')
+      for (const [k, x] of Object.entries(v)) {
+        if (typeof x === 'string' && TITLE_KEYS.includes(k)) {
+          if (x.trim()) out.push(x.trim())
+        } else walk(x)
+      }
+  }
+  answers.forEach(walk)
+  return out
+}
+
+/**
+ * Runs in every page of the per-route measure before its scripts: names for Element Timing the
+ * first element whose own text is one of the answer's titles, as it enters the page (before it is
+ * painted), on the app and the floor alike.
+ */
+const observeTitles = (titles: string[]) => `(() => {
+  const titles = new Set(${JSON.stringify(titles)})
+  new PerformanceObserver(list => {
+    for (const e of list.getEntries()) if (e.identifier === 'first' && window.__first === undefined) window.__first = e.renderTime || e.loadTime
+  }).observe({ type: 'element', buffered: true })
+  const look = root => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+      if (titles.has(t.data.trim()) && t.parentElement) return t.parentElement
+    }
+    return null
+  }
+  new MutationObserver((records, o) => {
+    for (const r of records) for (const n of r.addedNodes) {
+      const el = n.nodeType === 3 ? (titles.has(n.data.trim()) ? n.parentElement : null) : n.nodeType === 1 ? look(n) : null
+      if (el) {
+        el.setAttribute('elementtiming', 'first')
+        o.disconnect()
+        return
+      }
+    }
+  }).observe(document, { subtree: true, childList: true })
+})()`
+
+/**
+ * The floor of the per-route measure: sends the requests named in its address (with their
+ * headers) and paints the titles of their answers, nothing else.
+ */
+const FLOOR_ROUTE = `${FLOOR_HEAD}
+const reqs = JSON.parse(new URLSearchParams(location.search).get('r'))
+const keys = ${JSON.stringify(TITLE_KEYS)}
+Promise.all(reqs.map(q => fetch(q.url, q.header ? { headers: q.header } : undefined).then(r => r.json()))).then(all => {
+  const out = []
+  const walk = v => {
+    if (out.length >= 40) return
+    if (Array.isArray(v)) v.forEach(walk)
+    else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) { if (typeof x === 'string' && keys.includes(k)) { if (x.trim()) out.push(x.trim()) } else walk(x) }
+  }
+  all.forEach(walk)
+  for (const t of out) { const b = document.createElement('b'); b.textContent = t; document.body.appendChild(b) }
+})
+</script></body></html>`
+
 async function newContext(browser: Browser, profile: Profile, consent = true): Promise<{ context: BrowserContext; page: Page }> {
   // Every run a first visit: no service worker answers from a copy of an earlier run.
   const context = await browser.newContext({
@@ -118,12 +214,14 @@ async function newContext(browser: Browser, profile: Profile, consent = true): P
 
 interface Visit {
   time: number
+  /** The layout shift summed over the load. */
+  cls: number
   /** Script, style and document files asked for before the first content was painted, with their gzip sizes. */
   critical: { path: string; gz: number }[]
 }
 
 /** Loads `path` and waits for the first content's render time as the page itself saw it. */
-async function visit(page: Page, base: string, path: string, selector: string): Promise<Visit> {
+async function visit(page: Page, base: string, path: string, selector: string, observer = observeFirst(selector)): Promise<Visit> {
   const bodies = new Map<string, Buffer>()
   const onResponse = async (res: import('playwright-core').Response) => {
     if (!['document', 'script', 'stylesheet'].includes(res.request().resourceType())) return
@@ -135,7 +233,8 @@ async function visit(page: Page, base: string, path: string, selector: string): 
   }
   page.on('response', onResponse)
   await page.goto('about:blank')
-  await page.addInitScript({ content: observeFirst(selector) })
+  await page.addInitScript({ content: observer })
+  await page.addInitScript({ content: observeShifts })
   await page.goto(base + path.replace(/^\//, ''))
   await page.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined, undefined, { timeout: 60_000 })
   const time = await page.evaluate(() => (window as unknown as { __first: number }).__first)
@@ -149,10 +248,13 @@ async function visit(page: Page, base: string, path: string, selector: string): 
   )
   // Let the page finish what it fetches after its first screen, so that a repeat visit finds it cached.
   await page.waitForLoadState('networkidle').catch(() => {})
+  // Shifts after the load (a picture arriving late, a player taking its box) count too.
+  await page.waitForTimeout(500)
+  const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls)
   page.off('response', onResponse)
   const urls = [page.url().replace(/#.*$/, ''), ...asked]
   const critical = [...new Set(urls)].filter(u => bodies.has(u)).map(u => ({ path: new URL(u).pathname, gz: gzipSync(bodies.get(u)!, { level: 9 }).length }))
-  return { time, critical }
+  return { time, cls, critical }
 }
 
 interface Scenario {
@@ -191,6 +293,87 @@ async function measure(browser: Browser, base: string, profile: Profile, s: Scen
     const sel = side === 'app' ? FIRST[s.kind] : '[elementtiming=first]'
     const cold = await visit(page, base, path, sel)
     const again = s.repeat ? await visit(page, base, path, sel) : null
+    return [cold, again]
+  } finally {
+    await context.close()
+  }
+}
+
+/** An address that opens each route of the early layer's table, with the demo's own items. */
+const ROUTE_ADDRESSES: Record<string, string> = {
+  'pages/index/index': '',
+  'pages/article/detail': '?cid=12&id=1000',
+  'pages/article/tuijian': '',
+  'pages/article/list': '?cid=12',
+  'pages/shoot/shoot': '',
+  'pages/shoot/shoot_detail': '?pid=1',
+  'pages/live_telecast/live_telecast': '',
+  'pages/live_telecast/live_telecast_detail': '?id=7',
+  'pages/reselling/reselling': '',
+  'pages/reselling/reselling_detail': '?tid=26',
+  'pages/products/products': '',
+  'pages/products/products_detail': '?id=1',
+  'pages/telecasting/telecasting': '',
+  'pages/county/list': '',
+  'pages/county/detail': '?id=1',
+  'pages/hospital/hospital': '',
+  'pages/hospital/hospital_detail': '?id=1',
+  'pages/hospital/doctor': '?id=2',
+  'pages/media/media': '',
+  'pages/media/media_list': '?catid=7001',
+  'pages/online/online_list': '?api_id=101',
+  'pages/online/online_detail': '?nodeid=101&id=90001',
+  'pages/announce/list': '',
+  'pages/announce/content': '?aid=69',
+}
+
+interface RouteCase {
+  route: string
+  /** The app's address: the web edition's, as share links give it. */
+  app: string
+  floor: string
+  titles: string[]
+}
+
+/**
+ * The per-route cases: each route of the table that asks for something first (the launch page and
+ * the personal centre signed out ask for nothing), its floor sending the same requests, and the
+ * titles of their answers as the demo answers them now.
+ */
+async function routeCases(base: string): Promise<RouteCase[]> {
+  const settings = readSettings({}, base)
+  const cases: RouteCase[] = []
+  for (const route of Object.keys(FIRST_SCREENS)) {
+    if (!(route in ROUTE_ADDRESSES)) continue
+    const hash = `#/${route}${ROUTE_ADDRESSES[route]}`
+    if (ROUTES_ONLY.length && !ROUTES_ONLY.some(p => hash.includes(p))) continue
+    const at = routeOfAddress(hash, '')
+    const requests: FirstRequest[] = firstRequests(at.route, at.query, settings, memoryStore({ tabBarData: 'isagree' }))
+    if (!requests.length) continue
+    const answers = await Promise.all(requests.map(r => fetch(r.url, r.header ? { headers: r.header } : undefined).then(a => a.json() as Promise<unknown>)))
+    const titles = titlesOf(answers)
+    if (!titles.length) throw new Error(`the demo's answer for ${hash} has no titles to time`)
+    const floor = '/__floor_route.html?r=' + encodeURIComponent(JSON.stringify(requests.map(r => ({ url: r.url, header: r.header }))))
+    cases.push({ route, app: 'h5/' + hash, floor, titles })
+  }
+  return cases
+}
+
+interface RouteCell {
+  app: number[]
+  floor: number[]
+  appRepeat: number[]
+  floorRepeat: number[]
+  cls: number[]
+}
+
+/** One route on the phone network: a cold visit and a repeat in the same context, app or floor. */
+async function measureRoute(browser: Browser, base: string, c: RouteCase, side: 'app' | 'floor'): Promise<[Visit, Visit]> {
+  const { context, page } = await newContext(browser, PROFILES[1])
+  try {
+    const path = side === 'app' ? c.app : c.floor
+    const cold = await visit(page, base, path, '', observeTitles(c.titles))
+    const again = await visit(page, base, path, '', observeTitles(c.titles))
     return [cold, again]
   } finally {
     await context.close()
@@ -360,11 +543,14 @@ async function main() {
   }
   const outDir = mkdtempSync(join(tmpdir(), 'varnhold-bench-dist-'))
   const dataDir = mkdtempSync(join(tmpdir(), 'varnhold-bench-data-'))
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  // BENCH_DIST names a build made already (of another revision, to compare with); otherwise this one is built.
+  if (process.env.BENCH_DIST) cpSync(process.env.BENCH_DIST, outDir, { recursive: true })
+  else await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   const server = await buildServer({ dataDir, distDir: outDir, staticDir: 'static', env: {} })
   for (const [path, html] of Object.entries(FLOORS)) {
     server.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html))
   }
+  server.get('/__floor_route.html', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(FLOOR_ROUTE))
   await server.listen({ port: 0, host: '127.0.0.1' })
   const a = server.server.address()
   const base = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`
@@ -390,6 +576,23 @@ async function main() {
         }
       }
       console.log(`run ${run + 1} of ${RUNS} done`)
+    }
+
+    // Every route an address can open, interleaved in the same way, on the phone network.
+    const cases = ONLY.has('routes') ? await routeCases(base) : []
+    const routeCells = new Map<string, RouteCell>(cases.map(c => [c.route, { app: [], floor: [], appRepeat: [], floorRepeat: [], cls: [] }]))
+    for (let run = 0; run < (cases.length ? RUNS : 0); run++) {
+      for (const c of cases) {
+        const cell = routeCells.get(c.route)!
+        const [appCold, appAgain] = await measureRoute(browser, base, c, 'app')
+        const [floorCold, floorAgain] = await measureRoute(browser, base, c, 'floor')
+        cell.app.push(appCold.time)
+        cell.appRepeat.push(appAgain.time)
+        cell.floor.push(floorCold.time)
+        cell.floorRepeat.push(floorAgain.time)
+        cell.cls.push(appCold.cls, appAgain.cls)
+      }
+      console.log(`routes: run ${run + 1} of ${RUNS} done`)
     }
 
     const critical = (name: string) => cells.get(`${name}|loopback`)?.critical ?? []
@@ -456,6 +659,27 @@ async function main() {
     if (growth !== null) rows.push(['heap growth, 200 pushes and backs', '', kb(growth), '', '', '< 1024 KB'])
     console.log(`\nCPU slowed ${CPU_SLOWDOWN}×; medians of ${RUNS} interleaved runs; times from navigation start to the first content painted.\n`)
     console.log(table(rows))
+    if (cases.length) {
+      const ratio = (a: number[], f: number[]) => (median(a) / median(f)).toFixed(2)
+      const routeRows: string[][] = [
+        ['route (phone, deep link)', 'app', 'floor', 'ratio ≤ 1.5', 'app repeat', 'floor repeat', 'ratio ≤ 1.3', 'CLS ≤ 0.02 (worst)'],
+      ]
+      for (const c of cases) {
+        const r = routeCells.get(c.route)!
+        routeRows.push([
+          c.app.replace(/^h5\/#\//, ''),
+          ms(median(r.app)),
+          ms(median(r.floor)),
+          ratio(r.app, r.floor),
+          ms(median(r.appRepeat)),
+          ms(median(r.floorRepeat)),
+          ratio(r.appRepeat, r.floorRepeat),
+          `${median(r.cls).toFixed(3)} (${Math.max(...r.cls).toFixed(3)})`,
+        ])
+      }
+      console.log(`\nEvery route by deep link on the phone network, against its own floor; times to the first of the answer's titles painted.\n`)
+      console.log(table(routeRows))
+    }
   } finally {
     await browser.close()
     await server.close()

@@ -6,8 +6,6 @@
 export interface EarlyPaint {
   /** Set once the app has taken over: a drawing that finishes later is not shown. */
   over: boolean
-  /** The styles of the page's code, to apply before the layer shows. */
-  css: string[]
   layer?: HTMLElement
   taps: { x: number; y: number }[]
   /** Resolves once settings.js has run: only then is the content server's address known. */
@@ -34,11 +32,17 @@ export function earlyPaint(): EarlyPaint | undefined {
 export const LAYER_CLASS = 'early-layer'
 
 /** Shows the drawn page over the app, holding the user's taps for the app. */
-export function showLayer(state: EarlyPaint, html: string) {
+export function showLayer(state: EarlyPaint, html: string, css = '') {
   const layer = document.createElement('div')
   layer.className = LAYER_CLASS
   layer.style.cssText = 'position:fixed;inset:0;z-index:2147483000'
   layer.setAttribute('aria-busy', 'true')
+  // The page's styles come with the drawing, and go with it: by then the app has applied its own.
+  if (css) {
+    const style = document.createElement('style')
+    style.textContent = css
+    layer.appendChild(style)
+  }
   // Parsed inert first, so that its players are told not to fetch their media before they exist.
   const parsed = document.createElement('template')
   parsed.innerHTML = html

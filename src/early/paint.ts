@@ -1,4 +1,4 @@
-// Draws the first screen of the page the address opens from its first answer, before the app's
+// Draws the first screen of the page the address opens from its first answers, before the app's
 // code has arrived. Nothing here is a copy of the page: the page's own controller fills its state
 // from the answer, and the app's own views (the shell, the page frame, the page's view) draw it,
 // once, to text (see server-renderer.ts and vue.ts, which stand in for the framework in this
@@ -7,7 +7,9 @@
 
 import type { Component } from 'vue'
 import { Api } from '../net/api'
-import { isRecord } from '../net/answer'
+import { isOk, isRecord, recordOf } from '../net/answer'
+import { readHomePayload } from '../net/home'
+import { KEYS } from '../net/store'
 import { SharedPlayers, type PageContext } from '../app/context'
 import type { Navigator, StackEntry } from '../app/navigator'
 import type { Page, PageClass } from '../app/page'
@@ -19,7 +21,8 @@ import { browserStore } from '../platform/store'
 import type { Platform, Store } from '../platform/types'
 import AppShell from '../ui/AppShell.vue'
 import { PAGE_CODE } from '../ui/page-code'
-import { firstAnswerUrl, routeOfAddress } from './first'
+import { sanitizerIsReady } from '../ui/sanitize'
+import { FIRST_SCREENS, LAUNCH_ROUTE, firstRequests, paintsEarly, routeOfAddress, type Drawable, type FirstScreen } from './first'
 import { earlyPaint, showLayer } from './layer'
 import { ssrRenderComponent } from './server-renderer'
 import { provided } from './vue'
@@ -37,56 +40,50 @@ function readOnly(store: Store): Store {
   return { get: k => store.get(k), has: k => store.has(k), set: () => true, remove: noop }
 }
 
-function stylesApplied(hrefs: string[]): Promise<unknown> {
-  return Promise.all(
-    hrefs.map(
-      href =>
-        new Promise(resolve => {
-          const l = document.createElement('link')
-          l.rel = 'stylesheet'
-          l.crossOrigin = ''
-          l.href = href
-          l.onload = l.onerror = resolve
-          document.head.appendChild(l)
-        }),
-    ),
-  )
+/** Whether an answer is one the page draws as its first screen. */
+const DRAWABLE: Record<Drawable, (body: unknown) => boolean> = {
+  record: b => isRecord(b) && isOk(b) && recordOf(b.data) !== null,
+  data: b => isRecord(b) && isOk(b) && b.data !== undefined && b.data !== null && b.data !== '',
+  home: b => isRecord(b) && readHomePayload(b.data) !== null,
+  guide: b => (Array.isArray(b) ? b.length > 0 : isRecord(b)),
+}
+
+/** Whether the page has what it shows before any answer. */
+const KEPT: Record<NonNullable<FirstScreen['kept']>, (store: Store) => boolean> = {
+  'home payload': store => readHomePayload(store.get(KEYS.index_data)) !== null,
+  'first start': store => paintsEarly(LAUNCH_ROUTE, store),
 }
 
 /**
  * Draws the page on `route` with its controller class and view, when the address opens that page
- * and its first answer is one that `drawable` accepts, or at once when `kept` says the page has
- * what it shows before any answer.
+ * and every first answer is one its row of the table accepts, or at once when the page has what
+ * it shows before any answer. `css` is the text of the page's styles, which the drawing carries.
  */
-export function paintFirstScreen(
-  route: string,
-  Ctor: PageClass,
-  View: Component,
-  drawable: (envelope: Record<string, unknown>) => boolean,
-  kept: (store: Store) => boolean = () => false,
-) {
+export function paintFirstScreen(route: string, Ctor: PageClass, View: Component, css: string) {
   const state = earlyPaint()
   const w = window as Window & { VARNHOLD_SETTINGS?: Record<string, string> }
   const at = routeOfAddress(location.hash, ENTRY_ROUTE)
   const info = routeInfo(route)
+  const row = FIRST_SCREENS[route]
   if (!state) return
   // Whatever happens below, the app's code runs once it is over.
   const frame = () => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r)))
   const finish = (p: Promise<unknown>) => p.then(frame, noop).then(state.drawn)
-  if (state.over || at.route !== route || !info) return state.drawn()
+  if (state.over || at.route !== route || !info || !row) return state.drawn()
+  if (row.richText && !sanitizerIsReady()) return state.drawn()
   finish(
     state.settingsRead.then(() => {
       const settings = readSettings(w.VARNHOLD_SETTINGS, location.origin)
       const store = readOnly(browserStore())
-      const url = firstAnswerUrl(route, at.query, settings, store)
-      const answer = url ? peekEarlyAnswer(url) : null
+      const asked = firstRequests(route, at.query, settings, store).map(req => ({ req, answer: peekEarlyAnswer(req.url, req.header) }))
 
       const platform = inert<Platform>({
         store,
         request: (req => {
-          const asked = query(req.url, req.data)
-          if (!answer || asked !== url || req.header) return never()
-          return answer.then(a => ({ statusCode: a.statusCode, data: parseBody(a.text) }))
+          const url = query(req.url, req.data)
+          const early = asked.find(a => a.req.url === url && JSON.stringify(a.req.header) === JSON.stringify(req.header))?.answer
+          if (!early) return never()
+          return early.then(a => ({ statusCode: a.statusCode, data: parseBody(a.text) }))
         }) as Platform['request'],
         systemInfo: () => ({ statusBarHeight: 0, windowWidth: window.innerWidth, windowHeight: window.innerHeight }),
         toast: noop,
@@ -114,8 +111,7 @@ export function paintFirstScreen(
         const html = ssrRenderComponent(AppShell, { app, back: noop })
         // The page was made to be drawn once: its timers and players stop here.
         page._close()
-        await stylesApplied(state.css)
-        if (!state.over) showLayer(state, html)
+        if (!state.over) showLayer(state, html, css)
       }
       const open = () => {
         const page = new Ctor(context)
@@ -126,12 +122,13 @@ export function paintFirstScreen(
 
       // A page that shows what it holds until its answer arrives (the home tab with the payload the
       // store keeps, the launch page's consent dialog) is drawn at once, as the app draws it;
-      // otherwise from the answer.
-      if (kept(store)) return draw(open())
-      if (!answer) return undefined
-      return answer.then(async a => {
-        const body = parseBody(a.text)
-        if (a.statusCode !== 200 || !isRecord(body) || !drawable(body)) return
+      // otherwise once all its answers are here, and only when each is one it draws: a page drawn
+      // from part of them would change under the user when the app draws the rest.
+      if (row.kept && KEPT[row.kept](store)) return draw(open())
+      const drawable = row.paint ? DRAWABLE[row.paint] : null
+      if (!drawable || !asked.length || asked.some(a => !a.answer)) return undefined
+      return Promise.all(asked.map(a => a.answer!)).then(async answers => {
+        if (answers.some(a => a.statusCode !== 200 || !drawable(parseBody(a.text)))) return
         const page = open()
         // The controller's answer handlers run before the page is drawn.
         await new Promise(r => setTimeout(r, 0))

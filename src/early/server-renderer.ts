@@ -68,9 +68,13 @@ function splitProps(c: Component, given: Record<string, unknown>): [Record<strin
 }
 
 /** A component drawn to text: its setup run once, then its render. */
-export function ssrRenderComponent(comp: unknown, given: Record<string, unknown> | null = null, children: unknown = null): string {
+export function ssrRenderComponent(comp: unknown, given: Record<string, unknown> | null = null, children: unknown = null, parent: unknown = null): string {
   const c = comp as Component
   const [props, attrs] = splitProps(c, given ?? {})
+  // The root of a component drawn inside another carries the other's scope, as in Vue: the other's
+  // scoped styles reach it (a picture sized by the list item that holds it).
+  const scope = (parent as { type?: { __scopeId?: unknown } } | null)?.type?.__scopeId
+  if (typeof scope === 'string') attrs[scope] = ''
   const slots = (children && typeof children === 'object' ? children : {}) as Record<string, Slot>
   const out: string[] = []
   const push: Push = s => void out.push(s)
@@ -86,11 +90,11 @@ export function ssrRenderComponent(comp: unknown, given: Record<string, unknown>
     get: (t, k) => (k in t ? t[k as keyof typeof t] : k in bindings ? unref(bindings[k as string]) : props[k as string]),
   })
   // A render compiled apart from its setup (a development build) reads props and bindings from its arguments.
-  render?.(ctx, push, null, attrs, props, setupState, {}, {})
+  render?.(ctx, push, { type: c }, attrs, props, setupState, {}, {})
   return out.join('')
 }
 
-export function ssrRenderVNode(push: Push, vnode: EarlyVNode | null | undefined): void {
+export function ssrRenderVNode(push: Push, vnode: EarlyVNode | null | undefined, parent: unknown = null): void {
   if (!vnode || vnode.type === null || vnode.type === undefined) return push('<!---->')
   if (typeof vnode.type === 'string') {
     const tag = vnode.type
@@ -99,7 +103,7 @@ export function ssrRenderVNode(push: Push, vnode: EarlyVNode | null | undefined)
     push(`</${tag}>`)
     return
   }
-  push(ssrRenderComponent(vnode.type, vnode.props, vnode.children))
+  push(ssrRenderComponent(vnode.type, vnode.props, vnode.children, parent))
 }
 
 export function ssrRenderSlot(

@@ -1,16 +1,16 @@
 // Runs from index.html before the app's code (inlined there by the build, ahead of settings.js):
-// it sends the page's first request at once, fetches the page's styles, and loads the drawing of
-// its first screen where it has one; the app's code and the page's code follow once that drawing
-// is on screen, or at once for a page drawn by the app alone. The app's client takes the answer
-// when it asks for the same address (see `takeEarlyAnswer` in the platform).
+// it sends the page's first requests at once and loads the drawing of its first screen where it
+// has one; the app's code and the page's code and styles follow once that drawing is on screen, or
+// at once for a page drawn by the app alone. The app's client takes the answer
+// when it asks for the same address with the same header (see `takeEarlyAnswer` in the platform).
 
 import { readSettings, type Settings } from '../app/settings'
 import { browserStore } from '../platform/store'
 import { readTextPercent, readToken } from '../net/store'
 import { applyTextScale } from '../platform/display'
-import type { EarlyAnswer } from '../platform/early'
+import { earlyKey, type EarlyAnswer } from '../platform/early'
 import type { EarlyPaint } from './layer'
-import { firstAnswerUrl, paintsEarly, routeOfAddress } from './first'
+import { firstRequests, paintsEarly, routeOfAddress } from './first'
 import { SAVED_HEADER } from '../platform/offline-rules'
 
 /** The build's files of each page's code, its chain of imports and its styles, by route. */
@@ -44,6 +44,19 @@ function fetchApp(pageCode: string[]) {
 }
 let fetched = false
 
+/** Styles are only fetched here: the page's code applies them in their place after the app's own. */
+function fetchStyles(hrefs: string[]) {
+  for (const href of hrefs) {
+    const l = document.createElement('link')
+    l.rel = 'preload'
+    l.as = 'style'
+    // In the mode the page's code asks for them, so that the fetched copy is the one used.
+    l.crossOrigin = ''
+    l.href = href
+    document.head.appendChild(l)
+  }
+}
+
 /**
  * Resolves once the drawing's frame has reached the screen, not only been produced: when the
  * browser reports the first content painted, or two frames later, by when it has been shown.
@@ -66,7 +79,7 @@ function runApp() {
 
 const w = window as Window & {
   VARNHOLD_SETTINGS?: Record<string, string>
-  VARNHOLD_EARLY?: EarlyAnswer
+  VARNHOLD_EARLY?: EarlyAnswer[]
   VARNHOLD_PAINT?: EarlyPaint
   VARNHOLD_SETTINGS_READ?: () => void
 }
@@ -79,19 +92,27 @@ try {
   applyTextScale(readTextPercent(browserStore()))
   const { route, query } = routeOfAddress(location.hash, ENTRY_ROUTE)
   const files = FIRST_FILES[route]
-  // The page's first request goes out at once, to the content server that settings.js names by
-  // default (the origin); should settings.js name another, it is sent again there once known.
+  // The page's first requests go out at once, to the content server that settings.js names by
+  // default (the origin); should settings.js name another, they are sent again there once known.
   const send = (settings: Settings) => {
-    const url = firstAnswerUrl(route, query, settings, browserStore())
-    if (!url || w.VARNHOLD_EARLY?.url === url) return
-    // Asked as the app's client asks: with the session token of a signed-in user, the only header.
-    const token = readToken(browserStore())
-    const answer = fetch(url, token ? { headers: { Authorization: `Bearer ${token}` } } : undefined).then(r =>
-      r.text().then(text => ({ statusCode: r.status, text, saved: r.headers.get(SAVED_HEADER) === '1' })),
-    )
-    // A failure is the app's to see when it takes the answer; unseen, it stays quiet.
-    answer.catch(() => {})
-    w.VARNHOLD_EARLY = { url, answer }
+    const store = browserStore()
+    const token = readToken(store)
+    const sent = w.VARNHOLD_EARLY ?? []
+    const answers = firstRequests(route, query, settings, store).map(req => {
+      const key = earlyKey(req.url, req.header)
+      const known = sent.find(e => e.key === key)
+      if (known) return known
+      // Asked as the app's client asks: with the page's header, and the session token of a
+      // signed-in user where the client sends it (to the content server alone).
+      const headers = { ...req.header, ...(req.token && token ? { Authorization: `Bearer ${token}` } : {}) }
+      const answer = fetch(req.url, Object.keys(headers).length ? { headers } : undefined).then(r =>
+        r.text().then(text => ({ statusCode: r.status, text, saved: r.headers.get(SAVED_HEADER) === '1' })),
+      )
+      // A failure is the app's to see when it takes the answer; unseen, it stays quiet.
+      answer.catch(() => {})
+      return { key, answer }
+    })
+    if (answers.length) w.VARNHOLD_EARLY = answers
   }
   send(readSettings(undefined, location.origin))
   // The drawing of the first screen next, ahead of the app's code: it is what the user sees first.
@@ -99,7 +120,7 @@ try {
     let read = () => {}
     let drawn = () => {}
     const whenDrawn = new Promise<void>(r => (drawn = r))
-    w.VARNHOLD_PAINT = { over: false, css: files.css, taps: [], settingsRead: new Promise<void>(r => (read = r)), drawn, whenDrawn }
+    w.VARNHOLD_PAINT = { over: false, taps: [], settingsRead: new Promise<void>(r => (read = r)), drawn, whenDrawn }
     settingsRead = read
     const s = document.createElement('script')
     s.src = files.paint
@@ -111,22 +132,15 @@ try {
     // The app's code is fetched once the drawing is on screen (or has given up): fetched beside
     // it, its files would share the network with the drawing and its answer, which the user
     // sees first. Taps meanwhile are kept for the app (see layer.ts).
+    // The page's styles too: the drawing carries their text.
     appAfter = whenDrawn.then(() => (w.VARNHOLD_PAINT?.layer ? presented() : undefined))
-    appAfter.then(() => fetchApp(files.js))
+    appAfter.then(() => {
+      fetchApp(files.js)
+      fetchStyles(files.css)
+    })
   } else {
     fetchApp(files?.js ?? [])
-  }
-  if (files) {
-    // Styles are only fetched here: the page's code applies them in their place after the app's own.
-    for (const href of files.css) {
-      const l = document.createElement('link')
-      l.rel = 'preload'
-      l.as = 'style'
-      // In the mode the page's code asks for them, so that the fetched copy is the one used.
-      l.crossOrigin = ''
-      l.href = href
-      document.head.appendChild(l)
-    }
+    fetchStyles(files?.css ?? [])
   }
   w.VARNHOLD_SETTINGS_READ = () => {
     send(readSettings(w.VARNHOLD_SETTINGS, location.origin))

@@ -75,3 +75,10 @@ export function mergeProps(...all: (Record<string, unknown> | null | undefined)[
   }
   return out
 }
+
+// What a compiled slot builds for the client's renderer: a slot drawn to text takes its other
+// branch, so these are only named, never called for a drawing.
+export const Fragment = Symbol('Fragment')
+export const renderList = (): unknown[] => []
+export const isMemoSame = () => false
+export const createTextVNode = (text = ''): EarlyVNode => createVNode(null, null, text)

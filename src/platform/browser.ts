@@ -156,15 +156,15 @@ function htmlAudio(): AudioHandle {
 
 /**
  * GET with query parameters, an optional header, the session token and a time limit; the body parsed
- * as JSON when it is JSON. The answer the start of the page asked for already (with the same token)
- * is taken instead of asking again.
+ * as JSON when it is JSON. The answer the start of the page asked for already (with the same header
+ * and token) is taken instead of asking again.
  */
 export async function httpRequest<T>(req: HttpRequest): Promise<HttpAnswer<T>> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), req.timeout ?? 60000)
   try {
     const url = query(req.url, req.data)
-    const early = req.header ? null : takeEarlyAnswer(url)
+    const early = takeEarlyAnswer(url, req.header)
     if (early) {
       const late = new Promise<never>((_, reject) => ctrl.signal.addEventListener('abort', () => reject(new Error('timed out'))))
       const { statusCode, text, saved } = await Promise.race([early, late])

@@ -1,10 +1,13 @@
-// The first screen drawn before the app's code has arrived, for the home tab and the article page
-// opened by address: what it shows, that it gives way to the app without a blank moment, that
+// The first screen drawn before the app's code has arrived, for every page an address can open
+// first: what it shows, that it gives way to the app without a blank moment, that
 // what the user did on it carries over, and that an answer the page could not draw draws nothing.
 
 import { describe, it, expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { browserSkip, currentRoute, see, texts, top, useDemo } from './support'
+import { firstRequests, routeOfAddress } from '../../src/early/first'
+import { readSettings } from '../../src/app/settings'
+import { memoryStore } from '../support/fake-platform'
 
 const CONSENT = JSON.stringify({ v: 'isagree' })
 
@@ -189,6 +192,127 @@ describe.skipIf(browserSkip)('the first screen before the app', () => {
     await see(top(page).locator('#fs-px'))
     ;(await sizes('#app .page-frame[data-top]')).forEach((v, i) => expect(v).toBeCloseTo(expected[i], 1))
     expect(await top(page).locator('#fs-px').getAttribute('style')).toBe('color: #333; font-size: 0.9375rem')
+    await context.close()
+  })
+
+  // Every page a share link, the web edition's address or a tab can open first, with the demo's own items.
+  it.each([
+    ['the column list', 'pages/article/list?cid=12'],
+    ['the recommended tab', 'pages/article/tuijian'],
+    ['the report feed', 'pages/shoot/shoot'],
+    ['a report', 'pages/shoot/shoot_detail?pid=1'],
+    ['the live tab', 'pages/live_telecast/live_telecast'],
+    ['a live event', 'pages/live_telecast/live_telecast_detail?id=7'],
+    ['the market', 'pages/reselling/reselling'],
+    ['an offer', 'pages/reselling/reselling_detail?tid=26'],
+    ['the products', 'pages/products/products'],
+    ['a product', 'pages/products/products_detail?id=1'],
+    ['the TV page on its radio view', 'pages/telecasting/telecasting'],
+    ['the TV page on a TV channel', 'pages/telecasting/telecasting?type=1&cid=0'],
+    ['the counties', 'pages/county/list'],
+    ['a county', 'pages/county/detail?id=1'],
+    ['the hospitals', 'pages/hospital/hospital'],
+    ['a hospital', 'pages/hospital/hospital_detail?id=1'],
+    ['a doctor', 'pages/hospital/doctor?id=2'],
+    ['the media matrix', 'pages/media/media'],
+    ['a media account', 'pages/media/media_list?catid=7001'],
+    ['the station news', 'pages/online/online_list?api_id=101'],
+    ['a station news item', 'pages/online/online_detail?nodeid=101&id=90001'],
+    ['the notices', 'pages/announce/list'],
+    ['a notice', 'pages/announce/content?aid=69'],
+  ])('%s by address: drawn before the app, then handed over with nothing asked twice', async (_, address) => {
+    const settings = readSettings({}, demo.url)
+    const at = routeOfAddress('#/' + address, '')
+    const requests = firstRequests(at.route, at.query, settings, memoryStore({ tabBarData: 'isagree' }))
+    // What the page lists or heads with, as the demo answers it.
+    const answers = await Promise.all(requests.map(r => fetch(r.url, { headers: r.header }).then(a => a.json() as Promise<unknown>)))
+    const titles: string[] = []
+    const walk = (v: unknown): void => {
+      if (Array.isArray(v)) v.forEach(walk)
+      else if (v && typeof v === 'object')
+        for (const [k, x] of Object.entries(v)) {
+          if (typeof x === 'string' && ['title', 'catname', 'name', 'district_name', 'type_name', 'doctor_name', 'hospital_name'].includes(k) && x.trim())
+            titles.push(x.trim())
+          else walk(x)
+        }
+    }
+    answers.forEach(walk)
+    expect(titles.length).toBeGreaterThan(0)
+
+    const context = await phone(demo)
+    const { page, release } = await heldBack(context, demo.url + 'h5/')
+    const asked = new Map<string, number>()
+    page.on('request', r => {
+      const mine = requests.find(q => q.url === r.url())
+      if (mine) asked.set(mine.url, (asked.get(mine.url) ?? 0) + 1)
+    })
+    const errors: string[] = []
+    page.on('pageerror', e => errors.push(String(e)))
+    await page.goto(demo.url + 'h5/#/' + address, HELD)
+    await see(layer(page))
+    // Drawn from the answer, before any of the app's code ran.
+    // The titles it shows (a few), and where.
+    const shownTitles: string[] = []
+    for (const t of titles) if (shownTitles.length < 8 && (await layer(page).getByText(t, { exact: true }).count())) shownTitles.push(t)
+    const shown = shownTitles[0]
+    expect(shown, `one of ${titles.slice(0, 5).join(', ')}`).toBeDefined()
+    expect(await page.evaluate(() => 'varnhold' in window)).toBe(false)
+    const boxes = (within: import('playwright-core').Locator) =>
+      Promise.all(
+        shownTitles.map(async t => {
+          const b = await within.getByText(t, { exact: true }).first().boundingBox()
+          return b ? [b.x, b.y, b.width] : null
+        }),
+      )
+    const before = await boxes(layer(page))
+    release()
+    await handedOver(page)
+    // The app's page had the same text on screen when the layer went: no blank moment between them.
+    expect(await atHandOver(page)).toContain(shown)
+    await see(top(page))
+    // And in the same places: the drawing had the page's own styles, those of the views inside it too.
+    const after = await boxes(top(page))
+    const moved = shownTitles.filter((_, i) => !before[i] || !after[i] || before[i]!.some((v, j) => Math.abs(v - after[i]![j]) > 2))
+    expect(moved, JSON.stringify({ before, after })).toEqual([])
+    expect(await page.locator('.early-layer').count()).toBe(0)
+    // Each first request went out once, from the start of the page: the app took its answer.
+    expect(Object.fromEntries(asked)).toEqual(Object.fromEntries(requests.map(r => [r.url, 1])))
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('the personal centre is left to the app: nothing is drawn before it', async () => {
+    const context = await phone(demo, true)
+    const page = await context.newPage()
+    const painters: string[] = []
+    page.on('request', r => /\/assets\/paint-/.test(r.url()) && painters.push(r.url()))
+    await page.goto(demo.url + 'h5/#/pages/mine/mine')
+    await see(top(page).locator('.mine'))
+    expect(painters).toEqual([])
+    await context.close()
+  })
+
+  it.each([
+    ['a report feed answer that is a refusal', 'h5/#/pages/shoot/shoot', 'paike_list', () => JSON.stringify({ code: 500, data: '服务繁忙' })],
+    ['a county answer that is not JSON', 'h5/#/pages/county/list', 'district_index', () => 'Bad Gateway'],
+  ])('%s: nothing is drawn early and the app has the page', async (_, path, oper, body) => {
+    const context = await phone(demo)
+    const { page, release } = await heldBack(context, demo.url)
+    await page.route(
+      url => url.pathname.endsWith('/api.php') && url.searchParams.get('oper') === oper,
+      route => route.fulfill({ contentType: 'application/json', body: body() }),
+    )
+    const errors: string[] = []
+    page.on('pageerror', e => errors.push(String(e)))
+    const painter = page.waitForResponse(r => /\/assets\/paint-/.test(r.url()))
+    await page.goto(demo.url + path, HELD)
+    await painter
+    await page.waitForTimeout(500)
+    expect(await layer(page).count()).toBe(0)
+    release()
+    await see(top(page))
+    expect(await layer(page).count()).toBe(0)
+    expect(errors).toEqual([])
     await context.close()
   })
 
