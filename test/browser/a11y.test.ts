@@ -147,6 +147,10 @@ describe.skipIf(browserSkip)('panels and dialogs opened over a page (axe-core, W
       'the small player over another tab, with a sleep timer',
       '#/pages/index/index',
       async page => {
+        // This demo offers another version: its prompt comes first on the home tab, and is closed.
+        const prompt = page.getByRole('dialog', { name: '发现新版本' })
+        await see(prompt)
+        await prompt.getByRole('button', { name: '关闭' }).click()
         await top(page).locator('.home-bar .tab-strip-item', { hasText: '电视' }).click()
         await top(page).locator('.tele-switch-btn', { hasText: '广播' }).click()
         await top(page).locator('.tele-radio-btn').click()
