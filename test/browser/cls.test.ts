@@ -117,6 +117,29 @@ describe.skipIf(browserSkip)('no layout shift on any page (375 px)', () => {
     }
     expect(faults.join('\n')).toBe('')
   }, 900000)
+
+  // The long lists lay out only the items near the screen and give the others a height ahead:
+  // where it is not the one they get, every item that comes into view pushes the rest. The
+  // station's news list, whose rows the account list shares (too short to have an item this far).
+  it('a long list: an item off screen is laid out at the height it has on screen, at 标准 and 特大', async () => {
+    const [address, item] = ['pages/online/online_list?api_id=101', '.online-item']
+    for (const percent of [100, 140]) {
+      const { page, context } = await demo.open('#/' + address, { tabBarData: 'isagree', font_size: percent })
+      const items = page.locator(`.page-frame[data-top] ${item}`)
+      await items.first().waitFor()
+      await page.waitForTimeout(300)
+      // The same element throughout: the list may grow once scrolled to its end.
+      const last = await items.last().elementHandle()
+      // Off screen by more than the half screen the browser draws ahead.
+      const ahead = await last!.evaluate(e => [e.getBoundingClientRect().top > innerHeight * 1.5, e.getBoundingClientRect().height] as const)
+      expect(ahead[0], 'the last item starts well off screen').toBe(true)
+      await last!.evaluate(e => e.scrollIntoView())
+      await page.evaluate(() => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r))))
+      const shown = await last!.evaluate(e => e.getBoundingClientRect().height)
+      expect(Math.abs(shown - ahead[1]), `${address} at ${percent}%: ${ahead[1]} ahead, ${shown} shown`).toBeLessThan(1.5)
+      await context.close()
+    }
+  })
 })
 
 describe.runIf(browserSkip)('no layout shift on any page (375 px)', () => {

@@ -138,6 +138,25 @@ describe.skipIf(browserSkip)('home tab in the browser', () => {
     expect(pageErrors(page)).toEqual([])
   })
 
+  it('the TV channel built ahead fetches nothing of its stream until it is turned to', async () => {
+    const { page } = await demo.open('#/pages/index/index', CONSENT)
+    const stream: string[] = []
+    page.on('request', r => {
+      if (/\/hls\/|\.m3u8|\.ts(\?|$)/.test(new URL(r.url()).pathname)) stream.push(r.url())
+    })
+    const video = page.locator('.home-pager .vplayer video')
+    await video.waitFor({ state: 'attached', timeout: 15000 })
+    await page.waitForTimeout(1500)
+    expect(await video.getAttribute('preload')).toBe('none')
+    expect(stream).toEqual([])
+
+    // Its channel on show, the player loads what it needs to show its length.
+    const index = await page.evaluate(() => document.querySelector('.home-pager .vplayer')?.closest('.home-channel')?.id.replace(/\D+/g, ''))
+    await page.locator(`#home_bar_${index}`).click()
+    await page.waitForFunction(() => document.querySelector('.home-pager .vplayer video')?.getAttribute('preload') === 'metadata')
+    expect(pageErrors(page)).toEqual([])
+  })
+
   it('a web banner opens the web view page on this server', async () => {
     const { page } = await demo.open('#/pages/index/index', CONSENT)
     await see(page.locator('.home-banner .home-banner-pic'))
