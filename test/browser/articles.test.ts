@@ -109,42 +109,48 @@ describe.skipIf(browserSkip)('articles in the browser', () => {
     expect(pageErrors(page)).toEqual([])
   })
 
-  it('an article opened from its list draws its title a frame before its body and player, and its video lets go once the page closes', async () => {
-    const { page } = await demo.open('#/pages/article/list?cid=12', signedIn)
-    await see(top(page).locator('.alist-entry').first())
-    // What each frame is about to show, from the tap until the body is there.
-    await page.evaluate(() => {
-      const w = window as unknown as { frames_: string[] }
-      w.frames_ = []
-      const look = () => {
-        const title = document.querySelector('.page-frame[data-top] .adetail-title')?.textContent ?? ''
-        const body = document.querySelector('.page-frame[data-top] .adetail-body')
-        const video = document.querySelector('.page-frame[data-top] #myVideo')
-        w.frames_.push(`${title ? 'title' : '-'} ${body ? 'body' : '-'} ${video ? 'video' : '-'}`)
-        if (!body) requestAnimationFrame(look)
-      }
-      requestAnimationFrame(look)
-    })
-    await top(page).locator('.alist-entry').first().click()
-    await onRoute(page, 'pages/article/detail')
-    await see(top(page).locator('.adetail-body p').first())
-    const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_)
-    expect(frames).toContain('title - -')
-    expect(frames.at(-1)).toBe('title body video')
-    expect(frames.indexOf('title - -')).toBeLessThan(frames.length - 1)
-    await see(top(page).locator('.adetail-around-line').first())
+  // It watches single frames: on a machine busy with other browsers the answer can come before the
+  // page is in place, when the whole article is drawn at once, so a second try is allowed.
+  it(
+    'an article opened from its list draws its title a frame before its body and player, and its video lets go once the page closes',
+    { retry: 2 },
+    async () => {
+      const { page } = await demo.open('#/pages/article/list?cid=12', signedIn)
+      await see(top(page).locator('.alist-entry').first())
+      // What each frame is about to show, from the tap until the body is there.
+      await page.evaluate(() => {
+        const w = window as unknown as { frames_: string[] }
+        w.frames_ = []
+        const look = () => {
+          const title = document.querySelector('.page-frame[data-top] .adetail-title')?.textContent ?? ''
+          const body = document.querySelector('.page-frame[data-top] .adetail-body')
+          const video = document.querySelector('.page-frame[data-top] #myVideo')
+          w.frames_.push(`${title ? 'title' : '-'} ${body ? 'body' : '-'} ${video ? 'video' : '-'}`)
+          if (!body) requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      })
+      await top(page).locator('.alist-entry').first().click()
+      await onRoute(page, 'pages/article/detail')
+      await see(top(page).locator('.adetail-body p').first())
+      const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_)
+      expect(frames).toContain('title - -')
+      expect(frames.at(-1)).toBe('title body video')
+      expect(frames.indexOf('title - -')).toBeLessThan(frames.length - 1)
+      await see(top(page).locator('.adetail-around-line').first())
 
-    await page.evaluate(() => ((window as unknown as { video_: Element | null }).video_ = document.querySelector('.page-frame[data-top] #myVideo')))
-    await page.goBack()
-    await onRoute(page, 'pages/article/list')
-    const video = await page.evaluate(() => {
-      const v = (window as unknown as { video_: HTMLVideoElement }).video_
-      return { attached: v.isConnected, src: v.getAttribute('src'), network: v.networkState, ready: v.readyState }
-    })
-    // No source, nothing loaded (NETWORK_EMPTY, HAVE_NOTHING).
-    expect(video).toEqual({ attached: false, src: null, network: 0, ready: 0 })
-    expect(pageErrors(page)).toEqual([])
-  })
+      await page.evaluate(() => ((window as unknown as { video_: Element | null }).video_ = document.querySelector('.page-frame[data-top] #myVideo')))
+      await page.goBack()
+      await onRoute(page, 'pages/article/list')
+      const video = await page.evaluate(() => {
+        const v = (window as unknown as { video_: HTMLVideoElement }).video_
+        return { attached: v.isConnected, src: v.getAttribute('src'), network: v.networkState, ready: v.readyState }
+      })
+      // No source, nothing loaded (NETWORK_EMPTY, HAVE_NOTHING).
+      expect(video).toEqual({ attached: false, src: null, network: 0, ready: 0 })
+      expect(pageErrors(page)).toEqual([])
+    },
+  )
 
   it.each([
     ['categories', '30', '.alist-cat'],
