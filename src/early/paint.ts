@@ -111,6 +111,9 @@ export function paintFirstScreen(route: string, Ctor: PageClass, View: Component
         const html = ssrRenderComponent(AppShell, { app, back: noop })
         // The page was made to be drawn once: its timers and players stop here.
         page._close()
+        // A page drawn from what the store keeps can be ready as soon as settings.js has run, in
+        // the head, before the page's body exists to hold the drawing.
+        if (!document.body) await new Promise(r => document.addEventListener('DOMContentLoaded', r, { once: true }))
         if (!state.over) showLayer(state, html, css)
       }
       const open = () => {

@@ -98,6 +98,36 @@ describe.skipIf(browserSkip)('the first screen before the app', () => {
     await context.close()
   })
 
+  it('a later visit to the home tab draws its stored payload before the app, though settings.js comes before the page is read', async () => {
+    const context = await phone(demo)
+    // The first visit keeps the payload.
+    const first = await context.newPage()
+    await first.goto(demo.url + '#/pages/index/index')
+    await see(top(first).locator('.home-menu-item'))
+    await first.waitForFunction(() => localStorage.getItem('vh:index_data') !== null)
+    await first.close()
+
+    // settings.js held back: the drawing has all it needs once it has run, in the head, before the
+    // page's body exists.
+    const { page, release } = await heldBack(context, demo.url)
+    await page.route(
+      url => url.pathname.endsWith('/settings.js'),
+      async route => {
+        await new Promise(r => setTimeout(r, 400))
+        await route.continue()
+      },
+    )
+    const errors: string[] = []
+    page.on('pageerror', e => errors.push(e.message))
+    await page.goto(demo.url + '#/pages/index/index', HELD)
+    await see(layer(page).locator('.home-menu-name'))
+    expect(await page.locator('#app .page-frame').count()).toBe(0)
+    release()
+    await handedOver(page)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('text typed into the search field before the app carries over', async () => {
     const context = await phone(demo)
     const { page, release } = await heldBack(context, demo.url)
