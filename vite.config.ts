@@ -73,12 +73,20 @@ function earlyStandIns(): Plugin {
     // A first screen is drawn only where the browser cleans rich text itself.
     dompurify: early('none.ts'),
   }
+  // The app's own modules that a drawing never uses, by their file (without ".ts").
+  const own: Record<string, string> = {
+    [join(here, 'src/ui/MiniPlayer.vue')]: early('no-view.ts'),
+    [join(here, 'src/app/media-session')]: early('media-session.ts'),
+  }
   return {
     name: 'varnhold-early-stand-ins',
     enforce: 'pre',
     resolveId(source, importer) {
       if (source in swap) return swap[source]
-      if (importer && source.startsWith('.') && /[\\/]src[\\/]pages[\\/]registry(\.ts)?$/.test(join(dirname(importer), source))) return early('registry.ts')
+      if (!importer || !source.startsWith('.')) return null
+      const file = join(dirname(importer), source).replace(/\.ts$/, '')
+      if (file in own) return own[file]
+      if (/[\\/]src[\\/]pages[\\/]registry$/.test(file)) return early('registry.ts')
       return null
     },
   }

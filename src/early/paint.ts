@@ -10,7 +10,7 @@ import { Api } from '../net/api'
 import { isOk, isRecord, recordOf } from '../net/answer'
 import { readHomePayload } from '../net/home'
 import { KEYS } from '../net/store'
-import { SharedPlayers, type PageContext } from '../app/context'
+import type { PageContext } from '../app/context'
 import type { Navigator, StackEntry } from '../app/navigator'
 import type { Page, PageClass } from '../app/page'
 import { ENTRY_ROUTE, routeInfo } from '../app/routes'
@@ -24,6 +24,7 @@ import { PAGE_CODE } from '../ui/page-code'
 import { sanitizerIsReady } from '../ui/sanitize'
 import { FIRST_SCREENS, LAUNCH_ROUTE, firstRequests, paintsEarly, routeOfAddress, type Drawable, type FirstScreen } from './first'
 import { earlyPaint, showLayer } from './layer'
+import { earlyPlayers } from './players'
 import { ssrRenderComponent } from './server-renderer'
 import { provided } from './vue'
 
@@ -96,7 +97,7 @@ export function paintFirstScreen(route: string, Ctor: PageClass, View: Component
         platform,
         settings,
         globalData: { upgrade: 0, upgradetext: '', upgradeurl: '' },
-        players: new SharedPlayers(),
+        players: earlyPlayers(),
         getU: noop,
         getnetwork: noop,
       }
