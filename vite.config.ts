@@ -95,7 +95,12 @@ function earlyStandIns(): Plugin {
 /** The entry of a first-screen drawing: the page's own controller and view, drawn by src/early/paint.ts. */
 const PAINT_ENTRY = 'varnhold-paint:'
 
-function paintEntry(): Plugin {
+/** What a drawing is told of its page's row of the table in src/early/first.ts. */
+interface PaintRow {
+  richText?: true
+}
+
+function paintEntry(row: PaintRow = {}): Plugin {
   return {
     name: 'varnhold-paint-entry',
     // The entry may come as written or resolved against the root.
@@ -104,11 +109,13 @@ function paintEntry(): Plugin {
       if (!id.startsWith('\0' + PAINT_ENTRY)) return null
       const route = id.slice(PAINT_ENTRY.length + 1)
       const page = join(here, 'src', route)
+      // Only a page that shows rich text carries the check of the browser's own cleaner.
       return [
         `import Page from ${JSON.stringify(page + '.ts')}`,
         `import View from ${JSON.stringify(page + '.vue')}`,
         `import { paintFirstScreen } from ${JSON.stringify(early('paint.ts'))}`,
-        `paintFirstScreen(${JSON.stringify(route)}, Page, View, PAINT_CSS)`,
+        ...(row.richText ? [`import { sanitizerIsReady } from ${JSON.stringify(join(here, 'src/ui/sanitize.ts'))}`] : []),
+        `paintFirstScreen(${JSON.stringify(route)}, Page, View, PAINT_CSS${row.richText ? ', sanitizerIsReady' : ''})`,
       ].join('\n')
     },
   }
@@ -118,12 +125,12 @@ function paintEntry(): Plugin {
  * Bundles one script of src/early (or the drawing of one route's first screen) into a single file
  * for the browser; views are compiled for drawing to text.
  */
-async function bundleEarly(entry: string, define: Record<string, string>, views: boolean): Promise<string> {
+async function bundleEarly(entry: string, define: Record<string, string>, views: boolean, row?: PaintRow): Promise<string> {
   const input = entry.startsWith(PAINT_ENTRY) ? entry : early(entry)
   const out = await viteBuild({
     configFile: false,
     logLevel: 'silent',
-    plugins: views ? [vue({ template: { transformAssetUrls: false } }), earlyStandIns(), paintEntry()] : [],
+    plugins: views ? [vue({ template: { transformAssetUrls: false } }), earlyStandIns(), paintEntry(row)] : [],
     define: { __APP_VERSION__: JSON.stringify(pkg.version), ...define },
     ...(views ? { ssr: { noExternal: true, target: 'webworker' as const } } : {}),
     build: {
@@ -207,7 +214,7 @@ function firstScreen(): Plugin {
             .join('\n')
         await Promise.all(
           ROUTES.filter(painted).map(async route => {
-            const code = await bundleEarly(PAINT_ENTRY + route, { PAINT_CSS: JSON.stringify(cssText(table[route].css)) }, true)
+            const code = await bundleEarly(PAINT_ENTRY + route, { PAINT_CSS: JSON.stringify(cssText(table[route].css)) }, true, FIRST_SCREENS[route])
             const name = `assets/paint-${route.replace(/^pages\//, '').replace(/\//g, '-')}-${createHash('sha256').update(code).digest('base64url').slice(0, 10)}.js`
             written.set(name, code)
             table[route].paint = name

@@ -21,7 +21,6 @@ import { browserStore } from '../platform/store'
 import type { Platform, Store } from '../platform/types'
 import AppShell from '../ui/AppShell.vue'
 import { PAGE_CODE } from '../ui/page-code'
-import { sanitizerIsReady } from '../ui/sanitize'
 import { FIRST_SCREENS, LAUNCH_ROUTE, firstRequests, paintsEarly, routeOfAddress, type Drawable, type FirstScreen } from './first'
 import { earlyPaint, showLayer } from './layer'
 import { earlyPlayers } from './players'
@@ -59,8 +58,10 @@ const KEPT: Record<NonNullable<FirstScreen['kept']>, (store: Store) => boolean> 
  * Draws the page on `route` with its controller class and view, when the address opens that page
  * and every first answer is one its row of the table accepts, or at once when the page has what
  * it shows before any answer. `css` is the text of the page's styles, which the drawing carries.
+ * A page that shows rich text is handed `cleans`, which says whether the browser cleans it
+ * itself; without it, such a page is left to the app.
  */
-export function paintFirstScreen(route: string, Ctor: PageClass, View: Component, css: string) {
+export function paintFirstScreen(route: string, Ctor: PageClass, View: Component, css: string, cleans?: () => boolean) {
   const state = earlyPaint()
   const w = window as Window & { VARNHOLD_SETTINGS?: Record<string, string> }
   const at = routeOfAddress(location.hash, ENTRY_ROUTE)
@@ -71,7 +72,7 @@ export function paintFirstScreen(route: string, Ctor: PageClass, View: Component
   const frame = () => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r)))
   const finish = (p: Promise<unknown>) => p.then(frame, noop).then(state.drawn)
   if (state.over || at.route !== route || !info || !row) return state.drawn()
-  if (row.richText && !sanitizerIsReady()) return state.drawn()
+  if (row.richText && !cleans?.()) return state.drawn()
   finish(
     state.settingsRead.then(() => {
       const settings = readSettings(w.VARNHOLD_SETTINGS, location.origin)
