@@ -73,9 +73,12 @@ function earlyStandIns(): Plugin {
     // A first screen is drawn only where the browser cleans rich text itself.
     dompurify: early('none.ts'),
   }
-  // The app's own modules that a drawing never uses, by their file (without ".ts").
+  // The app's own modules that a drawing never uses, by their file (without ".ts"). The empty
+  // state of an item that is gone is not among them: an answer drawn early can say so.
   const own: Record<string, string> = {
     [join(here, 'src/ui/MiniPlayer.vue')]: early('no-view.ts'),
+    [join(here, 'src/ui/PageFailed.vue')]: early('no-view.ts'),
+    [join(here, 'src/ui/PageOffline.vue')]: early('no-view.ts'),
     [join(here, 'src/app/media-session')]: early('media-session.ts'),
   }
   return {

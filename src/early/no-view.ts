@@ -1,3 +1,4 @@
-// Stands in for a view that a first screen drawn before the app never shows (the small player,
-// with nothing playing; a page's failure and network states, with no request failed yet): it draws nothing.
+// Stands in for a view that a first screen drawn before the app never shows, so it draws nothing:
+// the small player (nothing plays yet), and a page's load failure and no-network states (a drawing
+// is made only from answers that came, and its page's code is already there).
 export default {}

@@ -281,6 +281,26 @@ describe.skipIf(browserSkip)('the first screen before the app', () => {
     await context.close()
   })
 
+  it('a report that is gone by the time its link is opened: its empty state is drawn before the app, as the app draws it', async () => {
+    const context = await phone(demo)
+    const { page, release } = await heldBack(context, demo.url + 'h5/')
+    await page.route(
+      url => url.pathname.endsWith('/api.php') && url.searchParams.get('oper') === 'paike_detail',
+      route => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: { detail: null } }) }),
+    )
+    const errors: string[] = []
+    page.on('pageerror', e => errors.push(String(e)))
+    await page.goto(demo.url + 'h5/#/pages/shoot/shoot_detail?pid=404', HELD)
+    await see(layer(page).getByText('内容不存在或已被删除'))
+    expect(await layer(page).getByRole('button', { name: '回到首页' }).count()).toBe(1)
+    release()
+    await handedOver(page)
+    expect(await atHandOver(page)).toContain('内容不存在或已被删除')
+    await see(top(page).getByRole('button', { name: '回到首页' }))
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('the personal centre is left to the app: nothing is drawn before it', async () => {
     const context = await phone(demo, true)
     const page = await context.newPage()
