@@ -79,6 +79,7 @@ function earlyStandIns(): Plugin {
     [join(here, 'src/ui/MiniPlayer.vue')]: early('no-view.ts'),
     [join(here, 'src/ui/PageFailed.vue')]: early('no-view.ts'),
     [join(here, 'src/ui/PageOffline.vue')]: early('no-view.ts'),
+    [join(here, 'src/pages/index/Upgrade.vue')]: early('no-view.ts'),
     [join(here, 'src/app/media-session')]: early('media-session.ts'),
   }
   return {
