@@ -73,12 +73,24 @@ function earlyStandIns(): Plugin {
     // A first screen is drawn only where the browser cleans rich text itself.
     dompurify: early('none.ts'),
   }
+  // The app's own modules that a drawing never uses, by their file (without ".ts"). The empty
+  // state of an item that is gone is not among them: an answer drawn early can say so.
+  const own: Record<string, string> = {
+    [join(here, 'src/ui/MiniPlayer.vue')]: early('no-view.ts'),
+    [join(here, 'src/ui/PageFailed.vue')]: early('no-view.ts'),
+    [join(here, 'src/ui/PageOffline.vue')]: early('no-view.ts'),
+    [join(here, 'src/pages/index/Upgrade.vue')]: early('no-view.ts'),
+    [join(here, 'src/app/media-session')]: early('media-session.ts'),
+  }
   return {
     name: 'varnhold-early-stand-ins',
     enforce: 'pre',
     resolveId(source, importer) {
       if (source in swap) return swap[source]
-      if (importer && source.startsWith('.') && /[\\/]src[\\/]pages[\\/]registry(\.ts)?$/.test(join(dirname(importer), source))) return early('registry.ts')
+      if (!importer || !source.startsWith('.')) return null
+      const file = join(dirname(importer), source).replace(/\.ts$/, '')
+      if (file in own) return own[file]
+      if (/[\\/]src[\\/]pages[\\/]registry$/.test(file)) return early('registry.ts')
       return null
     },
   }
@@ -87,7 +99,18 @@ function earlyStandIns(): Plugin {
 /** The entry of a first-screen drawing: the page's own controller and view, drawn by src/early/paint.ts. */
 const PAINT_ENTRY = 'varnhold-paint:'
 
-function paintEntry(): Plugin {
+/** What a drawing is told of its page (see `PaintedPage` in src/early/paint.ts). */
+interface PaintRow {
+  paint?: string
+  kept?: string
+  richText?: true
+}
+interface Painted {
+  info: unknown
+  row: PaintRow
+}
+
+function paintEntry(painted?: Painted): Plugin {
   return {
     name: 'varnhold-paint-entry',
     // The entry may come as written or resolved against the root.
@@ -96,11 +119,16 @@ function paintEntry(): Plugin {
       if (!id.startsWith('\0' + PAINT_ENTRY)) return null
       const route = id.slice(PAINT_ENTRY.length + 1)
       const page = join(here, 'src', route)
+      const { paint, kept, richText } = painted?.row ?? {}
+      const row = JSON.stringify({ paint, kept, richText })
+      const info = JSON.stringify(painted?.info ?? null)
+      // Only a page that shows rich text carries the check of the browser's own cleaner.
       return [
         `import Page from ${JSON.stringify(page + '.ts')}`,
         `import View from ${JSON.stringify(page + '.vue')}`,
         `import { paintFirstScreen } from ${JSON.stringify(early('paint.ts'))}`,
-        `paintFirstScreen(${JSON.stringify(route)}, Page, View, PAINT_CSS)`,
+        ...(richText ? [`import { sanitizerIsReady } from ${JSON.stringify(join(here, 'src/ui/sanitize.ts'))}`] : []),
+        `paintFirstScreen(Page, View, { route: ${JSON.stringify(route)}, info: ${info}, row: ${row}, css: PAINT_CSS${richText ? ', cleans: sanitizerIsReady' : ''} })`,
       ].join('\n')
     },
   }
@@ -110,12 +138,12 @@ function paintEntry(): Plugin {
  * Bundles one script of src/early (or the drawing of one route's first screen) into a single file
  * for the browser; views are compiled for drawing to text.
  */
-async function bundleEarly(entry: string, define: Record<string, string>, views: boolean): Promise<string> {
+async function bundleEarly(entry: string, define: Record<string, string>, views: boolean, painted?: Painted): Promise<string> {
   const input = entry.startsWith(PAINT_ENTRY) ? entry : early(entry)
   const out = await viteBuild({
     configFile: false,
     logLevel: 'silent',
-    plugins: views ? [vue({ template: { transformAssetUrls: false } }), earlyStandIns(), paintEntry()] : [],
+    plugins: views ? [vue({ template: { transformAssetUrls: false } }), earlyStandIns(), paintEntry(painted)] : [],
     define: { __APP_VERSION__: JSON.stringify(pkg.version), ...define },
     ...(views ? { ssr: { noExternal: true, target: 'webworker' as const } } : {}),
     build: {
@@ -170,6 +198,7 @@ function firstScreen(): Plugin {
         for (const c of chunks) if (c.isEntry) walk(c.fileName, loaded)
         // The routes the early layer knows, and which of them it draws, from its own table.
         const { FIRST_SCREENS, LAUNCH_ROUTE } = (await runnerImport<typeof import('./src/early/first')>(join(here, 'src/early/first.ts'))).module
+        const { routeInfo } = (await runnerImport<typeof import('./src/app/routes')>(join(here, 'src/app/routes.ts'))).module
         if (ENTRY_ROUTE !== LAUNCH_ROUTE) throw new Error(`the entry page ${ENTRY_ROUTE} is not the launch page of src/early/first.ts`)
         const ROUTES = Object.keys(FIRST_SCREENS)
         const painted = (route: string) => !!(FIRST_SCREENS[route].paint || FIRST_SCREENS[route].kept)
@@ -199,7 +228,10 @@ function firstScreen(): Plugin {
             .join('\n')
         await Promise.all(
           ROUTES.filter(painted).map(async route => {
-            const code = await bundleEarly(PAINT_ENTRY + route, { PAINT_CSS: JSON.stringify(cssText(table[route].css)) }, true)
+            const code = await bundleEarly(PAINT_ENTRY + route, { PAINT_CSS: JSON.stringify(cssText(table[route].css)) }, true, {
+              info: routeInfo(route),
+              row: FIRST_SCREENS[route],
+            })
             const name = `assets/paint-${route.replace(/^pages\//, '').replace(/\//g, '-')}-${createHash('sha256').update(code).digest('base64url').slice(0, 10)}.js`
             written.set(name, code)
             table[route].paint = name

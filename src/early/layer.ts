@@ -3,7 +3,14 @@
 // did on it meanwhile carries over: taps are passed on to what lies at the same spot, typed text
 // goes into the same field, and the page keeps its scroll position.
 
+import type { FirstRequest } from './first'
+
 export interface EarlyPaint {
+  /** The route and query the address opens, as the start script read them. */
+  route: string
+  query: Record<string, string>
+  /** The page's first requests as last sent: to the content server settings.js names, once it has run. */
+  requests: FirstRequest[]
   /** Set once the app has taken over: a drawing that finishes later is not shown. */
   over: boolean
   layer?: HTMLElement

@@ -10,10 +10,10 @@ import { Api } from '../net/api'
 import { isOk, isRecord, recordOf } from '../net/answer'
 import { readHomePayload } from '../net/home'
 import { KEYS } from '../net/store'
-import { SharedPlayers, type PageContext } from '../app/context'
+import type { PageContext } from '../app/context'
 import type { Navigator, StackEntry } from '../app/navigator'
 import type { Page, PageClass } from '../app/page'
-import { ENTRY_ROUTE, routeInfo } from '../app/routes'
+import type { RouteInfo } from '../app/routes'
 import { readSettings } from '../app/settings'
 import { peekEarlyAnswer } from '../platform/early'
 import { parseBody, query } from '../platform/http'
@@ -21,9 +21,9 @@ import { browserStore } from '../platform/store'
 import type { Platform, Store } from '../platform/types'
 import AppShell from '../ui/AppShell.vue'
 import { PAGE_CODE } from '../ui/page-code'
-import { sanitizerIsReady } from '../ui/sanitize'
-import { FIRST_SCREENS, LAUNCH_ROUTE, firstRequests, paintsEarly, routeOfAddress, type Drawable, type FirstScreen } from './first'
+import type { Drawable, FirstScreen } from './first'
 import { earlyPaint, showLayer } from './layer'
+import { earlyPlayers } from './players'
 import { ssrRenderComponent } from './server-renderer'
 import { provided } from './vue'
 
@@ -51,31 +51,46 @@ const DRAWABLE: Record<Drawable, (body: unknown) => boolean> = {
 /** Whether the page has what it shows before any answer. */
 const KEPT: Record<NonNullable<FirstScreen['kept']>, (store: Store) => boolean> = {
   'home payload': store => readHomePayload(store.get(KEYS.index_data)) !== null,
-  'first start': store => paintsEarly(LAUNCH_ROUTE, store),
+  // The start script loads the launch page's drawing on a first start alone.
+  'first start': () => true,
+}
+
+/** What the build tells the drawing of its page; the start script has the rest (see layer.ts). */
+export interface PaintedPage {
+  route: string
+  /** The page's entry of the page table; null for a route it does not have. */
+  info: RouteInfo | null
+  /** The page's row of the table in first.ts, less its requests, which the start script sent. */
+  row: Pick<FirstScreen, 'paint' | 'kept' | 'richText'>
+  /** The text of the page's styles, which the drawing carries. */
+  css: string
+  /**
+   * For a page that shows rich text: whether the browser cleans it itself. Without it, such a
+   * page is left to the app.
+   */
+  cleans?: () => boolean
 }
 
 /**
- * Draws the page on `route` with its controller class and view, when the address opens that page
- * and every first answer is one its row of the table accepts, or at once when the page has what
- * it shows before any answer. `css` is the text of the page's styles, which the drawing carries.
+ * Draws the page with its controller class and view, when the address opens that page and every
+ * first answer is one its row of the table accepts, or at once when the page has what it shows
+ * before any answer.
  */
-export function paintFirstScreen(route: string, Ctor: PageClass, View: Component, css: string) {
+export function paintFirstScreen(Ctor: PageClass, View: Component, { route, info, row, css, cleans }: PaintedPage) {
   const state = earlyPaint()
   const w = window as Window & { VARNHOLD_SETTINGS?: Record<string, string> }
-  const at = routeOfAddress(location.hash, ENTRY_ROUTE)
-  const info = routeInfo(route)
-  const row = FIRST_SCREENS[route]
   if (!state) return
+  const at = { route: state.route, query: state.query }
   // Whatever happens below, the app's code runs once it is over.
   const frame = () => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r)))
   const finish = (p: Promise<unknown>) => p.then(frame, noop).then(state.drawn)
-  if (state.over || at.route !== route || !info || !row) return state.drawn()
-  if (row.richText && !sanitizerIsReady()) return state.drawn()
+  if (state.over || at.route !== route || !info) return state.drawn()
+  if (row.richText && !cleans?.()) return state.drawn()
   finish(
     state.settingsRead.then(() => {
       const settings = readSettings(w.VARNHOLD_SETTINGS, location.origin)
       const store = readOnly(browserStore())
-      const asked = firstRequests(route, at.query, settings, store).map(req => ({ req, answer: peekEarlyAnswer(req.url, req.header) }))
+      const asked = state.requests.map(req => ({ req, answer: peekEarlyAnswer(req.url, req.header) }))
 
       const platform = inert<Platform>({
         store,
@@ -96,7 +111,7 @@ export function paintFirstScreen(route: string, Ctor: PageClass, View: Component
         platform,
         settings,
         globalData: { upgrade: 0, upgradetext: '', upgradeurl: '' },
-        players: new SharedPlayers(),
+        players: earlyPlayers(),
         getU: noop,
         getnetwork: noop,
       }

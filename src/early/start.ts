@@ -98,7 +98,8 @@ try {
     const store = browserStore()
     const token = readToken(store)
     const sent = w.VARNHOLD_EARLY ?? []
-    const answers = firstRequests(route, query, settings, store).map(req => {
+    const requests = firstRequests(route, query, settings, store)
+    const answers = requests.map(req => {
       const key = earlyKey(req.url, req.header)
       const known = sent.find(e => e.key === key)
       if (known) return known
@@ -113,14 +114,15 @@ try {
       return { key, answer }
     })
     if (answers.length) w.VARNHOLD_EARLY = answers
+    return requests
   }
-  send(readSettings(undefined, location.origin))
+  const requests = send(readSettings(undefined, location.origin))
   // The drawing of the first screen next, ahead of the app's code: it is what the user sees first.
   if (files?.paint && paintsEarly(route, browserStore())) {
     let read = () => {}
     let drawn = () => {}
     const whenDrawn = new Promise<void>(r => (drawn = r))
-    w.VARNHOLD_PAINT = { over: false, taps: [], settingsRead: new Promise<void>(r => (read = r)), drawn, whenDrawn }
+    w.VARNHOLD_PAINT = { route, query, requests, over: false, taps: [], settingsRead: new Promise<void>(r => (read = r)), drawn, whenDrawn }
     settingsRead = read
     const s = document.createElement('script')
     s.src = files.paint
@@ -143,7 +145,9 @@ try {
     fetchStyles(files?.css ?? [])
   }
   w.VARNHOLD_SETTINGS_READ = () => {
-    send(readSettings(w.VARNHOLD_SETTINGS, location.origin))
+    const requests = send(readSettings(w.VARNHOLD_SETTINGS, location.origin))
+    // The drawing takes the page's answers by these.
+    if (w.VARNHOLD_PAINT) w.VARNHOLD_PAINT.requests = requests
     settingsRead()
     appAfter.then(runApp)
   }

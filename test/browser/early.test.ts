@@ -311,6 +311,59 @@ describe.skipIf(browserSkip)('the first screen before the app', () => {
     await context.close()
   })
 
+  it('a report that is gone by the time its link is opened: its empty state is drawn before the app, as the app draws it', async () => {
+    const context = await phone(demo)
+    const { page, release } = await heldBack(context, demo.url + 'h5/')
+    await page.route(
+      url => url.pathname.endsWith('/api.php') && url.searchParams.get('oper') === 'paike_detail',
+      route => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: { detail: null } }) }),
+    )
+    const errors: string[] = []
+    page.on('pageerror', e => errors.push(String(e)))
+    await page.goto(demo.url + 'h5/#/pages/shoot/shoot_detail?pid=404', HELD)
+    await see(layer(page).getByText('内容不存在或已被删除'))
+    expect(await layer(page).getByRole('button', { name: '回到首页' }).count()).toBe(1)
+    release()
+    await handedOver(page)
+    expect(await atHandOver(page)).toContain('内容不存在或已被删除')
+    await see(top(page).getByRole('button', { name: '回到首页' }))
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('settings.js naming another content server: the first screen is drawn from its answer, which the app takes too', async () => {
+    const other = demo.url + 'other/'
+    const settings = readSettings({ contentBase: other }, demo.url)
+    const [req] = firstRequests('pages/announce/list', {}, settings, memoryStore({ tabBarData: 'isagree' }))
+    const context = await phone(demo)
+    const { page, release } = await heldBack(context, demo.url + 'h5/')
+    await page.route(
+      url => url.pathname.endsWith('/h5/settings.js'),
+      route => route.fulfill({ contentType: 'text/javascript', body: `window.VARNHOLD_SETTINGS = ${JSON.stringify({ contentBase: other })}` }),
+    )
+    // That server's list heads with a notice of its own.
+    const asked: string[] = []
+    await page.route(
+      url => url.pathname === '/other/api.php',
+      async route => {
+        asked.push(route.request().url())
+        const answer = await (await fetch(route.request().url().replace('/other/', '/'))).text()
+        await route.fulfill({ contentType: 'application/json', body: answer.replace(/"title":"[^"]*"/, '"title":"另一台服务器的公告"') })
+      },
+    )
+    const errors: string[] = []
+    page.on('pageerror', e => errors.push(String(e)))
+    await page.goto(demo.url + 'h5/#/pages/announce/list', HELD)
+    await see(layer(page).getByText('另一台服务器的公告', { exact: true }))
+    release()
+    await handedOver(page)
+    expect(await atHandOver(page)).toContain('另一台服务器的公告')
+    // Asked of it once, from the start of the page: the app took the answer the drawing was made from.
+    expect(asked.filter(u => u === req!.url)).toHaveLength(1)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('the personal centre is left to the app: nothing is drawn before it', async () => {
     const context = await phone(demo, true)
     const page = await context.newPage()
