@@ -65,8 +65,6 @@ const ahead = () => {
   prefetchWhenIdle(routesWithCode())
 }
 nav.firstDrawn.then(() => {
-  // The typefaces are loaded by now (see index.html).
-  document.getElementById('font-warm')?.remove()
   // The few small pictures of the tab bar and the network page come at once: a network lost
   // right after the first screen still leaves those pages whole.
   keepPictures(TAB_BAR.entries.flatMap(e => [e.icon, e.selectedIcon]))
