@@ -28,8 +28,12 @@ export interface EarlyPaint {
  * the app is on screen or has given up. Drawing the app at once would hold that screen's frame back.
  */
 export function mayDraw(): Promise<void> {
-  const parsed = new Promise<void>(r => (document.readyState === 'loading' ? document.addEventListener('DOMContentLoaded', () => r(), { once: true }) : r()))
-  return Promise.all([parsed, earlyPaint()?.whenDrawn]).then(() => undefined)
+  return Promise.all([documentRead(), earlyPaint()?.whenDrawn]).then(() => undefined)
+}
+
+/** Resolves once the document has been read, its body with it. */
+export function documentRead(): Promise<void> {
+  return new Promise<void>(r => (document.readyState === 'loading' ? document.addEventListener('DOMContentLoaded', () => r(), { once: true }) : r()))
 }
 
 export function earlyPaint(): EarlyPaint | undefined {

@@ -22,7 +22,7 @@ import type { Platform, Store } from '../platform/types'
 import AppShell from '../ui/AppShell.vue'
 import { PAGE_CODE } from '../ui/page-code'
 import type { Drawable, FirstScreen } from './first'
-import { earlyPaint, showLayer } from './layer'
+import { documentRead, earlyPaint, showLayer } from './layer'
 import { earlyPlayers } from './players'
 import { ssrRenderComponent } from './server-renderer'
 import { provided } from './vue'
@@ -80,11 +80,10 @@ export function paintFirstScreen(Ctor: PageClass, View: Component, { route, info
   const state = earlyPaint()
   const w = window as Window & { VARNHOLD_SETTINGS?: Record<string, string> }
   if (!state) return
-  const at = { route: state.route, query: state.query }
   // Whatever happens below, the app's code runs once it is over.
   const frame = () => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r)))
   const finish = (p: Promise<unknown>) => p.then(frame, noop).then(state.drawn)
-  if (state.over || at.route !== route || !info) return state.drawn()
+  if (state.over || state.route !== route || !info) return state.drawn()
   if (row.richText && !cleans?.()) return state.drawn()
   finish(
     state.settingsRead.then(() => {
@@ -117,7 +116,7 @@ export function paintFirstScreen(Ctor: PageClass, View: Component, { route, info
       }
 
       const draw = async (page: Page) => {
-        const entry: StackEntry = { id: 0, route, query: at.query, info, page, via: 'launch', failed: false }
+        const entry: StackEntry = { id: 0, route, query: state.query, info, page, via: 'launch', failed: false }
         provided.set(PAGE_CODE, {
           loadView: () => ({ then: (done: (v: Component) => void) => done(View) }),
           loadPlaced: () => null,
@@ -128,13 +127,13 @@ export function paintFirstScreen(Ctor: PageClass, View: Component, { route, info
         page._close()
         // A page drawn from what the store keeps can be ready as soon as settings.js has run, in
         // the head, before the page's body exists to hold the drawing.
-        if (!document.body) await new Promise(r => document.addEventListener('DOMContentLoaded', r, { once: true }))
+        await documentRead()
         if (!state.over) showLayer(state, html, css)
       }
       const open = () => {
         const page = new Ctor(context)
         page.route = route
-        page._opened({ ...at.query })
+        page._opened({ ...state.query })
         return page
       }
 
