@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { browserSkip, gone, onRoute, pageErrors, see, useDemo, texts, top } from './support'
+import { browserSkip, gone, onRoute, pageErrors, see, swipe, useDemo, texts, top } from './support'
 
 const CONSENT = { tabBarData: 'isagree' }
 
@@ -10,17 +10,6 @@ async function pageOnShow(page: Page): Promise<number> {
     const slides = [...document.querySelectorAll<HTMLElement>('.home-pager > .carousel-viewport > .carousel-track > .carousel-slide')]
     return slides.findIndex(s => Math.abs(s.getBoundingClientRect().left) < 2)
   })
-}
-
-async function swipe(page: Page, from: { x: number; y: number }, dx: number) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / 10, y: from.y }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 describe.skipIf(browserSkip)('home tab in the browser', () => {

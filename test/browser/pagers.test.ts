@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { browserSkip, pageErrors, see, top, useDemo } from './support'
+import { browserSkip, pageErrors, see, swipe, top, useDemo } from './support'
 
 const agreed = { tabBarData: 'isagree' }
 
@@ -113,6 +113,39 @@ describe.skipIf(browserSkip)('list pagers in the browser', () => {
     await scrollToEnd(page)
     await page.waitForTimeout(300)
     await page.screenshot({ path: 'test-results/pagers-market-empty-end.png' })
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('report feed: only the category on show is drawn until the pager is touched; a tab or a swipe brings another in, drawn and fitted', async () => {
+    // The page never falls idle here, so that only a tap or a touch can draw the other lists.
+    const { page } = await demo.open('#/pages/shoot/shoot', agreed, context =>
+      context.addInitScript(() => {
+        window.requestIdleCallback = () => 0
+      }),
+    )
+    const feed = top(page)
+    await see(feed.locator('#l0 .shoot-item'))
+    await page.waitForTimeout(800)
+    expect(await feed.locator('.shoot-pager .shoot-list').count()).toBe(1)
+
+    const pagerFits = (id: string) =>
+      feed
+        .locator('.shoot-pager')
+        .evaluate((el, id) => Math.abs(el.getBoundingClientRect().height - document.getElementById(id)!.getBoundingClientRect().height) <= 1, id)
+    // A tap on a category, before any touch of the pager: its list is drawn and the pager takes its height.
+    await feed.getByRole('tab').nth(1).click()
+    await see(feed.locator('#l1 .shoot-item'))
+    await expect.poll(() => pagerFits('l1')).toBe(true)
+
+    // A touch of the pager draws the other lists, so that a swipe shows the next one coming in.
+    await feed.locator('.shoot-pager > .carousel-viewport').dispatchEvent('pointerdown')
+    await feed.locator('#l2 .shoot-item').first().waitFor({ state: 'attached' })
+    const box = (await feed.locator('#l1').boundingBox())!
+    await swipe(page, { x: 300, y: box.y + 80 }, -240)
+    await expect.poll(() => feed.getByRole('tab').nth(2).getAttribute('aria-selected')).toBe('true')
+    await see(feed.locator('#l2 .shoot-item'))
+    await expect.poll(() => pagerFits('l2')).toBe(true)
+    await expect.poll(() => feed.locator('#l2').evaluate(el => Math.round(el.getBoundingClientRect().left))).toBe(0)
     expect(pageErrors(page)).toEqual([])
   })
 })
