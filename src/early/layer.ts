@@ -42,6 +42,82 @@ export function earlyPaint(): EarlyPaint | undefined {
 
 export const LAYER_CLASS = 'early-layer'
 
+/**
+ * The drawing's markup, parsed inert first, so that its players are told not to fetch their
+ * media before they exist.
+ */
+function parsed(html: string): DocumentFragment {
+  const t = document.createElement('template')
+  t.innerHTML = html
+  for (const m of t.content.querySelectorAll<HTMLMediaElement>('video, audio')) {
+    m.preload = 'none'
+    m.autoplay = false
+  }
+  return t.content
+}
+
+/** Whether two nodes are drawn the same kind of thing: what differs between them is then changed in place. */
+function alike(a: Node, b: Node): boolean {
+  return a.nodeName === b.nodeName && (a.nodeType !== Node.COMMENT_NODE || a.nodeValue === b.nodeValue)
+}
+
+/**
+ * Changes the nodes `live` (children of `parent`, drawn from the nodes `was`) where `next`
+ * differs from `was`, keeping in place every node that stays, and with it what is on screen of
+ * it, its scroll position, what was typed into it and whatever else was set on it since. A node
+ * that comes or goes is put in or taken out, without moving the ones after it.
+ */
+function morph(parent: Node, live: ChildNode[], was: ChildNode[], next: ChildNode[]) {
+  let k = 0
+  for (let i = 0; i < next.length;) {
+    const n = next[i]
+    const o = live[k]
+    const w = was[k]
+    if (!o || !w) {
+      parent.appendChild(n)
+      i++
+    } else if (alike(w, n)) {
+      if (o instanceof Element && w instanceof Element && n instanceof Element) {
+        for (const { name } of Array.from(w.attributes)) if (!n.hasAttribute(name)) o.removeAttribute(name)
+        for (const { name, value } of Array.from(n.attributes)) if (w.getAttribute(name) !== value) o.setAttribute(name, value)
+        morph(o, Array.from(o.childNodes), Array.from(w.childNodes), Array.from(n.childNodes))
+      } else if (w.nodeValue !== n.nodeValue) o.nodeValue = n.nodeValue
+      i++
+      k++
+    } else {
+      // Either `n` is new here (what was drawn comes later in `next`) or what was drawn is gone
+      // (`n` comes later in `was`); the nearer of the two wins.
+      const ahead = next.findIndex((x, j) => j > i && alike(w, x))
+      const later = was.findIndex((x, j) => j > k && alike(x, n))
+      if (ahead !== -1 && (later === -1 || ahead - i <= later - k)) {
+        parent.insertBefore(n, o)
+        i++
+      } else if (later !== -1) {
+        o.remove()
+        k++
+      } else {
+        parent.replaceChild(n, o)
+        i++
+        k++
+      }
+    }
+  }
+  for (const o of live.slice(k)) o.remove()
+}
+
+/** The markup each layer was last drawn from. */
+const drawnFrom = new WeakMap<HTMLElement, string>()
+
+/** Draws the page again on the layer, once more of it is drawn, changing only what changed. */
+export function redrawLayer(state: EarlyPaint, html: string) {
+  const layer = state.layer
+  const was = layer && drawnFrom.get(layer)
+  if (!layer || was === undefined || state.over) return
+  const live = Array.from(layer.childNodes).filter(n => !(n instanceof HTMLStyleElement))
+  morph(layer, live, Array.from(parsed(was).childNodes), Array.from(parsed(html).childNodes))
+  drawnFrom.set(layer, html)
+}
+
 /** Shows the drawn page over the app, holding the user's taps for the app. */
 export function showLayer(state: EarlyPaint, html: string, css = '') {
   const layer = document.createElement('div')
@@ -54,21 +130,16 @@ export function showLayer(state: EarlyPaint, html: string, css = '') {
     style.textContent = css
     layer.appendChild(style)
   }
-  // Parsed inert first, so that its players are told not to fetch their media before they exist.
-  const parsed = document.createElement('template')
-  parsed.innerHTML = html
-  for (const m of parsed.content.querySelectorAll<HTMLMediaElement>('video, audio')) {
-    m.preload = 'none'
-    m.autoplay = false
-  }
+  const drawing = parsed(html)
+  drawnFrom.set(layer, html)
   // The text comes in the first frame and the pictures in the next: decoding them (drawn
   // pictures are decoded on the main thread) would hold the first frame back.
-  const pictures = Array.from(parsed.content.querySelectorAll('img'), img => {
+  const pictures = Array.from(drawing.querySelectorAll('img'), img => {
     const src = img.getAttribute('src')
     img.removeAttribute('src')
     return [img, src] as const
   })
-  layer.appendChild(parsed.content)
+  layer.appendChild(drawing)
   requestAnimationFrame(() =>
     setTimeout(() => {
       for (const [img, src] of pictures) if (src !== null) img.setAttribute('src', src)

@@ -22,13 +22,15 @@ import type { Platform, Store } from '../platform/types'
 import AppShell from '../ui/AppShell.vue'
 import { PAGE_CODE } from '../ui/page-code'
 import type { Drawable, FirstScreen } from './first'
-import { documentRead, earlyPaint, showLayer } from './layer'
+import { documentRead, earlyPaint, redrawLayer, showLayer } from './layer'
 import { earlyPlayers } from './players'
 import { ssrRenderComponent } from './server-renderer'
 import { provided } from './vue'
 
 const never = <T>() => new Promise<T>(() => {})
 const noop = () => {}
+/** Once what is drawn so far is on screen, as the app's platform runs a page's `afterFrame`. */
+const nextFrame = () => new Promise<void>(r => requestAnimationFrame(() => setTimeout(r, 0)))
 
 /** Whatever else a page asks of the world does nothing here, and what it waits for never comes. */
 function inert<T extends object>(known: Partial<T>): T {
@@ -90,6 +92,8 @@ export function paintFirstScreen(Ctor: PageClass, View: Component, { route, info
       const settings = readSettings(w.VARNHOLD_SETTINGS, location.origin)
       const store = readOnly(browserStore())
       const asked = state.requests.map(req => ({ req, answer: peekEarlyAnswer(req.url, req.header) }))
+      // What the page leaves for once its drawing so far is on screen (an article draws its head first).
+      const later: (() => void)[] = []
 
       const platform = inert<Platform>({
         store,
@@ -102,6 +106,7 @@ export function paintFirstScreen(Ctor: PageClass, View: Component, { route, info
         systemInfo: () => ({ statusBarHeight: 0, windowWidth: window.innerWidth, windowHeight: window.innerHeight }),
         toast: noop,
         hideToast: noop,
+        afterFrame: fn => void later.push(fn),
       })
       const nav = inert<Navigator>({ push: () => false, replace: () => false, relaunch: () => false, switchTab: () => false })
       const context: PageContext = {
@@ -122,18 +127,28 @@ export function paintFirstScreen(Ctor: PageClass, View: Component, { route, info
           loadPlaced: () => null,
         })
         const app = { nav: inert<Navigator>({ stack: [entry], tabs: new Map(info.tab ? [[route, entry]] : []), tapTab: noop, switchTab: () => false }) }
-        const html = ssrRenderComponent(AppShell, { app, back: noop })
-        // The page was made to be drawn once: its timers and players stop here.
-        page._close()
+        const render = () => ssrRenderComponent(AppShell, { app, back: noop })
+        const html = render()
         // A page drawn from what the store keeps can be ready as soon as settings.js has run, in
         // the head, before the page's body exists to hold the drawing.
         await documentRead()
         if (!state.over) showLayer(state, html, css)
+        // What the page drew first is on screen: the rest is drawn in the next frame, as the app
+        // would. The page was made to be drawn once: its timers and players stop then.
+        if (!later.length || state.over) return page._close()
+        void nextFrame().then(() => {
+          for (const fn of later.splice(0)) fn()
+          redrawLayer(state, render())
+          page._close()
+        })
       }
       const open = () => {
         const page = new Ctor(context)
         page.route = route
         page._opened({ ...state.query })
+        // The drawing is on screen before its answers are: the page draws them as the app does
+        // once its view is in place.
+        page._built()
         return page
       }
 

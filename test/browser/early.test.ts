@@ -171,15 +171,32 @@ describe.skipIf(browserSkip)('the first screen before the app', () => {
     await context.close()
   })
 
-  it('an article by share link shows its title before the app, and the app has it when the layer goes', async () => {
+  it('an article by share link shows its title before the app, its body a frame later, and the app has it when the layer goes', async () => {
     const article = (await (await fetch(demo.url + 'api.php?op=content&oper=content_detail&catid=12&id=1000&user_id=1')).json()) as { data: { title: string } }
     const context = await phone(demo, true)
     const { page, release } = await heldBack(context, demo.url + 'h5/')
+    // What the layer held when it came: the title, and none of the body yet.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstDrawn?: { title: boolean; body: boolean } }
+      new MutationObserver((_, o) => {
+        const layer = document.querySelector('.early-layer')
+        if (!layer) return
+        const title = layer.querySelector('.adetail-title')
+        w.__firstDrawn = { title: !!title?.textContent, body: !!layer.querySelector('.adetail-body') }
+        title?.setAttribute('data-first-drawn', '')
+        o.disconnect()
+      }).observe(document, { childList: true, subtree: true })
+    })
     const asked: string[] = []
     page.on('request', r => r.url().includes('oper=content_detail') && !/[?&](pre|next)=/.test(r.url()) && asked.push(r.url()))
     await page.goto(demo.url + 'h5/#/pages/article/detail?cid=12&id=1000', HELD)
     await see(layer(page).locator('.adetail-title'))
     expect(await layer(page).locator('.adetail-title').textContent()).toBe(article.data.title)
+    expect(await page.evaluate(() => (window as unknown as { __firstDrawn?: unknown }).__firstDrawn)).toEqual({ title: true, body: false })
+    // The rest is drawn on the layer, still before the app, beside the title that was on show.
+    await see(layer(page).locator('.adetail-body'))
+    expect(await page.evaluate(() => 'varnhold' in window)).toBe(false)
+    expect(await layer(page).locator('.adetail-title[data-first-drawn]').count()).toBe(1)
     // The layer's players fetch nothing before the app has them.
     expect(
       await layer(page)
