@@ -145,10 +145,13 @@ export function ssrRenderAttr(key: string, value: unknown): string {
   return renderable(value) ? ` ${key}="${escapeHtml(String(value))}"` : ''
 }
 
+/** The framework's own props, which are never drawn as attributes. */
+const NOT_ATTRS = new Set(['key', 'ref', 'ref_key', 'ref_for', 'innerHTML', 'textContent'])
+
 export function ssrRenderAttrs(props: Record<string, unknown>, tag?: string): string {
   let out = ''
   for (const [key, value] of Object.entries(props)) {
-    if (key === 'key' || key === 'ref' || key === 'innerHTML' || key === 'textContent' || isOn(key) || key.startsWith('onVnode')) continue
+    if (NOT_ATTRS.has(key) || isOn(key) || key.startsWith('onVnode')) continue
     if (tag === 'textarea' && key === 'value') continue
     if (key === 'class') {
       const c = normalizeClass(value)

@@ -197,6 +197,8 @@ describe.skipIf(browserSkip)('the first screen before the app', () => {
     await see(layer(page).locator('.adetail-body'))
     expect(await page.evaluate(() => 'varnhold' in window)).toBe(false)
     expect(await layer(page).locator('.adetail-title[data-first-drawn]').count()).toBe(1)
+    // Drawn as the app draws it: the framework's own props (a view's element refs) are no attributes.
+    expect(await layer(page).locator('[ref_key], [ref_for]').count()).toBe(0)
     // The layer's players fetch nothing before the app has them.
     expect(
       await layer(page)
